@@ -1,0 +1,48 @@
+// The seams between the app and what it runs on. Everything outside src/platform/ reaches the
+// browser, the network and the clock only through these.
+
+/** Persistent store of texts. Never throws: a store that fails behaves as an empty or full one. */
+export interface KeyValueStore {
+  has(key: string): boolean
+  /** The stored text, or null when the key is absent or the store cannot be read. */
+  get(key: string): string | null
+  /** Whether the text was stored. A refused write leaves the earlier value, if any. */
+  set(key: string, value: string): boolean
+  remove(key: string): void
+  keys(): string[]
+}
+
+/** A reply, or the lack of one (status 0, data null). `data` is the parsed JSON body when it parsed, else the text. */
+export interface HttpReply {
+  status: number
+  data: unknown
+}
+
+export interface HttpClient {
+  /**
+   * GET of a callback-wrapped JSON document. The text "JSON_CALLBACK" in the address is replaced by
+   * the callback name this request accepts. Resolves with the document; rejects with an HttpReply.
+   */
+  getCallbackJson(url: string): Promise<unknown>
+  /** POST of a JSON body. Resolves with a 2xx reply; rejects with the reply (status 0 when there was none). */
+  postJson(url: string, body: unknown): Promise<HttpReply>
+}
+
+export interface Timer {
+  setTimeout(callback: () => void, ms: number): unknown
+  /** Milliseconds since the epoch. */
+  now(): number
+}
+
+export interface Logger {
+  log(...args: unknown[]): void
+}
+
+export interface Platform {
+  store: KeyValueStore
+  http: HttpClient
+  timer: Timer
+  logger: Logger
+  /** Reads a file delivered with the app (the seed); null when it cannot be had. */
+  readAppFile(path: string): Promise<string | null>
+}
