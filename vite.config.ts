@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings'
 
-const seedFile = fileURLToPath(new URL('./public/js/seed.json', import.meta.url))
+// Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
+const seedFile = process.env.SEED_FILE || fileURLToPath(new URL('./.seed/seed.json', import.meta.url))
 
 // A start compares this with the version it last applied, so a seed costs one pass per version
 // instead of a parse of the whole file on every start.
@@ -14,13 +15,23 @@ function seedVersion(): string {
   return createHash('sha256').update(readFileSync(seedFile)).digest('hex').slice(0, 16)
 }
 
+function seedAsset(): Plugin {
+  return {
+    name: 'mivo-seed',
+    apply: 'build',
+    generateBundle() {
+      if (existsSync(seedFile)) this.emitFile({ type: 'asset', fileName: 'js/seed.json', source: readFileSync(seedFile) })
+    },
+  }
+}
+
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 
 export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), seedAsset()],
     define: {
       __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: seedVersion() }),
     },

@@ -1,0 +1,74 @@
+// Serves the built app (www/) over HTTP on loopback, for `npm start` and the browser tests.
+import { createReadStream, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+}
+
+export interface StaticServer {
+  url: string
+  close(): Promise<void>
+}
+
+/** Resolves a request path inside root, or null when it would leave it. */
+export function resolveInside(root: string, requestPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(requestPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const base = resolve(root)
+  const target = resolve(base, '.' + normalize('/' + decoded))
+  return target === base || target.startsWith(base + sep) ? target : null
+}
+
+export function serveStatic(root: string, port: number, host = 'localhost'): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end()
+      return
+    }
+    const path = new URL(req.url ?? '/', 'http://app.invalid').pathname
+    let file = resolveInside(root, path === '/' ? '/index.html' : path)
+    try {
+      if (file && statSync(file).isDirectory()) file = join(file, 'index.html')
+      if (!file || !statSync(file).isFile()) throw new Error('not found')
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
+      return
+    }
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    if (req.method === 'HEAD') res.end()
+    else createReadStream(file).pipe(res)
+  })
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const address = server.address()
+      const actualPort = typeof address === 'object' && address ? address.port : port
+      resolvePromise({
+        url: `http://${host}:${actualPort}/`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      })
+    })
+  })
+}
