@@ -1,0 +1,112 @@
+// Named events between parts of the app: a tree with one root, one child per screen or widget.
+// `broadcast` goes down (self, then descendants), `emit` goes up (self, then ancestors).
+
+export interface ScopeEvent {
+  name: string
+}
+
+// Listeners name their own argument types; the payload is whatever the sender passed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScopeListener = (event: ScopeEvent, ...args: any[]) => void
+
+export interface Scope {
+  readonly parent: Scope | null
+  child(): Scope
+  /** Returns the function that removes this listener. */
+  on(name: string, listener: ScopeListener): () => void
+  broadcast(name: string, ...args: unknown[]): void
+  emit(name: string, ...args: unknown[]): void
+  /** Detaches from the parent and drops every listener, its descendants' included. */
+  destroy(): void
+}
+
+class EventScope implements Scope {
+  private readonly listeners = new Map<string, ScopeListener[]>()
+  private readonly children: EventScope[] = []
+  private destroyed = false
+
+  constructor(readonly parent: EventScope | null) {}
+
+  child(): Scope {
+    const child = new EventScope(this)
+    if (!this.destroyed) this.children.push(child)
+    return child
+  }
+
+  on(name: string, listener: ScopeListener): () => void {
+    if (this.destroyed) return () => {}
+    const list = this.listeners.get(name) ?? []
+    list.push(listener)
+    this.listeners.set(name, list)
+    return () => {
+      const current = this.listeners.get(name)
+      const index = current ? current.indexOf(listener) : -1
+      if (current && index >= 0) current.splice(index, 1)
+    }
+  }
+
+  broadcast(name: string, ...args: unknown[]): void {
+    const order: EventScope[] = []
+    const walk = (scope: EventScope) => {
+      order.push(scope)
+      for (const child of scope.children) walk(child)
+    }
+    walk(this)
+    deliver(order, name, args)
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    const order: EventScope[] = []
+    for (let scope: EventScope | null = this; scope; scope = scope.parent) order.push(scope)
+    deliver(order, name, args)
+  }
+
+  destroy(): void {
+    if (this.destroyed) return
+    for (const child of [...this.children]) child.destroy()
+    this.destroyed = true
+    this.listeners.clear()
+    if (this.parent) {
+      const siblings = this.parent.children
+      const index = siblings.indexOf(this)
+      if (index >= 0) siblings.splice(index, 1)
+    }
+  }
+
+  /** @internal */
+  listenersFor(name: string): ScopeListener[] {
+    return this.destroyed ? [] : [...(this.listeners.get(name) ?? [])]
+  }
+
+  /** @internal */
+  isListening(name: string, listener: ScopeListener): boolean {
+    return !this.destroyed && (this.listeners.get(name)?.includes(listener) ?? false)
+  }
+}
+
+// The path is fixed before delivery, so a listener that adds scopes or listeners does not change
+// who receives this event; one that removes a listener or destroys a scope stops it at once.
+// A listener that throws does not keep the event from the others; the first error is rethrown.
+function deliver(order: EventScope[], name: string, args: unknown[]): void {
+  const event: ScopeEvent = { name }
+  let failed = false
+  let failure: unknown
+  for (const scope of order) {
+    for (const listener of scope.listenersFor(name)) {
+      if (!scope.isListening(name, listener)) continue
+      try {
+        listener(event, ...args)
+      } catch (error) {
+        if (!failed) {
+          failed = true
+          failure = error
+        }
+      }
+    }
+  }
+  if (failed) throw failure
+}
+
+export function createRootScope(): Scope {
+  return new EventScope(null)
+}

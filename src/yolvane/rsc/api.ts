@@ -1,0 +1,63 @@
+// The two kinds of site request: the callback-wrapped GET and the JSON POST.
+import type { HttpClient, HttpReply, Logger } from '../../platform/types'
+import { CALLBACK_PLACEHOLDER } from '../../platform/http'
+import type { UrlProvider } from '../util/config'
+import type { Params } from '../util/query'
+
+/** Resolves with the document, or with null when the request failed. Never rejects. */
+export type ApiRequest = (path: string, params?: Params, provider?: UrlProvider) => Promise<unknown>
+
+/** Resolves with a 2xx reply; rejects with the reply otherwise (status 0 and no data when none came). */
+export type JsonPost = (
+  provider: UrlProvider,
+  path: string,
+  params: Params | undefined,
+  body: unknown,
+) => Promise<HttpReply>
+
+function jsonText(value: unknown): string {
+  try {
+    return String(JSON.stringify(value))
+  } catch {
+    return String(value)
+  }
+}
+
+function failureData(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null && 'data' in failure
+    ? (failure as HttpReply).data
+    : failure
+}
+
+/** `defaultProvider` is asked for at each call that gives none, so it can be made late. */
+export function createApiRequest(deps: {
+  http: HttpClient
+  logger: Logger
+  defaultProvider: () => UrlProvider
+}): ApiRequest {
+  const { http, logger } = deps
+  return async (path, params = [], provider = deps.defaultProvider()) => {
+    try {
+      const url = provider.url(path, [...params, ['callback', CALLBACK_PLACEHOLDER]])
+      logger.log('url', url)
+      return await http.getCallbackJson(url)
+    } catch (failure) {
+      const data = failureData(failure)
+      logger.log('*** ERROR! ' + jsonText(data))
+      logger.log(data)
+      return null
+    }
+  }
+}
+
+export function createJsonPost(deps: { http: HttpClient }): JsonPost {
+  return async (provider, path, params, body) => {
+    let url: string
+    try {
+      url = provider.url(path, params ?? [])
+    } catch {
+      throw { status: 0, data: null } satisfies HttpReply
+    }
+    return deps.http.postJson(url, body)
+  }
+}

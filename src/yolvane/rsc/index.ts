@@ -1,0 +1,5 @@
+export { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './api'
+export { cacheKey, createApiRequestCached, type ApiRequestCached } from './cache'
+export { createResourceModelFactory, type ResourceId, type ResourceModel, type ResourceModelFactory } from './model'
+export { applySeed, SEED_VERSION_KEY, type SeedOptions, type SeedOutcome, type SeedResult } from './seed'
+export type { Block, Edge, PropertyObject, ResourceRecord } from './types'

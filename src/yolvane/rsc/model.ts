@@ -1,0 +1,56 @@
+// The per-site ResourceModel: records by id through the response cache, and posts to the site.
+import type { HttpReply, KeyValueStore } from '../../platform/types'
+import type { UrlProvider } from '../util/config'
+import type { Params } from '../util/query'
+import type { JsonPost } from './api'
+import { cacheKey, type ApiRequestCached } from './cache'
+import type { ResourceRecord } from './types'
+
+export type ResourceId = number | string
+
+export interface ResourceModel {
+  /** The record, the caller's own copy, or null when the fetch failed. */
+  get(id: ResourceId): Promise<ResourceRecord | null>
+  /** The JSON POST to this site; resolves with the reply or rejects with it. Not cached. */
+  post(path: string, params: Params | undefined, body: unknown): Promise<HttpReply>
+  /** All fetched at once; keyed by the id's decimal text. Never rejects. */
+  getMany(ids: readonly ResourceId[]): Promise<Map<string, ResourceRecord | null>>
+  /** Drops the cached records of these ids; the next `get` asks the site. */
+  invalidate(ids: readonly ResourceId[]): void
+}
+
+export type ResourceModelFactory = (provider: UrlProvider) => ResourceModel
+
+const EXPORT_PATH = 'base/export'
+
+function idParams(id: ResourceId): Params {
+  return [['id', id]]
+}
+
+export function createResourceModelFactory(deps: {
+  store: KeyValueStore
+  apiRequestCached: ApiRequestCached
+  jsonPost: JsonPost
+}): ResourceModelFactory {
+  const { store, apiRequestCached, jsonPost } = deps
+  return (provider) => {
+    const get = (id: ResourceId) =>
+      apiRequestCached(EXPORT_PATH, idParams(id), provider).then(
+        (document) => (document ?? null) as ResourceRecord | null,
+        () => null,
+      )
+    return {
+      get,
+      post: (path, params, body) => jsonPost(provider, path, params, body),
+      async getMany(ids) {
+        const records = new Map<string, ResourceRecord | null>()
+        // Set on completion, so for a repeated id the one that completed last stands.
+        await Promise.all(ids.map((id) => get(id).then((record) => void records.set(String(id), record))))
+        return records
+      },
+      invalidate(ids) {
+        for (const id of ids) store.remove(cacheKey(provider, EXPORT_PATH, idParams(id)))
+      },
+    }
+  }
+}
