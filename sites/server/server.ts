@@ -254,7 +254,7 @@ function handler(siteName: 'brova' | 'tesk', state: SiteState) {
     if (req.method === 'OPTIONS') {
       const method = String(req.headers['access-control-request-method'] ?? '').toUpperCase()
       if (!allowed || !['GET', 'POST'].includes(method)) {
-        sendText(res, 403, 'This origin or method is not allowed.', cors)
+        sendText(res, 403, 'This origin or method is not allowed.', { Vary: 'Origin' })
         return
       }
       res.writeHead(204, {
