@@ -116,6 +116,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', reject)
+    req.on('close', () => {
+      if (!req.complete) reject(new Refusal(400, 'The request was cut off before its end.'))
+    })
   })
 }
 
