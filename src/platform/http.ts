@@ -166,7 +166,7 @@ export interface FakeRequest {
 
 /**
  * A server reply. `status` defaults to 200; 0 means no reply at all. `body` is the raw text;
- * without it, `json` is sent — for a GET wrapped in a call of the request's callback name.
+ * without it, `json` is sent — for a successful GET wrapped in a call of the request's callback name.
  */
 export interface FakeReply {
   status?: number
@@ -210,7 +210,9 @@ export function createFakeHttp(): FakeHttp {
     let text = reply.body
     if (text === undefined) {
       const json = JSON.stringify(reply.json) ?? ''
-      text = request.method === 'GET' ? `${request.callback}(${json})` : json
+      // Sites wrap documents, not their error replies.
+      const wrapped = request.method === 'GET' && status >= 200 && status <= 299
+      text = wrapped ? `${request.callback}(${json})` : json
     }
     return { status, text }
   }

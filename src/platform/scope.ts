@@ -29,7 +29,9 @@ class EventScope implements Scope {
 
   child(): Scope {
     const child = new EventScope(this)
-    if (!this.destroyed) this.children.push(child)
+    // A child of a destroyed scope is born destroyed, so it cannot reach the ancestors.
+    if (this.destroyed) child.destroy()
+    else this.children.push(child)
     return child
   }
 
@@ -46,6 +48,7 @@ class EventScope implements Scope {
   }
 
   broadcast(name: string, ...args: unknown[]): void {
+    if (this.destroyed) return
     const order: EventScope[] = []
     const walk = (scope: EventScope) => {
       order.push(scope)
@@ -56,6 +59,8 @@ class EventScope implements Scope {
   }
 
   emit(name: string, ...args: unknown[]): void {
+    // A destroyed scope is gone from the tree; what it still sends reaches no one.
+    if (this.destroyed) return
     const order: EventScope[] = []
     for (let scope: EventScope | null = this; scope; scope = scope.parent) order.push(scope)
     deliver(order, name, args)

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../../platform'
+import { createServices } from '../../services'
+import type { AppSettings } from '../../settings'
+import { createAppConfig } from './appConfig'
+import { fixedRsc } from './fixedIds'
+
+const settings: AppSettings = {
+  brovaBaseUrl: 'https://one.example/',
+  teskBaseUrl: 'https://two.example/',
+  requestTimeoutMs: 1000,
+  seedUrl: 'js/seed.json',
+  seedVersion: '',
+}
+
+describe('createAppConfig', () => {
+  it('reads brova from the first site and tesk from the second', async () => {
+    const platform = createMemoryPlatform()
+    platform.http.on(() => true, { json: { id: 1 } })
+    const appConfig = createAppConfig(createServices(platform, settings), settings)
+
+    await appConfig.brova.get(1)
+    await appConfig.tesk.get(fixedRsc.qa)
+
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      'https://one.example/api/base/export?id=1&callback=JSON_CALLBACK',
+      'https://two.example/api/base/export?id=523&callback=JSON_CALLBACK',
+    ])
+    expect(appConfig.brovaProvider.base).toBe(settings.brovaBaseUrl)
+    expect(appConfig.teskProvider.url('selvora/countries')).toBe('https://two.example/api/selvora/countries?')
+    expect(appConfig.rsc).toEqual({ contraceptivesSurvey: 6898, abortionSurvey: 6894, qa: 523, pregcalc: 6900, movieCollection: 11849 })
+  })
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../../platform'
+import { createServices } from '../../services'
+import type { AppSettings } from '../../settings'
+import { yUrlProvider } from '../util/config'
+
+const settings: AppSettings = {
+  brovaBaseUrl: 'https://one.example/',
+  teskBaseUrl: 'https://two.example/',
+  requestTimeoutMs: 1000,
+  seedUrl: 'js/seed.json',
+  seedVersion: '',
+}
+const two = yUrlProvider(settings.teskBaseUrl)
+
+function setup() {
+  const platform = createMemoryPlatform()
+  return { platform, services: createServices(platform, settings) }
+}
+
+describe('apiRequest', () => {
+  it('adds the callback parameter after the caller\'s and logs the address first', async () => {
+    const { platform, services } = setup()
+    const url = 'https://two.example/api/search?cat=country&limit=1000&callback=JSON_CALLBACK'
+    platform.http.on(url, { json: [{ id: 1 }] })
+
+    await expect(services.apiRequest('search', [['cat', 'country'], ['limit', 1000]], two)).resolves.toEqual([{ id: 1 }])
+    expect(platform.http.requests.map((r) => r.url)).toEqual([url])
+    expect(platform.logger.lines).toEqual([['url', url]])
+  })
+
+  it('sends only the callback parameter when given none, through yConfig by default', async () => {
+    const { platform, services } = setup()
+    await services.apiRequest('translation/language_list')
+    expect(platform.http.requests[0].url).toBe('api/translation/language_list?callback=JSON_CALLBACK')
+  })
+
+  it.each([
+    ['a status error with a JSON body', { status: 404, json: { error: 'no such id' } }, { error: 'no such id' }],
+    ['an HTML error page', { status: 502, body: '<h1>Bad Gateway</h1>' }, '<h1>Bad Gateway</h1>'],
+    ['a reply that is not a callback call', { body: '{"id":1}' }, '{"id":1}'],
+    ['no reply at all', { status: 0 }, null],
+  ])('resolves with null and logs the error on %s', async (_, reply, data) => {
+    const { platform, services } = setup()
+    platform.http.on(() => true, reply)
+
+    await expect(services.apiRequest('base/export', [['id', 1]], two)).resolves.toBeNull()
+    expect(platform.logger.lines.slice(1)).toEqual([['*** ERROR! ' + JSON.stringify(data)], [data]])
+  })
+
+  it('resolves with null instead of failing when the provider itself throws', async () => {
+    const { services } = setup()
+    const broken = { url: () => { throw new Error('bad base') }, cachePrefix: () => '' }
+    await expect(services.apiRequest('search', [], broken)).resolves.toBeNull()
+  })
+})
+
+describe('the JSON POST', () => {
+  const SUBMIT = 'https://two.example/api/survey/submit?'
+
+  it('posts the body to the address without a callback and resolves with the reply', async () => {
+    const { platform, services } = setup()
+    platform.http.on(SUBMIT, { json: { result: 'ok' } })
+
+    await expect(services.jsonPost(two, 'survey/submit', undefined, { q1: 'yes' })).resolves.toEqual({ status: 200, data: { result: 'ok' } })
+    expect(platform.http.requests).toEqual([{ method: 'POST', url: SUBMIT, body: { q1: 'yes' } }])
+    expect(platform.logger.lines).toEqual([])
+  })
+
+  it.each([
+    ['a 500 with an error document', { status: 500, json: { error: 'invalid answers' } }, { status: 500, data: { error: 'invalid answers' } }],
+    ['no reply', { status: 0 }, { status: 0, data: null }],
+  ])('fails with the reply on %s', async (_, reply, expected) => {
+    const { platform, services } = setup()
+    platform.http.on(() => true, reply)
+    await expect(services.jsonPost(two, 'survey/submit', [['lang', 'es']], {})).rejects.toEqual(expected)
+    expect(platform.http.requests[0].url).toBe('https://two.example/api/survey/submit?lang=es')
+  })
+})
