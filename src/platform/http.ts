@@ -54,10 +54,9 @@ function parseOrText(text: string): unknown {
   }
 }
 
-const NO_REPLY: HttpReply = Object.freeze({ status: 0, data: null })
-
+/** What a request that got no reply (network failure, time out) fails with. */
 function noReply(): HttpReply {
-  return { status: NO_REPLY.status, data: NO_REPLY.data }
+  return { status: 0, data: null }
 }
 
 /** Turns a GET reply into the document, or throws the HttpReply that describes the failure. */

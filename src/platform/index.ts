@@ -72,4 +72,8 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
   }
 }
 
-export { createBrowserTimer as createRealTimer } from './timer'
+export { createBrowserTimer as createRealTimer, createManualTimer, type ManualTimer } from './timer'
+export { createLocalStore, createMemoryStore, isCacheKey, MemoryStorage, type MemoryStore, type MemoryStorageOptions } from './store'
+export { createFakeHttp, createFetchHttp, unwrapCallbackReply, type FakeHttp, type FakeReply, type FakeRequest } from './http'
+export { createRootScope, type Scope, type ScopeEvent, type ScopeListener } from './scope'
+export { createConsoleLogger, createRecordingLogger, type RecordingLogger } from './logger'
