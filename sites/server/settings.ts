@@ -26,7 +26,8 @@ export type SitesOptions = Partial<SitesSettings> & {
 
 type Env = Record<string, string | undefined>
 
-export const DEFAULT_APP_ORIGINS = ['http://localhost:8100', 'capacitor://localhost', 'http://localhost']
+// The app as `npm start` serves it, and the embedded browsers of the phone builds.
+export const DEFAULT_APP_ORIGINS = ['http://localhost:8100', 'capacitor://localhost', 'https://localhost', 'http://localhost']
 
 /** The file of the received consultations inside a data folder. */
 export const SUBMISSIONS_FILE = 'submissions.sqlite'
