@@ -91,12 +91,20 @@ async function seedLaterStart(input: Input): Promise<Measurement> {
   const platform = createBrowserPlatform(settings)
   await applySeed({ store: platform.store, readAppFile: async () => input.seedText, settings, logger: silent })
   let reads = 0
+  const readFile = async () => {
+    reads++
+    return input.seedText
+  }
+  // One start costs less than the browser's timer resolution, so time batches of them.
+  const starts = 500
   const times: number[] = []
-  for (let round = 0; round < 50; round++) {
-    const fresh = createBrowserPlatform(settings)
+  for (let round = 0; round < 9; round++) {
     const start = performance.now()
-    await applySeed({ store: fresh.store, readAppFile: async () => { reads++; return input.seedText }, settings, logger: silent })
-    times.push(performance.now() - start)
+    for (let i = 0; i < starts; i++) {
+      const fresh = createBrowserPlatform(settings)
+      await applySeed({ store: fresh.store, readAppFile: readFile, settings, logger: silent })
+    }
+    times.push((performance.now() - start) / starts)
   }
   if (reads > 0) throw new Error('a later start read the seed file again')
   return { name: 'later start, seed already applied', app: median(times), baseline: null, unit: 'ms' }
