@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
-import { readBuildSettings } from './build-settings'
+import { readBuildSettings } from './build-settings.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
 const seedFile = process.env.SEED_FILE || fileURLToPath(new URL('./.seed/seed.json', import.meta.url))

@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { readBuildSettings } from './build-settings'
+import { readBuildSettings } from './build-settings.ts'
 
 export default defineConfig({
   plugins: [vue()],
