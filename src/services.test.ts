@@ -3,15 +3,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from './platform'
 import { createServices, servicesKey, useServices, type Services } from './services'
-import type { AppSettings } from './settings'
+import { testSettings } from './testSettings'
 
-const settings: AppSettings = {
-  brovaBaseUrl: 'https://one.example/',
-  teskBaseUrl: 'https://two.example/',
-  requestTimeoutMs: 1000,
-  seedUrl: 'js/seed.json',
-  seedVersion: '',
-}
+const settings = testSettings()
 
 describe('createServices', () => {
   it('makes yConfig on first use, and its event reaches a listener registered in that step', () => {

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform'
 import { createServices } from '../../services'
-import type { AppSettings } from '../../settings'
+import { testSettings } from '../../testSettings'
 import { createAppConfig } from './appConfig'
 import { fixedRsc } from './fixedIds'
 
-const settings: AppSettings = {
-  brovaBaseUrl: 'https://one.example/',
-  teskBaseUrl: 'https://two.example/',
-  requestTimeoutMs: 1000,
-  seedUrl: 'js/seed.json',
-  seedVersion: '',
-}
+const settings = testSettings()
 
 describe('createAppConfig', () => {
   it('reads brova from the first site and tesk from the second', async () => {

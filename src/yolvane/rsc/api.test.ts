@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform'
 import { createServices } from '../../services'
-import type { AppSettings } from '../../settings'
+import { testSettings } from '../../testSettings'
 import { yUrlProvider } from '../util/config'
 
-const settings: AppSettings = {
-  brovaBaseUrl: 'https://one.example/',
-  teskBaseUrl: 'https://two.example/',
-  requestTimeoutMs: 1000,
-  seedUrl: 'js/seed.json',
-  seedVersion: '',
-}
+const settings = testSettings()
 const two = yUrlProvider(settings.teskBaseUrl)
 
 function setup() {

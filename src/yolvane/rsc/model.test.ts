@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform'
 import { createMemoryStore, isCacheKey } from '../../platform/store'
 import { createServices } from '../../services'
-import type { AppSettings } from '../../settings'
+import { testSettings } from '../../testSettings'
 import { yUrlProvider } from '../util/config'
 import type { ResourceRecord } from './types'
 
 const BASE = 'https://two.example/'
-const settings: AppSettings = {
-  brovaBaseUrl: 'https://one.example/',
-  teskBaseUrl: BASE,
-  requestTimeoutMs: 1000,
-  seedUrl: 'js/seed.json',
-  seedVersion: '',
-}
+const settings = testSettings({ teskBaseUrl: BASE })
 
 const exportUrl = (id: number | string) => `${BASE}api/base/export?id=${id}&callback=JSON_CALLBACK`
 const keyOf = (id: number | string) => `${BASE}:base/export?id=${id}`
