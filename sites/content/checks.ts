@@ -3,19 +3,12 @@
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Edge } from '../../src/yolvane/rsc/types'
+import type { TranslatedText } from '../../src/yolvane/util/trans'
 
-export type Translated = string | { trans?: Record<string, string> } | null | undefined
 
-export interface Edge {
-  predicate_id: number
-  predicate_name: string
-  object_id: number
-  seq: number
-  predicate_uri: string
-  predicate_title: Translated
-  object_uri: string
-  object_title: Translated
-}
+export type { Edge }
+export type Translated = TranslatedText
 
 export interface Block {
   type: string
