@@ -6,7 +6,6 @@ import { join } from 'node:path'
 import type { Edge } from '../../src/yolvane/rsc/types'
 import type { TranslatedText } from '../../src/yolvane/util/trans'
 
-
 export type { Edge }
 export type Translated = TranslatedText
 
