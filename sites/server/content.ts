@@ -176,32 +176,33 @@ function readList(file: string, what: string): Json[] {
   return value
 }
 
+/** One site's records and media, and the id list its site.json names under `field`. */
+function readSite(dir: string, name: SiteName, field: string, what: string) {
+  const siteDir = join(dir, name)
+  const siteFile = join(siteDir, 'site.json')
+  const description = readSiteFile(siteDir)
+  const site = { name, mediaDir: join(siteDir, 'media'), ...readRecords(siteDir, name) }
+  const ids = idList(description[field], siteFile, field)
+  for (const id of ids) {
+    if (!site.records.has(id)) throw new ContentError(`${siteFile}: ${what} ${id} has no record`)
+  }
+  return { site, ids }
+}
+
 /** Reads and checks the content folder. Throws a ContentError naming the file at fault. */
 export function readContent(dir: string): RawContent {
   if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new ContentError(`${dir}: the content folder is missing`)
 
-  const brovaDir = join(dir, 'brova')
-  const brovaSite = readSiteFile(brovaDir)
-  const brova = { name: 'brova' as const, mediaDir: join(brovaDir, 'media'), ...readRecords(brovaDir, 'brova') }
-  const countries = idList(brovaSite.countries, join(brovaDir, 'site.json'), 'countries')
-  for (const id of countries) {
-    if (!brova.records.has(id)) throw new ContentError(`${join(brovaDir, 'site.json')}: country ${id} has no record`)
-  }
-
+  const brova = readSite(dir, 'brova', 'countries', 'country')
+  const tesk = readSite(dir, 'tesk', 'surveys', 'survey')
   const teskDir = join(dir, 'tesk')
-  const teskSite = readSiteFile(teskDir)
-  const tesk = { name: 'tesk' as const, mediaDir: join(teskDir, 'media'), ...readRecords(teskDir, 'tesk') }
-  const surveys = idList(teskSite.surveys, join(teskDir, 'site.json'), 'surveys')
-  for (const id of surveys) {
-    if (!tesk.records.has(id)) throw new ContentError(`${join(teskDir, 'site.json')}: survey ${id} has no record`)
-  }
 
   return {
     dir,
-    brova: { ...brova, countries },
+    brova: { ...brova.site, countries: brova.ids },
     tesk: {
-      ...tesk,
-      surveys,
+      ...tesk.site,
+      surveys: tesk.ids,
       languageList: readList(join(teskDir, 'language_list.json'), 'the language list'),
       shippingCountries: readList(join(teskDir, 'countries.json'), 'the shipping countries'),
     },
