@@ -1,5 +1,7 @@
 // The platform as the app runs on it, and an in-memory one for tests.
 import type { AppSettings } from '../settings'
+import { createWebDevice } from './device'
+import { createFakeDevice, type FakeDevice } from './testing/device'
 import { createFakeHttp, createFetchHttp, type FakeHttp } from './http'
 import { createConsoleLogger, createRecordingLogger, type RecordingLogger } from './logger'
 import { createLocalStore, createMemoryStore, type MemoryStore } from './store'
@@ -20,6 +22,7 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     }),
     timer: createBrowserTimer(),
     logger: createConsoleLogger(console),
+    device: createWebDevice(window),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.
@@ -39,6 +42,7 @@ export interface MemoryPlatform<T extends Timer = ManualTimer> extends Platform 
   http: FakeHttp
   timer: T
   logger: RecordingLogger
+  device: FakeDevice
   /** Files `readAppFile` serves, by path. */
   appFiles: Map<string, string>
   /** Every path `readAppFile` was asked for, in order. */
@@ -50,6 +54,7 @@ export interface MemoryPlatformOverrides<T extends Timer = Timer> {
   http?: FakeHttp
   timer?: T
   logger?: RecordingLogger
+  device?: FakeDevice
   appFiles?: Record<string, string>
 }
 
@@ -63,6 +68,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
     http: overrides.http ?? createFakeHttp(),
     timer: overrides.timer ?? createManualTimer(),
     logger: overrides.logger ?? createRecordingLogger(),
+    device: overrides.device ?? createFakeDevice(),
     appFiles,
     readAppFileCalls,
     async readAppFile(path) {
@@ -77,3 +83,5 @@ export { createLocalStore, createMemoryStore, isCacheKey, MemoryStorage, type Me
 export { createFakeHttp, createFetchHttp, unwrapCallbackReply, type FakeHttp, type FakeReply, type FakeRequest } from './http'
 export { createRootScope, type Scope, type ScopeEvent, type ScopeListener } from './scope'
 export { createConsoleLogger, createRecordingLogger, type RecordingLogger } from './logger'
+export { createWebDevice } from './device'
+export { createFakeDevice, type FakeDevice } from './testing/device'

@@ -43,6 +43,28 @@ export interface Platform {
   http: HttpClient
   timer: Timer
   logger: Logger
+  device: Device
   /** Reads a file delivered with the app (the seed); null when it cannot be had. */
   readAppFile(path: string): Promise<string | null>
+}
+
+/**
+ * The phone around the web view. In a plain browser the pieces a phone alone has are passed over
+ * (no exit, no installed apps) and addresses open in a new browser tab.
+ */
+export interface Device {
+  /** Whether the app runs as the Android app. */
+  isAndroid(): boolean
+  /** Ends the app where the platform lets an app end itself (Android); otherwise does nothing. */
+  exitApp(): void
+  /** Reloads the whole app: a new start that keeps only the persistent store. */
+  reload(): void
+  /** Whether an app with this package id is installed; false where that cannot be told. */
+  isAppInstalled(packageId: string): Promise<boolean>
+  /** Hands an address to the system's own handler (dialler, mail, maps, another app, the browser). */
+  openSystem(url: string): void
+  /** Shows an address in the in-app browser with its location bar. */
+  openInAppBrowser(url: string): void
+  /** Runs the callback once, when the platform reports that it is ready (at once in a browser). */
+  onReady(callback: () => void): void
 }

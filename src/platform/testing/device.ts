@@ -1,0 +1,28 @@
+import type { Device } from '../types'
+
+/** A device for tests: records what the app asked of it and plays either platform. */
+export interface FakeDevice extends Device {
+  android: boolean
+  installed: Set<string>
+  readonly calls: { op: 'exitApp' | 'reload' | 'openSystem' | 'openInAppBrowser'; url?: string }[]
+  /** Sends the ready signal to the callbacks registered so far. */
+  ready(): void
+}
+
+export function createFakeDevice(options: { android?: boolean; installed?: string[] } = {}): FakeDevice {
+  const readyCallbacks: (() => void)[] = []
+  const device: FakeDevice = {
+    android: options.android ?? false,
+    installed: new Set(options.installed ?? []),
+    calls: [],
+    isAndroid: () => device.android,
+    exitApp: () => void device.calls.push({ op: 'exitApp' }),
+    reload: () => void device.calls.push({ op: 'reload' }),
+    isAppInstalled: async (packageId) => device.installed.has(packageId),
+    openSystem: (url) => void device.calls.push({ op: 'openSystem', url }),
+    openInAppBrowser: (url) => void device.calls.push({ op: 'openInAppBrowser', url }),
+    onReady: (callback) => void readyCallbacks.push(callback),
+    ready: () => readyCallbacks.splice(0).forEach((callback) => callback()),
+  }
+  return device
+}
