@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform } from './platform'
+import { createMemoryPlatform } from './platform/testing'
 import { createServices, servicesKey, useServices, type Services } from './services'
 import { testSettings } from './testSettings'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeHttp, createFetchHttp, unwrapCallbackReply, type FetchLike } from './http'
-import { createManualTimer } from './timer'
+import { createFetchHttp, unwrapCallbackReply, type FetchLike } from './http'
+import { createFakeHttp, createManualTimer } from './testing'
 
 describe('unwrapCallbackReply', () => {
   const cb = 'yolvane_cb_7'

@@ -3,13 +3,3 @@ import type { Logger } from './types'
 export function createConsoleLogger(target: Pick<Console, 'log'> = console): Logger {
   return { log: (...args) => target.log(...args) }
 }
-
-/** Keeps every line, each as the list of values it was logged with. */
-export interface RecordingLogger extends Logger {
-  readonly lines: unknown[][]
-}
-
-export function createRecordingLogger(): RecordingLogger {
-  const lines: unknown[][] = []
-  return { lines, log: (...args) => void lines.push(args) }
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStore, createMemoryStore, isCacheKey, MemoryStorage, type StorageLike } from './store'
+import { createLocalStore, isCacheKey, type StorageLike } from './store'
+import { createMemoryStore, MemoryStorage } from './testing'
 
 const BASE = 'https://one.example/'
 const cacheEntry = (id: number) => `${BASE}:base/export?id=${id}`

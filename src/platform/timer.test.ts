@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createManualTimer } from './timer'
+import { createManualTimer } from './testing'
 
 describe('createManualTimer', () => {
   it('runs callbacks in time order, those of the same time in the order they were set', () => {

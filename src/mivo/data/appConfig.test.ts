@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform'
+import { createMemoryPlatform } from '../../platform/testing'
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
 import { createAppConfig } from './appConfig'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform'
-import { createMemoryStore, isCacheKey } from '../../platform/store'
+import { isCacheKey } from '../../platform/store'
+import { createMemoryPlatform, createMemoryStore, type MemoryPlatform } from '../../platform/testing'
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
 import { yUrlProvider } from '../util/config'

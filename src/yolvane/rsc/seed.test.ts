@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform'
-import { createMemoryStore, type MemoryStore } from '../../platform/store'
+import { createMemoryPlatform, createMemoryStore, type MemoryStore } from '../../platform/testing'
 import { createServices } from '../../services'
 import { yUrlProvider } from '../util/config'
 import { applySeed, SEED_VERSION_KEY } from './seed'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRootScope } from '../../platform/scope'
-import { createBrowserTimer, createManualTimer } from '../../platform/timer'
+import { createBrowserTimer } from '../../platform/timer'
+import { createManualTimer } from '../../platform/testing'
 import { createYConfig, yUrlProvider } from './config'
 
 describe('yUrlProvider', () => {
