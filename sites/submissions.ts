@@ -34,6 +34,12 @@ function main(): void {
   console.log(submissions.map(formatSubmission).join('\n\n'))
 }
 
+// `npm run submissions | head` closes the pipe early; that is the reader's choice, not a failure.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0)
+  throw error
+})
+
 try {
   main()
 } catch (error) {

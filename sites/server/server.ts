@@ -4,15 +4,26 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { readContent, withBases, type Content, type Json, type SiteContent } from './content'
+import { failStatus, Faults, type SiteName } from './faults'
 import { fileInside, mediaType, sendFile } from './media'
 import { readSitesSettings, SUBMISSIONS_FILE, type SitesOptions, type SitesSettings } from './settings'
-import { openSubmissionStore, type SubmissionStore } from './submissionStore'
+import { openSubmissionStore, type Submission, type SubmissionStore } from './submissionStore'
 
 export interface Sites {
   /** Base address of the first site, ending in "/" (the value for BROVA_BASE_URL). */
   brovaBase: string
   /** Base address of the second site, ending in "/" (the value for TESK_BASE_URL). */
   teskBase: string
+  /** Faults in force (for tests); none at start. */
+  faults: Faults
+  /** Stops listening (one site or both): requests are refused as by a site that is down. */
+  stop(site?: SiteName): Promise<void>
+  /** Listens again on the same port (one site or both). */
+  start(site?: SiteName): Promise<void>
+  /** Allows one more origin to read replies and to post. */
+  allowOrigin(origin: string): void
+  /** The consultations received, newest first. */
+  submissions(): Submission[]
   close(): Promise<void>
 }
 
@@ -31,9 +42,23 @@ class Refusal extends Error {
     readonly status: number,
     message: string,
     readonly headers: Headers = {},
+    /** What went wrong inside, for the log of a 500. */
+    readonly failure?: unknown,
   ) {
     super(message)
   }
+}
+
+/**
+ * The cause of a failure as one log line. Messages are kept only for errors of the database and
+ * the system, which name no data; any other message might quote a posted answer.
+ */
+export function describeFailure(failure: unknown): string {
+  if (!(failure instanceof Error)) return typeof failure
+  const code = (failure as NodeJS.ErrnoException).code
+  const named = failure.name === 'SqliteError' || typeof code === 'string'
+  const where = /\n\s+at (.*)/.exec(failure.stack ?? '')?.[1]
+  return [failure.name, code, named ? failure.message : null, where ? `at ${where}` : null].filter(Boolean).join(' ')
 }
 
 function sendJson(res: ServerResponse, status: number, body: Json, headers: Headers): void {
@@ -164,7 +189,27 @@ function parseAnswers(body: Buffer): string {
     const kind = Array.isArray(value) ? 'a list' : value === null ? 'null' : `a ${typeof value}`
     throw new Refusal(400, `The body must be a JSON object of answers, not ${kind}.`)
   }
+  if (nestingDepth(value) > MAX_NESTING) {
+    throw new Refusal(400, `The answers are nested more than ${MAX_NESTING} levels deep.`)
+  }
   return JSON.stringify(value)
+}
+
+/** Deepest nesting of lists and objects that is stored; real answers are two or three deep. */
+export const MAX_NESTING = 32
+
+/** Walks without recursion: the value may be nested far deeper than the call stack allows. */
+function nestingDepth(value: unknown): number {
+  let deepest = 0
+  const pending: Array<[unknown, number]> = [[value, 1]]
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!
+    if (typeof item !== 'object' || item === null) continue
+    deepest = Math.max(deepest, depth)
+    if (deepest > MAX_NESTING) return deepest
+    for (const child of Object.values(item)) pending.push([child, depth + 1])
+  }
+  return deepest
 }
 
 async function submit(
@@ -182,8 +227,8 @@ async function submit(
   const answers = parseAnswers(body)
   try {
     store.add(id, answers)
-  } catch {
-    throw new Refusal(500, 'The consultation could not be stored; please try again later.')
+  } catch (error) {
+    throw new Refusal(500, 'The consultation could not be stored; please try again later.', {}, error)
   }
   return { status: 'ok' }
 }
@@ -200,10 +245,15 @@ interface SiteState {
   settings: SitesSettings
   content: Content | null
   store: SubmissionStore
+  faults: Faults
   log?: (line: string) => void
+  /** Where failures go; the console when no log is given. */
+  logFailure: (line: string) => void
 }
 
-function handler(siteName: 'brova' | 'tesk', state: SiteState) {
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function handler(siteName: SiteName, state: SiteState) {
   const handle = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, cors: Headers) => {
     const content = state.content
     if (!content) throw new Refusal(503, 'The site is starting.')
@@ -242,14 +292,7 @@ function handler(siteName: 'brova' | 'tesk', state: SiteState) {
     throw new Refusal(404, 'This site has no such address.')
   }
 
-  return (req: IncomingMessage, res: ServerResponse) => {
-    const url = req.url ?? '/'
-    const queryStart = url.indexOf('?')
-    const path = queryStart < 0 ? url : url.slice(0, queryStart)
-    const query = new URLSearchParams(queryStart < 0 ? '' : url.slice(queryStart + 1))
-    // Never the query or the body: the answers of a consultation must not reach any log.
-    res.on('finish', () => state.log?.(`${siteName} ${req.method} ${path} ${res.statusCode}`))
-
+  const answer = (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => {
     const origin = req.headers.origin
     const allowed = origin !== undefined && state.settings.appOrigins.includes(origin)
     const cors: Headers = allowed ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' }
@@ -270,15 +313,41 @@ function handler(siteName: 'brova' | 'tesk', state: SiteState) {
       return
     }
 
+    const fault = state.faults.find({ site: siteName, path, query })
+    const failWith = fault ? failStatus(fault) : null
+    if (failWith !== null) {
+      sendJson(res, failWith, { error: { message: 'The site failed to answer (a fault set for tests).' } }, cors)
+      return
+    }
+
     handle(req, res, path, query, cors).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy()
         return
       }
-      const refusal = error instanceof Refusal ? error : new Refusal(500, 'The site failed to answer.')
+      const refusal = error instanceof Refusal ? error : new Refusal(500, 'The site failed to answer.', {}, error)
+      if (refusal.status >= 500) {
+        state.logFailure(`${siteName} ${req.method} ${path} ${refusal.status}: ${describeFailure(refusal.failure ?? refusal)}`)
+      }
       sendJson(res, refusal.status, { error: { message: refusal.message } }, { ...cors, ...refusal.headers })
       // A refused body that was not read is dropped with the connection.
       if (refusal.headers.Connection === 'close') res.on('finish', () => req.destroy())
+    })
+  }
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = req.url ?? '/'
+    const queryStart = url.indexOf('?')
+    const path = queryStart < 0 ? url : url.slice(0, queryStart)
+    const query = new URLSearchParams(queryStart < 0 ? '' : url.slice(queryStart + 1))
+    // Never the query or the body: the answers of a consultation must not reach any log.
+    res.on('finish', () => state.log?.(`${siteName} ${req.method} ${path} ${res.statusCode}`))
+
+    const fault = state.faults.find({ site: siteName, path, query })
+    if (!fault?.delayMs && !fault?.drop) return answer(req, res, path, query)
+    void wait(fault.delayMs ?? 0).then(() => {
+      if (fault.drop) req.socket.destroy()
+      else if (!res.destroyed) answer(req, res, path, query)
     })
   }
 }
@@ -343,9 +412,17 @@ function definedOptions(options: SitesOptions): Partial<SitesSettings> {
   return Object.fromEntries(Object.entries(options).filter(([key, value]) => value !== undefined && key !== 'log'))
 }
 
+interface Listener {
+  host: string
+  port: number
+  onRequest: (req: IncomingMessage, res: ServerResponse) => void
+  servers: Server[]
+}
+
 /** Starts both sites. Settings not given in options come from the environment. */
 export async function startSites(options: SitesOptions = {}): Promise<Sites> {
   const settings: SitesSettings = { ...readSitesSettings(process.env), ...definedOptions(options) }
+  settings.appOrigins = [...settings.appOrigins]
   if (settings.brovaHost.toLowerCase() === 'localhost') {
     throw new Error('The first site may not run on "localhost", the host of the app: use 127.0.0.1 or another name.')
   }
@@ -354,28 +431,61 @@ export async function startSites(options: SitesOptions = {}): Promise<Sites> {
   }
   const raw = readContent(settings.contentDir)
   const store = openSubmissionStore(join(settings.dataDir, SUBMISSIONS_FILE))
-  const state: SiteState = { settings, content: null, store, log: options.log }
-  const servers: Server[] = []
+  const state: SiteState = {
+    settings,
+    content: null,
+    store,
+    faults: new Faults(),
+    log: options.log,
+    logFailure: options.log ?? ((line) => console.error(line)),
+  }
+  const listeners: Record<SiteName, Listener> = {
+    brova: { host: settings.brovaHost, port: settings.brovaPort, onRequest: handler('brova', state), servers: [] },
+    tesk: { host: settings.teskHost, port: settings.teskPort, onRequest: handler('tesk', state), servers: [] },
+  }
+  const listen = async (listener: Listener) => {
+    if (listener.servers.length > 0) return
+    const started = await listenSite(listener.host, listener.port, listener.onRequest)
+    listener.servers = started.servers
+    // Later starts reuse the port, so the addresses the app was built with stay right.
+    listener.port = started.port
+  }
+  const unlisten = async (listener: Listener) => {
+    const servers = listener.servers
+    listener.servers = []
+    await Promise.all(servers.map(closeServer))
+  }
+  const named = (site?: SiteName) => (site ? [listeners[site]] : [listeners.brova, listeners.tesk])
   try {
-    const brova = await listenSite(settings.brovaHost, settings.brovaPort, handler('brova', state))
-    servers.push(...brova.servers)
-    const tesk = await listenSite(settings.teskHost, settings.teskPort, handler('tesk', state))
-    servers.push(...tesk.servers)
-    const brovaBase = `http://${urlHost(settings.brovaHost)}:${brova.port}/`
-    const teskBase = `http://${urlHost(settings.teskHost)}:${tesk.port}/`
+    await listen(listeners.brova)
+    await listen(listeners.tesk)
+    const brovaBase = `http://${urlHost(settings.brovaHost)}:${listeners.brova.port}/`
+    const teskBase = `http://${urlHost(settings.teskHost)}:${listeners.tesk.port}/`
     state.content = withBases(raw, { brova: brovaBase, tesk: teskBase })
 
     let closing: Promise<void> | null = null
     return {
       brovaBase,
       teskBase,
+      faults: state.faults,
+      async stop(site) {
+        await Promise.all(named(site).map(unlisten))
+      },
+      async start(site) {
+        if (closing) throw new Error('The sites were closed.')
+        for (const listener of named(site)) await listen(listener)
+      },
+      allowOrigin(origin) {
+        if (!settings.appOrigins.includes(origin)) settings.appOrigins.push(origin)
+      },
+      submissions: () => store.list(),
       close() {
-        closing ??= Promise.all(servers.map(closeServer)).then(() => store.close())
+        closing ??= Promise.all(named().map(unlisten)).then(() => store.close())
         return closing
       },
     }
   } catch (error) {
-    await Promise.all(servers.map(closeServer))
+    await Promise.all(named().map(unlisten))
     store.close()
     throw error
   }

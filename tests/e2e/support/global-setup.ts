@@ -1,18 +1,12 @@
-// Builds the app once for the browser tests, against the test ports of the stand-in.
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { e2e, e2eBases } from './ports'
+// Before any browser test: the stand-in sites on ports the system picks, the app built against
+// them, and the control the test files reach them through. Nothing uses a fixed port, so runs in
+// two clones at once, or beside a program that holds the default ports, do not collide.
+import type { TestProject } from 'vitest/node'
+import { startControl } from './control'
+import './context'
 
-const root = fileURLToPath(new URL('../../..', import.meta.url))
-
-export default function setup(): void {
-  const env = {
-    ...process.env,
-    BROVA_BASE_URL: e2eBases.brova,
-    TESK_BASE_URL: e2eBases.tesk,
-    SEED_FILE: `${root}.e2e/seed.json`,
-  }
-  const run = (args: string[]) => execFileSync('npx', args, { cwd: root, env, stdio: 'inherit' })
-  run(['tsx', 'sites/seed/build.ts'])
-  run(['vite', 'build', '--outDir', e2e.outDir, '--emptyOutDir', '--logLevel', 'warn'])
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const control = await startControl()
+  project.provide('e2e', control.context)
+  return () => control.close()
 }

@@ -1,0 +1,5 @@
+// What browser tests use; see tests/e2e/README.md.
+export { startStack, contentDirs, type Stack, type StackOptions, type SiteControls } from './stack'
+export { launchChromium, findChromium } from './chromium'
+export { phonePage, watchProblems, screenshot, PHONE, type PhonePage } from './browser'
+export type { Fault, SeedKind, SiteName, Submission } from './context'
