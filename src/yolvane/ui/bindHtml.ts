@@ -1,0 +1,33 @@
+// `v-y-bind-html`: one translated markup value, with app links. `v-y-markup`: the same without
+// the app-link behaviour, for headings, summaries and text blocks. The element's content is the
+// rendered value; give the element no children of its own in the template.
+import type { Directive, DirectiveBinding } from 'vue'
+import type { Router } from 'vue-router'
+import { contentUiFrom, type ContentUi } from './context'
+
+const shown = new WeakMap<HTMLElement, string>()
+
+function uiOf(binding: DirectiveBinding): ContentUi {
+  const instance = binding.instance
+  if (!instance) throw new Error('v-y-bind-html is used outside a component')
+  return contentUiFrom(instance.$.appContext.provides, instance.$router as Router)
+}
+
+function directive(linked: boolean): Directive<HTMLElement, unknown> {
+  const render = (element: HTMLElement, binding: DirectiveBinding<unknown>) => {
+    const ui = uiOf(binding)
+    const markup = ui.trans(binding.value)
+    // Re-rendering the same text would only drop the tap handlers and build them again.
+    if (shown.get(element) === markup) return
+    shown.set(element, markup)
+    ui.render(element, markup, linked)
+  }
+  return {
+    mounted: render,
+    updated: render,
+    unmounted: (element) => void shown.delete(element),
+  }
+}
+
+export const vYBindHtml = directive(true)
+export const vYMarkup = directive(false)

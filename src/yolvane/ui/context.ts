@@ -1,0 +1,74 @@
+// What the markup components need, made once per running app from its services, site
+// configuration and router.
+import { inject } from 'vue'
+import { useRouter, type Router } from 'vue-router'
+import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'
+import { servicesKey, type Services } from '../../services'
+import { createOpenExternal, type OpenExternal } from '../util/openExternal'
+import { createAttachAppLink, type AttachAppLink, type Source } from './appLink'
+import { renderMarkup } from './markup'
+
+export interface ContentUi {
+  trans(value: unknown): string
+  attachAppLink: AttachAppLink
+  openExternal: OpenExternal
+  /**
+   * Replaces the element's content by the sanitised markup text; `linked` gives its anchors the
+   * app-link behaviour, otherwise they stay inert.
+   */
+  render(element: HTMLElement, markup: string, linked: boolean): void
+}
+
+export function createContentUi(deps: {
+  services: Pick<Services, 'platform' | 'trans' | 'yConfig'>
+  appConfig: Pick<AppConfig, 'brovaProvider'>
+  openResource: (source: Source, pageId: string) => void
+}): ContentUi {
+  const { services, appConfig } = deps
+  const logger = services.platform.logger
+  const openExternal = createOpenExternal({ device: services.platform.device, logger })
+  const attachAppLink = createAttachAppLink({
+    baseUrl: () => services.yConfig.BASE_URL,
+    brovaBaseUrl: appConfig.brovaProvider.base,
+    openResource: deps.openResource,
+    openExternal,
+    logger,
+  })
+  return {
+    trans: (value) => services.trans(value),
+    attachAppLink,
+    openExternal,
+    render: (element, markup, linked) => renderMarkup(element, markup, linked ? { attachAppLink, logger } : { logger }),
+  }
+}
+
+/** Opens an internal link's page as a forward navigation with a back entry. */
+export function routerOpenResource(router: Router, logger: { log(...args: unknown[]): void }) {
+  return (source: Source, pageId: string) => {
+    router.push({ name: 'app.rsc', params: { src: source, rscId: pageId } }).catch((error: unknown) => {
+      logger.log('*** ERROR! could not open page', source, pageId, error)
+    })
+  }
+}
+
+const made = new WeakMap<Services, ContentUi>()
+
+function contentUiOf(services: Services | null | undefined, appConfig: AppConfig | null | undefined, router: Router): ContentUi {
+  if (!services || !appConfig) throw new Error('content markup needs the services and the app configuration provided')
+  let ui = made.get(services)
+  if (!ui) {
+    ui = createContentUi({ services, appConfig, openResource: routerOpenResource(router, services.platform.logger) })
+    made.set(services, ui)
+  }
+  return ui
+}
+
+/** The app's ContentUi from what the app provides (for directives, which cannot inject). */
+export function contentUiFrom(provides: Record<string | symbol, unknown>, router: Router): ContentUi {
+  return contentUiOf(provides[servicesKey as symbol] as Services | undefined, provides[appConfigKey as symbol] as AppConfig | undefined, router)
+}
+
+/** The app's ContentUi; only inside a component's setup. */
+export function useContentUi(): ContentUi {
+  return contentUiOf(inject(servicesKey, null), inject(appConfigKey, null), useRouter())
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { xssVectors } from './fixtures/xssVectors'
+import { sanitizeToFragment } from './sanitize'
+
+function clean(markup: string): HTMLElement {
+  const host = document.createElement('div')
+  host.appendChild(sanitizeToFragment(markup, document))
+  return host
+}
+
+const dangerousAddress = /^[\u0000-\u0020]*(?:javascript|vbscript|data|file|intent):/i
+const urlAttributes = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'background', 'dynsrc', 'lowsrc', 'poster', 'data']
+
+/** What would make the cleaned markup able to run or submit anything. */
+function leftovers(host: HTMLElement): string[] {
+  const found: string[] = []
+  for (const element of Array.from(host.querySelectorAll('*'))) {
+    const tag = element.localName
+    if (['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'svg', 'math', 'template'].includes(tag)) {
+      found.push(`<${tag}>`)
+    }
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase()
+      if (name.startsWith('on')) found.push(`${tag}[${name}]`)
+      if (name === 'style') found.push(`${tag}[style]`)
+      if (urlAttributes.includes(name) && dangerousAddress.test(attribute.value)) found.push(`${tag}[${name}=${attribute.value}]`)
+      if (name === 'id' || name === 'name') {
+        if (!attribute.value.startsWith('user-content-')) found.push(`${tag}[${name}=${attribute.value}] unprefixed`)
+      }
+    }
+  }
+  return found
+}
+
+describe('sanitising server markup', () => {
+  it('removes a script and keeps the text around it', () => {
+    const host = clean('<p>before</p><script>window.__xssRan = 1</script><p>after</p>')
+    expect(host.querySelector('script')).toBeNull()
+    expect(host.textContent).toBe('beforeafter')
+  })
+
+  it.each(xssVectors.map((vector, index) => [index, vector]))('leaves nothing that can run in vector %i: %s', (_index, vector) => {
+    expect(leftovers(clean(vector))).toEqual([])
+  })
+
+  it('keeps the markup of an article: headings, lists, emphasis, images and links', () => {
+    const markup =
+      '<h2>Pills</h2><p>Take <strong>one</strong> <em>now</em>.</p><ul><li>a</li></ul>' +
+      '<p><a href="page/12">more</a> <a href="https://example.org/x">outside</a> <a href="tel:+3112">call</a> ' +
+      '<a href="geo:52.1,4.3">map</a> <a href="sms:+3112">text</a> <a href="mailto:help@example.org">mail</a></p>' +
+      '<img src="https://example.org/a.jpg" alt="diagram"><table><tr><td>1</td></tr></table><blockquote>q</blockquote>'
+    const host = clean(markup)
+    expect(host.querySelector('h2')?.textContent).toBe('Pills')
+    expect(host.querySelector('strong')?.textContent).toBe('one')
+    expect(Array.from(host.querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual([
+      'page/12',
+      'https://example.org/x',
+      'tel:+3112',
+      'geo:52.1,4.3',
+      'sms:+3112',
+      'mailto:help@example.org',
+    ])
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://example.org/a.jpg')
+    expect(host.querySelector('td')?.textContent).toBe('1')
+  })
+
+  it('drops addresses of schemes the app does not open, and data addresses of images', () => {
+    const host = clean('<a href="intent://x#Intent;end">a</a><a href="market://details?id=x">b</a><img src="data:image/png;base64,AAAA">')
+    expect(Array.from(host.querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual([null, null])
+    expect(host.querySelector('img')?.getAttribute('src')).toBeNull()
+  })
+
+  it('shows binding expressions as text', () => {
+    const host = clean('<p>{{ 1 + 1 }} and ${2 + 2}</p><div v-html="x" @click="y">z</div>')
+    expect(host.querySelector('p')?.textContent).toBe('{{ 1 + 1 }} and ${2 + 2}')
+    expect(host.querySelector('div')?.getAttributeNames()).toEqual([])
+  })
+
+  it('falls back to plain text where the sanitiser cannot run', () => {
+    const fakeDoc = document.implementation.createHTMLDocument('')
+    // A document without a window is what a server-side or broken environment gives.
+    expect(fakeDoc.defaultView).toBeNull()
+    const fragment = sanitizeToFragment('<img src=x onerror=alert(1)>', fakeDoc)
+    expect(fragment.childNodes).toHaveLength(1)
+    expect(fragment.firstChild?.nodeType).toBe(Node.TEXT_NODE)
+    expect(fragment.textContent).toBe('<img src=x onerror=alert(1)>')
+  })
+})

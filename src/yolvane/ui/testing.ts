@@ -1,0 +1,79 @@
+// Component tests of the content screens: the app's services over the in-memory platform, the
+// site configuration of the test settings and a memory router with the content routes.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { appConfigKey, createAppConfig, type AppConfig } from '../../mivo/data/appConfig'
+import { createMemoryPlatform, type FakeDevice, type MemoryPlatform } from '../../platform'
+import { createServices, servicesKey, type Services } from '../../services'
+import { testSettings } from '../../testSettings'
+import type { AppSettings } from '../../settings'
+
+export const TEST_BROVA = 'https://one.example/'
+export const TEST_TESK = 'https://two.example/'
+
+const Empty = defineComponent({ render: () => h('div') })
+
+export function testRouter(): Router {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'start', component: Empty },
+      { path: '/app/home', name: 'app.home', component: Empty },
+      { path: '/app/rsc/:src/:rscId', name: 'app.rsc', component: Empty },
+      { path: '/app/pregcalc/:src/:rscId', name: 'app.pregcalc', component: Empty },
+      { path: '/app/country/:countryId', name: 'app.country', component: Empty },
+      { path: '/app/survey/:surveyId', name: 'app.survey', component: Empty },
+    ],
+  })
+}
+
+export interface ContentTestApp {
+  platform: MemoryPlatform
+  device: FakeDevice
+  services: Services
+  appConfig: AppConfig
+  router: Router
+  settings: AppSettings
+}
+
+export function contentTestApp(options: { platform?: MemoryPlatform; android?: boolean; settings?: Partial<AppSettings> } = {}): ContentTestApp {
+  const platform = options.platform ?? createMemoryPlatform()
+  platform.device.android = options.android ?? platform.device.android
+  const settings = testSettings({ brovaBaseUrl: TEST_BROVA, teskBaseUrl: TEST_TESK, ...options.settings })
+  const services = createServices(platform, settings)
+  const appConfig = createAppConfig(services, settings)
+  return { platform, device: platform.device, services, appConfig, router: testRouter(), settings }
+}
+
+/** Mounts a component inside the test app; `attachTo` the document so taps behave as in a page. */
+export function mountInApp<C extends Component>(
+  app: ContentTestApp,
+  component: C,
+  options: ComponentMountingOptions<C> = {},
+) {
+  return mount(component, {
+    attachTo: document.body,
+    ...options,
+    global: {
+      ...options.global,
+      plugins: [app.router, ...(options.global?.plugins ?? [])],
+      provide: { [servicesKey as symbol]: app.services, [appConfigKey as symbol]: app.appConfig, ...options.global?.provide },
+    },
+  } as ComponentMountingOptions<C>)
+}
+
+/** A record as both sites send it, with the fields a test gives. */
+export function testRecord(id: number, fields: Record<string, unknown> = {}, site = TEST_TESK) {
+  const { rsc, ...top } = fields as { rsc?: Record<string, unknown> }
+  return {
+    id,
+    uri: `${site}en/id/${id}`,
+    preview_url: null,
+    edges: [],
+    ...top,
+    rsc: { id, title: { trans: { en: `Record ${id}` } }, short_title: { trans: { en: '' } }, blocks: '', ...rsc },
+  }
+}
+
+export const exportUrl = (site: string, id: number | string) => `${site}api/base/export?id=${id}&callback=JSON_CALLBACK`
