@@ -1,6 +1,12 @@
 // yolvane.ui: sanitised server markup, app links, related lists, media and video playback.
+//
+// In a template: `v-y-bind-html="value"` (markup with app links) and `v-y-markup="value"`
+// (markup without them) on an element with no children; `<y-rsc-body :rsc="record.rsc"
+// show-blocks />` for a record's body and text blocks.
 export { vYBindHtml, vYMarkup } from './bindHtml'
 export { createContentUi, useContentUi, type ContentUi } from './context'
 export { createAttachAppLink, normaliseAddress, pageIdOf, resolveAppLink, type AppLinkTarget, type AttachAppLink, type Source } from './appLink'
+export { blockNamed, shownBlocks, WEEK_DAYS_BLOCK } from './blocks'
 export { renderMarkup } from './markup'
 export { sanitizeToFragment } from './sanitize'
+export { default as yRscBody } from '../../templates/rsc/body.vue'

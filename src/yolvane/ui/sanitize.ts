@@ -2,10 +2,16 @@
 // DOMPurify first: nothing in it may run, submit, frame or restyle the app.
 import DOMPurifyRoot, { type Config, type DOMPurify } from 'dompurify'
 
-/** Schemes an address in markup may have; relative addresses stay (they are app links). */
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms|geo):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
-/** Checked again on every attribute value, whatever DOMPurify's own rules let through. */
-const DANGEROUS_URI = /^(?:javascript|vbscript|data|livescript|mocha|file|blob|filesystem|intent):/i
+/**
+ * Any scheme may stand in a link: the app-link behaviour marks it and decides on the tap, and a
+ * tap on a kind of address the app does not open is ignored there. Relative addresses stay.
+ */
+const ALLOWED_URI = /^(?:[a-z][a-z0-9+.-]*:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+/** Addresses that run script or carry their own content; removed from every attribute. */
+const DANGEROUS_URI = /^(?:javascript|vbscript|data|livescript|mocha|blob|filesystem):/i
+/** Attributes that load something by themselves: only web addresses (or relative ones). */
+const LOADING_ATTRIBUTES = new Set(['src', 'srcset', 'poster', 'xlink:href', 'lowsrc', 'dynsrc'])
+const LOADS_ONLY_WEB = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -40,7 +46,9 @@ function purifierFor(win: Window): DOMPurify | null {
   if (!instance.isSupported) return null
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName.toLowerCase()
-    if (name.startsWith('on') || DANGEROUS_URI.test(compact(data.attrValue))) data.keepAttr = false
+    const value = compact(data.attrValue)
+    if (name.startsWith('on') || DANGEROUS_URI.test(value)) data.keepAttr = false
+    else if (LOADING_ATTRIBUTES.has(name) && !LOADS_ONLY_WEB.test(value)) data.keepAttr = false
   })
   instance.addHook('afterSanitizeAttributes', (node) => {
     // Left behind by nothing we know of; removed in case a parser quirk ever lets one through.
