@@ -1,0 +1,146 @@
+// A survey record made into pages: blocks grouped at page breaks and stops, a page lookup by
+// name for jumps, and the embedded page resources that page blocks show.
+import type { Scope } from '../../platform/scope'
+import type { Logger } from '../../platform/types'
+import type { ResourceId, ResourceModel } from '../rsc/model'
+import type { ResourceRecord } from '../rsc/types'
+import { checkCondition } from './condition'
+import type { AnswerValue, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
+
+export const REQUIRED_MESSAGE = 'Please check all fields'
+
+export function isPageEnd(block: SurveyBlock): boolean {
+  return block.type === 'survey_page_break' || block.type === 'survey_stop'
+}
+
+/** Runs of blocks, each ended by the page breaks and stops that follow it. */
+export function groupBlocks(blocks: readonly SurveyBlock[]): SurveyBlock[][] {
+  const groups: SurveyBlock[][] = []
+  let current: SurveyBlock[] = []
+  let collectingEnds = false
+  for (const block of blocks) {
+    if (!collectingEnds) {
+      current.push(block)
+      if (isPageEnd(block)) collectingEnds = true
+    } else if (isPageEnd(block)) {
+      current.push(block)
+    } else {
+      groups.push(current)
+      current = [block]
+      collectingEnds = false
+    }
+  }
+  if (current.length > 0) groups.push(current)
+  return groups
+}
+
+function own(answers: object, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(answers, name)
+}
+
+/** Missing: no entry, unset, null, false, 0 or "". An empty list is an answer. */
+export function isAnswerMissing(answers: Record<string, AnswerValue>, name: string): boolean {
+  if (!own(answers, name)) return true
+  const value = answers[name] as unknown
+  return value === undefined || value === null || value === false || value === 0 || value === ''
+}
+
+function copyValue(value: unknown): unknown {
+  return Array.isArray(value) ? value.map(copyValue) : value
+}
+
+/** The answers for conditions: a copy without unset entries and without a prototype. */
+export function conditionScope(answers: Record<string, AnswerValue>): Record<string, unknown> {
+  const scope: Record<string, unknown> = Object.create(null)
+  for (const name of Object.keys(answers)) {
+    const value = answers[name]
+    if (value !== undefined) scope[name] = copyValue(value)
+  }
+  return scope
+}
+
+export interface PageDeps {
+  /** Where `SurveyModel.eval` goes: the whole app, so the survey screen can add its functions. */
+  rootScope: Scope
+}
+
+export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
+  const questions = group.filter((block) => !isPageEnd(block))
+  const pageBreaks = group.filter((block) => block.type === 'survey_page_break')
+  const showButton = !questions.some((block) => block.input_type === 'submit' || block.type === 'survey_button')
+  const first = group[0]
+  const name = first && typeof first.name === 'string' ? first.name : undefined
+
+  function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome {
+    let missing = false
+    for (const question of questions) {
+      const name = String(question.name ?? '')
+      const failed = question.is_required === true && isAnswerMissing(state.answers, name)
+      if (failed) missing = true
+      screen.scope.broadcast('error.' + name, failed ? 'is_required' : false)
+    }
+    if (missing) {
+      screen.errorMessage = REQUIRED_MESSAGE
+      return false
+    }
+    screen.errorMessage = null
+    if (pageBreaks.length === 0) return true
+
+    const scope = conditionScope(state.answers)
+    deps.rootScope.broadcast('SurveyModel.eval', scope)
+    for (const pageBreak of pageBreaks) {
+      if (checkCondition(pageBreak.target1, pageBreak.condition1, scope)) return String(pageBreak.target1)
+      if (checkCondition(pageBreak.target2, pageBreak.condition2, scope)) return String(pageBreak.target2)
+    }
+    return true
+  }
+
+  return Object.freeze({ name, questions, pageBreaks, showButton, next })
+}
+
+export interface SurveyLoader {
+  /** The survey with its pages; rejects when the survey record cannot be had. */
+  get(id: ResourceId): Promise<Survey>
+}
+
+export type SurveyModelFactory = (resourceModel: ResourceModel) => SurveyLoader
+
+function surveyBlocks(record: ResourceRecord): SurveyBlock[] {
+  const blocks = record.rsc?.blocks
+  if (!Array.isArray(blocks)) return []
+  // A block that is not an object is a fault of the site; it cannot be shown or answered.
+  return blocks.filter((block): block is SurveyBlock => typeof block === 'object' && block !== null && !Array.isArray(block))
+}
+
+function hasResourceId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+}
+
+export function createSurveyModel(deps: PageDeps & { logger: Logger }): SurveyModelFactory {
+  return (resourceModel) => ({
+    async get(id) {
+      const record = await resourceModel.get(id)
+      if (record === null) {
+        deps.logger.log('*** ERROR! survey could not be loaded', String(id))
+        throw new Error(`survey ${String(id)} could not be loaded`)
+      }
+      const blocks = surveyBlocks(record)
+      const pages = groupBlocks(blocks).map((group) => buildPage(group, deps))
+      const byName = new Map<string, number>()
+      pages.forEach((page, index) => {
+        if (page.name !== undefined) byName.set(page.name, index)
+      })
+
+      // A page block without a resource id shows nothing, so there is nothing to fetch for it.
+      const embeddedIds = new Map<string, number | string>()
+      for (const block of blocks) {
+        if (block.type === 'page' && hasResourceId(block.rsc_id)) embeddedIds.set(String(block.rsc_id), block.rsc_id)
+      }
+      const embedded = await Promise.all([...embeddedIds.values()].map((rscId) => resourceModel.get(rscId)))
+      const ext = new Map<string, ResourceRecord>()
+      for (const page of embedded) if (page !== null) ext.set(String(page.id), page)
+
+      return Object.assign(record, { pages, byName, ext })
+    },
+  })
+}
