@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '../../platform/types'
+import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
+import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
+
+interface Sent {
+  surveyId: string
+  answers: OutboxAnswers
+  settle(reply: HttpReply, ok: boolean): void
+}
+
+/** A back office whose replies the test gives one by one. */
+function backOffice() {
+  const sent: Sent[] = []
+  let inFlight = 0
+  let mostInFlight = 0
+  const post = (surveyId: string, answers: OutboxAnswers) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      inFlight++
+      mostInFlight = Math.max(mostInFlight, inFlight)
+      sent.push({
+        surveyId,
+        answers,
+        settle(reply, ok) {
+          inFlight--
+          if (ok) resolve(reply)
+          else reject(reply)
+        },
+      })
+    })
+  return {
+    sent,
+    post,
+    get mostInFlight() {
+      return mostInFlight
+    },
+  }
+}
+
+/** Web Locks as two tabs of one browser share them. */
+function sharedLocks() {
+  const held = new Set<string>()
+  return {
+    async tryExclusive<T>(name: string, task: () => Promise<T>): Promise<T | null> {
+      if (held.has(name)) return null
+      held.add(name)
+      try {
+        return await task()
+      } finally {
+        held.delete(name)
+      }
+    },
+  }
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setup(overrides: Partial<OutboxDeps> & { store?: MemoryStore } = {}) {
+  const store = overrides.store ?? createMemoryStore()
+  const timer = createManualTimer(1_000)
+  const office = backOffice()
+  const resets: string[] = []
+  const outbox = createOutbox({
+    store,
+    timer,
+    logger: createRecordingLogger(),
+    post: office.post,
+    resetProgress: (id) => resets.push(id),
+    locks: null,
+    leaseMs: 30_000,
+    ...overrides,
+  })
+  return { store, timer, office, resets, outbox }
+}
+
+const ok: HttpReply = { status: 200, data: {} }
+const noReply: HttpReply = { status: 0, data: null }
+
+describe('the outbox', () => {
+  it('sends a queued consultation once; after the 2xx the answers are gone, the progress is reset and "Thank you" is due once', async () => {
+    const { store, office, resets, outbox } = setup()
+    expect(outbox.queue('6894', { name: 'A', age: '' })).toBe(true)
+    await settled()
+    expect(office.sent.map((s) => [s.surveyId, s.answers])).toEqual([['6894', { name: 'A', age: '' }]])
+    expect(outbox.status('6894').kind).toBe('sending')
+    // Another trigger while the request is out sends nothing more.
+    void outbox.flush()
+    await settled()
+    expect(office.sent).toHaveLength(1)
+
+    office.sent[0].settle(ok, true)
+    await settled()
+    expect(resets).toEqual(['6894'])
+    expect(store.get(OUTBOX_KEY)).not.toContain('"name"')
+    expect(outbox.status('6894').kind).toBe('sent')
+    expect([outbox.takeSent('6894'), outbox.takeSent('6894')]).toEqual([true, false])
+    expect(store.has(OUTBOX_KEY)).toBe(false)
+
+    await outbox.flush()
+    expect(office.sent).toHaveLength(1)
+  })
+
+  it('keeps the record after no reply and sends it on the next trigger', async () => {
+    const { store, office, resets, outbox } = setup()
+    outbox.queue('6894', { q: 'yes' })
+    await settled()
+    office.sent[0].settle(noReply, false)
+    await settled()
+    expect(outbox.status('6894').kind).toBe('waiting')
+    expect(parseOutbox(store.get(OUTBOX_KEY))).toHaveLength(1)
+    expect(resets).toEqual([])
+
+    void outbox.flush()
+    await settled()
+    expect(office.sent).toHaveLength(2)
+    office.sent[1].settle(ok, true)
+    await settled()
+    expect(resets).toEqual(['6894'])
+  })
+
+  it.each([
+    ['a message of its own', { status: 422, data: { error: { message: 'Missing answer' } } }, 'Missing answer'],
+    ['no message', { status: 500, data: 'Internal Server Error' }, REFUSED_WITHOUT_MESSAGE],
+    ['an empty message', { status: 400, data: { error: { message: ' ' } } }, REFUSED_WITHOUT_MESSAGE],
+  ])('keeps a refused consultation with %s and sends it only on try again', async (_, reply, message) => {
+    const { office, resets, outbox } = setup()
+    outbox.queue('6898', { q: 'x' })
+    await settled()
+    office.sent[0].settle(reply, false)
+    await settled()
+    expect(outbox.status('6898')).toEqual({ kind: 'refused', message })
+
+    await outbox.flush()
+    expect(office.sent).toHaveLength(1)
+
+    const retried = outbox.retry('6898')
+    await settled()
+    expect(office.sent).toHaveLength(2)
+    office.sent[1].settle(ok, true)
+    await retried
+    expect(resets).toEqual(['6898'])
+  })
+
+  it('never sends a cancelled consultation, and a cancel while it is out keeps the progress', async () => {
+    const { office, resets, outbox } = setup()
+    outbox.queue('6894', { q: 'first' })
+    await settled()
+    office.sent[0].settle(noReply, false)
+    await settled()
+    outbox.cancel('6894')
+    await outbox.flush()
+    expect(office.sent).toHaveLength(1)
+    expect(outbox.status('6894').kind).toBe('none')
+
+    outbox.queue('6894', { q: 'second' })
+    await settled()
+    outbox.cancel('6894')
+    office.sent[1].settle(ok, true)
+    await settled()
+    expect(resets).toEqual([])
+    expect(outbox.takeSent('6894')).toBe(false)
+  })
+
+  it('sends the consultations of two surveys one after the other', async () => {
+    const { office, outbox } = setup()
+    outbox.queue('6894', { a: '1' })
+    outbox.queue('6898', { b: '2' })
+    await settled()
+    expect(office.sent.map((s) => s.surveyId)).toEqual(['6894'])
+    office.sent[0].settle(ok, true)
+    await settled()
+    expect(office.sent.map((s) => s.surveyId)).toEqual(['6894', '6898'])
+    office.sent[1].settle(ok, true)
+    await settled()
+    expect(office.mostInFlight).toBe(1)
+  })
+
+  it('keeps waiting consultations when the cache has to make room for them', async () => {
+    const store = createMemoryStore({ capacity: 400 })
+    const cacheKey = 'http://127.0.0.1:1/:base/export?id=1'
+    store.set(cacheKey, 'x'.repeat(300))
+    const { office, outbox } = setup({ store })
+    expect(outbox.queue('6894', { story: 'y'.repeat(60) })).toBe(true)
+    expect(store.has(cacheKey)).toBe(false)
+    // A later cache write may not push the consultation out.
+    expect(store.set('http://127.0.0.1:1/:base/export?id=2', 'z'.repeat(300))).toBe(false)
+    expect(parseOutbox(store.get(OUTBOX_KEY))[0].answers).toEqual({ story: 'y'.repeat(60) })
+    await settled()
+    expect(office.sent).toHaveLength(1)
+  })
+
+  it('says so when even an empty cache leaves no room', () => {
+    const { store, outbox } = setup({ store: createMemoryStore({ capacity: 50 }) })
+    expect(outbox.queue('6894', { story: 'y'.repeat(100) })).toBe(false)
+    expect(store.has(OUTBOX_KEY)).toBe(false)
+  })
+
+  it('leaves out entries it cannot read and never sends them', async () => {
+    const store = createMemoryStore()
+    store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: 6894, answers: {} }, { surveyId: '6898', queuedAt: 1, answers: { a: 'b' } }, 'junk'] }))
+    const { office, outbox } = setup({ store })
+    void outbox.flush()
+    await settled()
+    expect(office.sent.map((s) => s.surveyId)).toEqual(['6898'])
+    expect(parseOutbox('not json')).toEqual([])
+  })
+})
+
+describe('one request in flight across tabs and restarts', () => {
+  it('with shared locks, a second tab sends nothing while the first one is sending', async () => {
+    const store = createMemoryStore()
+    const locks = sharedLocks()
+    const office = backOffice()
+    const first = setup({ store, locks, post: office.post })
+    const second = setup({ store, locks, post: office.post })
+    first.outbox.queue('6894', { a: '1' })
+    await settled()
+    await second.outbox.flush()
+    expect(office.sent).toHaveLength(1)
+    office.sent[0].settle(ok, true)
+    await settled()
+    await second.outbox.flush()
+    expect(office.sent).toHaveLength(1)
+  })
+
+  it('without them, a lease held by a tab that went away holds the others back only until it runs out', async () => {
+    const store = createMemoryStore()
+    const office = backOffice()
+    const closed = setup({ store, post: office.post, ownerId: 'closed-tab' })
+    closed.outbox.queue('6894', { a: '1' })
+    await settled()
+    expect(store.get(OUTBOX_LEASE_KEY)).toContain('closed-tab')
+    // The tab is closed with its request out: nothing settles it, its lease stays.
+
+    const next = setup({ store, post: office.post, ownerId: 'next-start' })
+    await next.outbox.flush()
+    expect(office.sent).toHaveLength(1)
+    next.timer.advance(31_000)
+    await settled()
+    expect(office.sent).toHaveLength(2)
+    office.sent[1].settle(ok, true)
+    await settled()
+    expect(store.has(OUTBOX_LEASE_KEY)).toBe(false)
+    expect(next.resets).toEqual(['6894'])
+  })
+})

@@ -1,0 +1,282 @@
+// Consultations that wait for a network. Only a user's yes puts one here; it is then sent by
+// itself when the network returns and at each start, one request at a time across every tab,
+// and leaves the store only after the back office has taken it (a 2xx reply).
+import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
+
+/** The one record that holds every waiting consultation. Not a cache key, so never evicted. */
+export const OUTBOX_KEY = 'outbox'
+/** Held by the tab that is sending, where the browser has no shared locks. */
+export const OUTBOX_LEASE_KEY = 'outbox-lease'
+const LOCK_NAME = 'mivo-outbox'
+
+export type OutboxAnswers = Record<string, unknown>
+
+export interface OutboxEntry {
+  surveyId: string
+  /** Set when the user said yes; tells a later entry of the same survey from this one. */
+  queuedAt: number
+  /** The request body, exactly as it was first sent. Dropped once sent. */
+  answers?: OutboxAnswers
+  /** The back office refused it: it waits for try again or cancel, never for the network. */
+  refused?: string
+  /** The back office took it; kept until the survey has said "Thank you". */
+  sent?: true
+}
+
+export type OutboxStatus =
+  | { kind: 'none' }
+  | { kind: 'waiting' }
+  | { kind: 'sending' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'sent' }
+
+export interface Outbox {
+  /** Keeps the answers for sending later and tries at once. False when the store refused them. */
+  queue(surveyId: string, answers: OutboxAnswers): boolean
+  status(surveyId: string): OutboxStatus
+  /** Removes the survey's waiting consultation; it is never sent. */
+  cancel(surveyId: string): void
+  /** Sends a refused or waiting consultation again now. */
+  retry(surveyId: string): Promise<void>
+  /** Sends every waiting consultation, one after another; at most one request in flight. */
+  flush(): Promise<void>
+  /** True once after the survey's consultation was taken; the notice is then gone. */
+  takeSent(surveyId: string): boolean
+  /** Called after every change this tab makes or sees. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void
+}
+
+export interface OutboxDeps {
+  store: KeyValueStore
+  timer: Timer
+  logger: Logger
+  /** The consultation's POST; resolves with a 2xx reply, rejects with the reply (status 0: none). */
+  post(surveyId: string, answers: OutboxAnswers): Promise<HttpReply>
+  /** Resets the survey's progress once its consultation has been taken. */
+  resetProgress(surveyId: string): void
+  /** Shared locks where the browser has them; otherwise a lease in the store stands in. */
+  locks: { tryExclusive<T>(name: string, task: () => Promise<T>): Promise<T | null> } | null
+  /** How long a lease holds: longer than any request can take. */
+  leaseMs: number
+  /** Names this tab in a lease. */
+  ownerId?: string
+}
+
+/** The text shown for a refusal whose reply carries no message of its own. */
+export const REFUSED_WITHOUT_MESSAGE = 'The back office could not take the consultation.'
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (typeof value !== 'object' || value === null) return false
+  const entry = value as Record<string, unknown>
+  return (
+    typeof entry.surveyId === 'string' &&
+    typeof entry.queuedAt === 'number' &&
+    (entry.answers === undefined || (typeof entry.answers === 'object' && entry.answers !== null && !Array.isArray(entry.answers))) &&
+    (entry.refused === undefined || typeof entry.refused === 'string') &&
+    (entry.sent === undefined || entry.sent === true) &&
+    (entry.sent === true || entry.answers !== undefined)
+  )
+}
+
+/** The entries of a stored record; entries that cannot be read are left out, never sent. */
+export function parseOutbox(text: string | null): OutboxEntry[] {
+  if (text === null) return []
+  try {
+    const parsed: unknown = JSON.parse(text)
+    const entries = (parsed as { entries?: unknown } | null)?.entries
+    return Array.isArray(entries) ? entries.filter(isEntry) : []
+  } catch {
+    return []
+  }
+}
+
+/** The message of a failure reply `{ "error": { "message": text } }`, if it carries one. */
+export function replyMessage(reply: unknown): string | null {
+  const data = (reply as { data?: unknown } | null)?.data
+  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : null
+}
+
+/** Whether a failure got no reply at all (no network, the time limit, a dropped connection). */
+export function isNoReply(reply: unknown): boolean {
+  const status = (reply as { status?: unknown } | null)?.status
+  return typeof status !== 'number' || status <= 0
+}
+
+export function createOutbox(deps: OutboxDeps): Outbox {
+  const { store, timer, logger } = deps
+  const ownerId = deps.ownerId ?? `${timer.now()}-${Math.random().toString(36).slice(2)}`
+  const listeners = new Set<() => void>()
+  let inFlight: { surveyId: string; queuedAt: number } | null = null
+  let running: Promise<void> | null = null
+  let again = false
+  let leaseRetry = false
+
+  const read = () => parseOutbox(store.get(OUTBOX_KEY))
+  function write(entries: OutboxEntry[]): boolean {
+    if (entries.length === 0) {
+      store.remove(OUTBOX_KEY)
+      return true
+    }
+    return store.set(OUTBOX_KEY, JSON.stringify({ entries }))
+  }
+  function notify() {
+    for (const listener of [...listeners]) {
+      try {
+        listener()
+      } catch (error) {
+        logger.log('outbox listener failed', error)
+      }
+    }
+  }
+  const same = (a: OutboxEntry, b: { surveyId: string; queuedAt: number }) => a.surveyId === b.surveyId && a.queuedAt === b.queuedAt
+  /** Changes the entry if it is still there: a cancel or a forget meanwhile wins. */
+  function update(target: { surveyId: string; queuedAt: number }, change: (entry: OutboxEntry) => OutboxEntry | null) {
+    const entries = read()
+    const index = entries.findIndex((entry) => same(entry, target))
+    if (index < 0) return false
+    const next = change(entries[index])
+    if (next === null) entries.splice(index, 1)
+    else entries[index] = next
+    write(entries)
+    return true
+  }
+
+  async function sendOne(entry: OutboxEntry): Promise<'next' | 'offline'> {
+    const target = { surveyId: entry.surveyId, queuedAt: entry.queuedAt }
+    inFlight = target
+    notify()
+    try {
+      await deps.post(entry.surveyId, entry.answers ?? {})
+    } catch (reply) {
+      inFlight = null
+      if (isNoReply(reply)) {
+        notify()
+        return 'offline'
+      }
+      logger.log('outbox: consultation refused', JSON.stringify(reply))
+      update(target, (current) => ({ ...current, refused: replyMessage(reply) ?? REFUSED_WITHOUT_MESSAGE }))
+      notify()
+      return 'next'
+    }
+    inFlight = null
+    // The answers leave the phone's store now; only the notice for "Thank you" stays.
+    if (update(target, (current) => ({ surveyId: current.surveyId, queuedAt: current.queuedAt, sent: true }))) {
+      deps.resetProgress(entry.surveyId)
+    }
+    notify()
+    return 'next'
+  }
+
+  async function sendAll(): Promise<void> {
+    const tried = new Set<string>()
+    for (;;) {
+      const entry = read().find((e) => !e.sent && e.refused === undefined && !tried.has(`${e.surveyId}@${e.queuedAt}`))
+      if (!entry) return
+      tried.add(`${entry.surveyId}@${entry.queuedAt}`)
+      if ((await sendOne(entry)) === 'offline') return
+    }
+  }
+
+  // Where there are no shared locks: a lease with an expiry, so a tab that was closed while
+  // sending holds up the others only until the lease runs out.
+  function readLease(): { owner: unknown; until: unknown } | null {
+    try {
+      const lease: unknown = JSON.parse(store.get(OUTBOX_LEASE_KEY) ?? 'null')
+      return typeof lease === 'object' && lease !== null ? (lease as { owner: unknown; until: unknown }) : null
+    } catch {
+      return null
+    }
+  }
+
+  async function underLease(): Promise<void> {
+    const lease = readLease()
+    const now = timer.now()
+    if (lease && lease.owner !== ownerId && typeof lease.until === 'number' && lease.until > now) {
+      if (!leaseRetry) {
+        leaseRetry = true
+        timer.setTimeout(() => {
+          leaseRetry = false
+          void outbox.flush()
+        }, lease.until - now + 50)
+      }
+      return
+    }
+    if (!store.set(OUTBOX_LEASE_KEY, JSON.stringify({ owner: ownerId, until: now + deps.leaseMs }))) return
+    // Another tab may have written its lease in the same moment; the last writer holds it.
+    if (readLease()?.owner !== ownerId) return
+    try {
+      await sendAll()
+    } finally {
+      if (readLease()?.owner === ownerId) store.remove(OUTBOX_LEASE_KEY)
+    }
+  }
+
+  async function run(): Promise<void> {
+    do {
+      again = false
+      if (deps.locks) await deps.locks.tryExclusive(LOCK_NAME, sendAll)
+      else await underLease()
+    } while (again)
+  }
+
+  const outbox: Outbox = {
+    queue(surveyId, answers) {
+      const entries = read().filter((entry) => entry.surveyId !== surveyId || entry.sent)
+      entries.push({ surveyId, queuedAt: timer.now(), answers: { ...answers } })
+      if (!write(entries)) return false
+      notify()
+      void outbox.flush()
+      return true
+    },
+    status(surveyId) {
+      const entry = [...read()].reverse().find((e) => e.surveyId === surveyId)
+      if (!entry) return { kind: 'none' }
+      if (entry.sent) return { kind: 'sent' }
+      if (entry.refused !== undefined) return { kind: 'refused', message: entry.refused }
+      if (inFlight && same(entry, inFlight)) return { kind: 'sending' }
+      return { kind: 'waiting' }
+    },
+    cancel(surveyId) {
+      write(read().filter((entry) => entry.surveyId !== surveyId || entry.sent))
+      notify()
+    },
+    retry(surveyId) {
+      write(
+        read().map((entry) => {
+          if (entry.surveyId !== surveyId || entry.sent) return entry
+          const { refused: _refused, ...waiting } = entry
+          return waiting
+        }),
+      )
+      notify()
+      return outbox.flush()
+    },
+    flush() {
+      if (running) {
+        // Something new may have been queued while a round was sending; look once more after it.
+        again = true
+        return running
+      }
+      running = run()
+        .catch((error) => logger.log('outbox: sending failed', error))
+        .finally(() => {
+          running = null
+        })
+      return running
+    },
+    takeSent(surveyId) {
+      const entries = read()
+      if (!entries.some((entry) => entry.surveyId === surveyId && entry.sent)) return false
+      write(entries.filter((entry) => !(entry.surveyId === surveyId && entry.sent)))
+      notify()
+      return true
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return outbox
+}

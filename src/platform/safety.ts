@@ -1,0 +1,147 @@
+// What the user's safety needs of the browser and the phone: leaving the app for a neutral page
+// without a way back, hiding the screen from the app switcher, the network's return, an
+// exclusive lock shared by every tab, and the Escape key.
+import { Capacitor } from '@capacitor/core'
+import { PrivacyScreen } from '@capacitor/privacy-screen'
+
+export interface SafetySeam {
+  /**
+   * Shows the page at `url` (resolved against the start page) in place of the app and leaves none
+   * of the app's screens in the history.
+   */
+  leaveTo(url: string): void
+  /** Hides the app's content from the app switcher and screenshots; passed over in a browser. */
+  protectScreen(): void
+  /** Calls back each time the browser reports that the network is back. Returns the unsubscribe. */
+  onOnline(callback: () => void): () => void
+  /**
+   * Runs `task` while holding the lock `name`, shared by every tab of the app, unless another
+   * holder has it: then resolves with null at once. Null where the browser has no such locks.
+   */
+  readonly locks: { tryExclusive<T>(name: string, task: () => Promise<T>): Promise<T | null> } | null
+  /** A new start of the app on its first screen, as if it had never been opened. */
+  restartAfresh(): void
+  /** Calls back on each press of the Escape key. Returns the unsubscribe. */
+  onEscape(callback: () => void): () => void
+}
+
+/** Where the app's first screen sits in this tab's history, kept for the tab's lifetime. */
+const HISTORY_BASE_KEY = 'history-base'
+
+function routerPosition(win: Window): number | null {
+  const state: unknown = win.history.state
+  if (typeof state !== 'object' || state === null) return null
+  const position = (state as { position?: unknown }).position
+  return typeof position === 'number' && Number.isInteger(position) && position >= 0 ? position : null
+}
+
+function sessionNumber(win: Window, key: string): number | null {
+  try {
+    const text = win.sessionStorage.getItem(key)
+    const value = text === null ? NaN : Number(text)
+    return Number.isInteger(value) && value >= 0 ? value : null
+  } catch {
+    return null
+  }
+}
+
+function setSession(win: Window, key: string, value: number | null): void {
+  try {
+    if (value === null) win.sessionStorage.removeItem(key)
+    else win.sessionStorage.setItem(key, String(value))
+  } catch {
+    // Without session storage the exit still replaces the shown screen.
+  }
+}
+
+/**
+ * Remembers where in the tab's history the app's screens begin, so a quick exit knows how far to
+ * step back. Called once at start-up, before the router writes its first history entry.
+ */
+export function markHistoryBase(win: Window = window): void {
+  const position = routerPosition(win)
+  const stored = sessionNumber(win, HISTORY_BASE_KEY)
+  // A fresh entry (no router state yet) starts where the router will put it.
+  const here = position ?? win.history.length - 1
+  if (stored === null || stored > here || position === null) setSession(win, HISTORY_BASE_KEY, here)
+}
+
+/** Puts a blank page over everything at once, before the neutral page has loaded. */
+function cover(win: Window): void {
+  const doc = win.document
+  const sheet = doc.createElement('div')
+  sheet.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;background:#fff;color:#222;font:20px sans-serif;padding:16px')
+  sheet.textContent = 'Notes'
+  doc.body.appendChild(sheet)
+  doc.title = 'Notes'
+}
+
+export function createSafetySeam(win: Window = window): SafetySeam {
+  const native = (() => {
+    try {
+      return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PrivacyScreen')
+    } catch {
+      return false
+    }
+  })()
+
+  const navigatorLocks = (win.navigator as Navigator & { locks?: LockManager }).locks
+  const locks =
+    navigatorLocks && typeof navigatorLocks.request === 'function'
+      ? {
+          tryExclusive<T>(name: string, task: () => Promise<T>): Promise<T | null> {
+            return navigatorLocks.request(name, { ifAvailable: true }, (lock) => (lock ? task() : null)) as Promise<T | null>
+          },
+        }
+      : null
+
+  return {
+    leaveTo(url) {
+      cover(win)
+      const target = new URL(url, win.document.baseURI).href
+      const position = routerPosition(win)
+      const base = sessionNumber(win, HISTORY_BASE_KEY) ?? position ?? 0
+      setSession(win, HISTORY_BASE_KEY, null)
+      const steps = position === null ? 0 : position - base
+      if (steps <= 0) {
+        win.location.replace(target)
+        return
+      }
+      // Step back to the app's first entry and replace that one; the neutral page then drops the
+      // entries ahead of it, so neither back nor forward leads into the app.
+      let done = false
+      const replace = () => {
+        if (done) return
+        done = true
+        win.location.replace(target)
+      }
+      win.addEventListener('popstate', replace, { once: true })
+      win.setTimeout(replace, 1500)
+      win.history.go(-steps)
+    },
+    protectScreen() {
+      if (!native) return
+      try {
+        void PrivacyScreen.enable({ android: { preventScreenshots: true, privacyModeOnActivityHidden: 'splash' } }).catch(() => {})
+      } catch {
+        // a plugin that throws at once is as good as missing
+      }
+    },
+    onOnline(callback) {
+      win.addEventListener('online', callback)
+      return () => win.removeEventListener('online', callback)
+    },
+    locks,
+    restartAfresh() {
+      // Without the fragment this is a new load of the start page, not a move between screens.
+      win.location.replace(win.location.pathname + win.location.search)
+    },
+    onEscape(callback) {
+      const listener = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' || event.key === 'Esc') callback()
+      }
+      win.addEventListener('keydown', listener, true)
+      return () => win.removeEventListener('keydown', listener, true)
+    },
+  }
+}
