@@ -16,6 +16,7 @@ export interface SiteBases {
 }
 
 export interface MediumFiles {
+  /** The record's type for the medium; the empty text when it gives none (the app then shows no media). */
   mime: string
   /** Path of the medium inside the site's media folder, when the record has one. */
   file: string | null
@@ -147,11 +148,11 @@ function readRecords(siteDir: string, name: SiteName): Pick<RawSite, 'records' |
     }
     if (record.medium !== undefined) {
       const medium = record.medium
-      if (!isObject(medium) || typeof medium.mime !== 'string') {
-        throw new ContentError(`${file}: "medium" must be an object with a "mime" text`)
+      if (!isObject(medium) || (medium.mime !== undefined && typeof medium.mime !== 'string')) {
+        throw new ContentError(`${file}: "medium" must be an object whose "mime", when given, is a text`)
       }
       media.set(id, {
-        mime: medium.mime,
+        mime: medium.mime ?? '',
         file: mediaPath(medium.file, file, 'file'),
         previewFile: mediaPath(medium.preview_file, file, 'preview_file'),
       })
