@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStore, isCacheKey, type StorageLike } from './store'
+import { createLocalStore, evictionOrder, isCacheKey, type StorageLike } from './store'
 import { createMemoryStore, MemoryStorage } from './testing'
 
 const BASE = 'https://one.example/'
@@ -8,7 +8,11 @@ const cacheEntry = (id: number) => `${BASE}:base/export?id=${id}`
 describe('isCacheKey', () => {
   it.each([
     [cacheEntry(6894), true],
-    [':search?cat=country', true],
+    ['http://127.0.0.1:8101/:search?cat=country&limit=1000', true],
+    ['https://two.example/sub/:translation/language_list?', true],
+    [':search?cat=country', false],
+    ['survey-state-a:b?c', false],
+    ['https://one.example:base/export?id=1', false],
     ['lang', false],
     ['country', false],
     ['survey-state-6894', false],
@@ -87,63 +91,122 @@ describe('a store whose storage fails', () => {
 })
 
 describe('a full store', () => {
-  // Room for the fixture and a little more; each cache entry takes 40 + 30 characters.
-  function fullStore() {
+  const record = (id: number, more: object = {}) => JSON.stringify({ id, text: 'x'.repeat(40), ...more })
+  const TESK = 'https://two.example/'
+  const tesk = (id: number) => `${TESK}:base/export?id=${id}`
+  // The stored country 7 links to 1001 and 1002; survey 6894 holds progress and embeds 6910.
+  const fixture: Record<string, string> = {
+    [cacheEntry(7)]: record(7, { edges: [{ object_id: 1001 }, { object_id: '1002' }] }),
+    [cacheEntry(1001)]: record(1001),
+    [cacheEntry(1002)]: record(1002),
+    [cacheEntry(8)]: record(8, { edges: [{ object_id: 1003 }] }),
+    [cacheEntry(1003)]: record(1003),
+    [cacheEntry(1004)]: record(1004, { more: 'y'.repeat(30) }),
+    [`${BASE}:search?cat=country&limit=1000&format=simple&sort=pivot_title`]: '[{"id":7},{"id":8}]',
+    [`${TESK}:translation/language_list?`]: '[{"iso":"en"}]',
+    [`${TESK}:selvora/countries?`]: '[{"iso":"NL"}]',
+    [tesk(6894)]: record(6894, { rsc: { blocks: [{ type: 'page', rsc_id: 6910 }] } }),
+    [tesk(6910)]: record(6910),
+    [tesk(6898)]: record(6898),
+    [tesk(1001)]: record(1001), // same id as an article, on the other site
+  }
+  const appState = { lang: 'en', country: '7', 'survey-state-6894': '{"page":2}' }
+
+  function fullStore(room = 5) {
     const store = createMemoryStore()
-    store.set('country', '7')
-    store.set('survey-state-6894', '{"page":2}')
-    for (let id = 1000; id < 1010; id++) store.set(cacheEntry(id), JSON.stringify({ id, text: 'x'.repeat(18) }))
-    store.storage.capacity = store.storage.used + 5
+    for (const [key, value] of Object.entries({ ...appState, ...fixture })) store.set(key, value)
+    store.storage.capacity = store.storage.used + room
     return store
   }
+  const cache = (store: ReturnType<typeof createMemoryStore>) =>
+    Object.fromEntries(Object.entries(store.storage.snapshot()).filter(([key]) => isCacheKey(key)))
+  const size = (keys: string[]) => keys.reduce((n, key) => n + key.length + fixture[key].length, 0)
+
+  it('gives up other pages first, then the lists, then surveys in progress, and the home country last', () => {
+    const store = fullStore()
+    expect(evictionOrder(store.keys(), store.get)).toEqual([
+      cacheEntry(1004), // largest of the least useful first
+      cacheEntry(8),
+      cacheEntry(1003), // equal sizes keep the store's order
+      tesk(6898),
+      tesk(1001),
+      `${BASE}:search?cat=country&limit=1000&format=simple&sort=pivot_title`,
+      `${TESK}:translation/language_list?`,
+      tesk(6894),
+      tesk(6910),
+      `${TESK}:selvora/countries?`,
+      cacheEntry(7),
+      cacheEntry(1001),
+      cacheEntry(1002),
+    ])
+  })
+
+  it('ranks nothing above the rest when no country or progress is stored', () => {
+    const store = createMemoryStore()
+    for (const [key, value] of Object.entries(fixture)) store.set(key, value)
+    const order = evictionOrder(store.keys(), store.get)
+    expect(order.indexOf(cacheEntry(7))).toBeLessThan(order.indexOf(`${TESK}:translation/language_list?`))
+    expect(order.indexOf(tesk(6894))).toBeLessThan(order.indexOf(`${TESK}:selvora/countries?`))
+  })
 
   it.each([
-    ['lang', 'arabic-and-more'],
-    ['survey-state-6898', '{"answers":{"q1":"yes"},"page":3}'],
-    ['seed-version', 'v'.repeat(60)],
-  ])('makes room for %s by dropping cache entries, and only those', (key, value) => {
+    ['a little room: one of the least useful entries', 'lang', 'arabic-and-more', [cacheEntry(1004)]],
+    [
+      'the room of all other pages and the lists',
+      'survey-state-6898',
+      'a'.repeat(size([cacheEntry(1004), cacheEntry(8), tesk(6898), cacheEntry(1003), tesk(1001)]) + 20),
+      [cacheEntry(1004), cacheEntry(8), tesk(6898), cacheEntry(1003), tesk(1001),
+        `${BASE}:search?cat=country&limit=1000&format=simple&sort=pivot_title`, `${TESK}:translation/language_list?`],
+    ],
+  ])('makes room with %s', (_, key, value, dropped) => {
     const store = fullStore()
-    const before = store.keys().filter(isCacheKey).length
+    const before = cache(store)
 
     expect(store.set(key, value)).toBe(true)
 
     expect(store.get(key)).toBe(value)
-    expect(store.get('country')).toBe('7')
-    expect(store.get('survey-state-6894')).toBe('{"page":2}')
-    const after = store.keys().filter(isCacheKey).length
-    expect(after).toBeLessThan(before)
-    // It drops what it needs, not the whole cache, when a little room is enough.
-    if (key === 'lang') expect(after).toBeGreaterThan(0)
+    const expected = { ...before }
+    for (const gone of dropped) delete expected[gone]
+    expect(cache(store)).toEqual(expected)
+    for (const [stateKey, stateValue] of Object.entries(appState)) {
+      if (stateKey !== key) expect(store.get(stateKey)).toBe(stateValue)
+    }
   })
 
-  it('keeps dropping until even a large write fits while cache entries remain', () => {
+  it('drops the whole cache when a write needs all of its room', () => {
     const store = fullStore()
-    const cacheRoom = store.keys().filter(isCacheKey).reduce((n, k) => n + k.length + (store.get(k) ?? '').length, 0)
-    const value = 'p'.repeat(cacheRoom - 'survey-state-1'.length)
-
+    const value = 'p'.repeat(size(Object.keys(fixture)) - 'survey-state-1'.length)
     expect(store.set('survey-state-1', value)).toBe(true)
-    expect(store.get('survey-state-1')).toBe(value)
-    expect(store.keys().filter(isCacheKey)).toEqual([])
+    expect(cache(store)).toEqual({})
+    expect(store.get('country')).toBe('7')
   })
 
-  it('refuses a write of the app\'s own key only when no cache entry is left to drop', () => {
+  it('refuses a write that cannot fit even with the cache gone, and leaves every cache entry as it was', () => {
     const store = fullStore()
-    const value = 'p'.repeat(store.storage.capacity)
+    const value = 'p'.repeat(size(Object.keys(fixture)) + 10)
+
     expect(store.set('survey-state-1', value)).toBe(false)
+
     expect(store.has('survey-state-1')).toBe(false)
-    expect(store.get('country')).toBe('7')
+    expect(cache(store)).toEqual(fixture)
+    expect(store.storage.snapshot()).toEqual({ ...appState, ...fixture })
+  })
+
+  it('refuses a larger value of a key it holds with the earlier value and the cache kept', () => {
+    const store = fullStore()
+    expect(store.set('survey-state-6894', 'p'.repeat(size(Object.keys(fixture)) + 30))).toBe(false)
+    expect(store.get('survey-state-6894')).toBe('{"page":2}')
+    expect(cache(store)).toEqual(fixture)
   })
 
   it('refuses a cache write without dropping other cache entries, keeping the earlier value', () => {
     const store = fullStore()
-    const cacheKeys = store.keys().filter(isCacheKey)
-    const earlier = store.get(cacheEntry(1000))
+    const before = cache(store)
 
     expect(store.set(cacheEntry(2000), '{"big":"' + 'b'.repeat(100) + '"}')).toBe(false)
-    expect(store.set(cacheEntry(1000), '{"big":"' + 'b'.repeat(100) + '"}')).toBe(false)
+    expect(store.set(cacheEntry(1003), '{"big":"' + 'b'.repeat(100) + '"}')).toBe(false)
 
-    expect(store.keys().filter(isCacheKey)).toEqual(cacheKeys)
-    expect(store.get(cacheEntry(1000))).toBe(earlier)
+    expect(cache(store)).toEqual(before)
   })
 })
 
