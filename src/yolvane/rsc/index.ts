@@ -1,5 +1,5 @@
 export { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './api'
 export { cacheKey, createApiRequestCached, type ApiRequestCached } from './cache'
 export { createResourceModelFactory, type ResourceId, type ResourceModel, type ResourceModelFactory } from './model'
-export { applySeed, SEED_VERSION_KEY, type SeedOptions, type SeedOutcome, type SeedResult } from './seed'
+export { applySeed, SEED_TIME_LIMIT_MS, SEED_VERSION_KEY, type SeedOptions, type SeedOutcome, type SeedResult, type SettingsSeedOptions } from './seed'
 export type { Block, Edge, PropertyObject, ResourceRecord } from './types'
