@@ -34,12 +34,28 @@ function baseUrl(value: string | undefined, fallback: string, name: string): str
   return text.endsWith('/') ? text : text + '/'
 }
 
+/** The longest delay a browser timer holds; a longer one fires at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
+
+function requestTimeout(value: string | undefined): number {
+  const text = (value ?? '').trim()
+  if (text === '') return DEFAULT_REQUEST_TIMEOUT_MS
+  const ms = Number(text)
+  if (!Number.isFinite(ms)) throw new Error(`REQUEST_TIMEOUT_MS is not a number of milliseconds: ${text}`)
+  if (ms <= 0) throw new Error(`REQUEST_TIMEOUT_MS must be above 0 milliseconds: ${text}`)
+  if (ms > MAX_TIMER_MS) {
+    throw new Error(`REQUEST_TIMEOUT_MS is above ${MAX_TIMER_MS} milliseconds, the most a browser timer holds: ${text}`)
+  }
+  return ms
+}
+
 export function readBuildSettings(env: Env = process.env): BuildSettings {
-  const timeout = Number(env.REQUEST_TIMEOUT_MS ?? '')
   return {
     brovaBaseUrl: baseUrl(env.BROVA_BASE_URL, `http://${DEFAULT_BROVA_HOST}:${DEFAULT_BROVA_PORT}/`, 'BROVA_BASE_URL'),
     teskBaseUrl: baseUrl(env.TESK_BASE_URL, `http://${DEFAULT_TESK_HOST}:${DEFAULT_TESK_PORT}/`, 'TESK_BASE_URL'),
-    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    requestTimeoutMs: requestTimeout(env.REQUEST_TIMEOUT_MS),
     seedUrl: (env.SEED_URL ?? '').trim() || 'js/seed.json',
   }
 }

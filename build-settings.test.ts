@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_REQUEST_TIMEOUT_MS, MAX_TIMER_MS, readBuildSettings } from './build-settings'
+
+describe('readBuildSettings', () => {
+  it('points at the local stand-in when nothing is set', () => {
+    expect(readBuildSettings({})).toEqual({
+      brovaBaseUrl: 'http://127.0.0.1:8101/',
+      teskBaseUrl: 'http://localhost:8102/',
+      requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+      seedUrl: 'js/seed.json',
+    })
+  })
+
+  it('adds the closing "/" to a base address', () => {
+    expect(readBuildSettings({ BROVA_BASE_URL: 'https://one.example/sub' }).brovaBaseUrl).toBe('https://one.example/sub/')
+  })
+
+  it.each([
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    [' 1500 ', 1500],
+    [String(MAX_TIMER_MS), MAX_TIMER_MS],
+  ])('takes REQUEST_TIMEOUT_MS %j as %d ms', (value, ms) => {
+    expect(readBuildSettings({ REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms)
+  })
+
+  it.each([
+    [String(MAX_TIMER_MS + 1), /above 2147483647 milliseconds/],
+    ['1e12', /above 2147483647 milliseconds/],
+    ['thirty seconds', /not a number/],
+    ['Infinity', /not a number/],
+    ['0', /above 0/],
+    ['-5', /above 0/],
+  ])('refuses REQUEST_TIMEOUT_MS %j, saying why', (value, message) => {
+    expect(() => readBuildSettings({ REQUEST_TIMEOUT_MS: value })).toThrow(message)
+  })
+
+  it.each([
+    ['BROVA_BASE_URL', 'one.example/', /BROVA_BASE_URL is not an absolute address/],
+    ['TESK_BASE_URL', 'ftp://two.example/', /TESK_BASE_URL must be an http or https address/],
+  ])('refuses %s %j', (name, value, message) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(message)
+  })
+})
