@@ -206,11 +206,26 @@ describe('ResourceModel.getMany', () => {
     expect(platform.http.requests).toEqual([])
   })
 
-  it('gives each occurrence of a repeated id its own copy, the last completed one in the map', async () => {
-    const { model } = setup()
-    const records = await model.getMany([1, '1'])
-    expect(records.size).toBe(1)
-    expect(records.get('1')).toEqual(record(1))
+  it('keeps for a repeated id the result that completed last, not the one listed or sent last', async () => {
+    const { platform, model } = setup([])
+    // The first request is answered only after the second has completed, with other contents.
+    let releaseFirst: () => void = () => {}
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    const first = { ...record(1), rsc: { id: 1, title: 'answered last' } }
+    const second = { ...record(1), rsc: { id: 1, title: 'answered first' } }
+    let calls = 0
+    platform.http.on(exportUrl(1), () => (++calls === 1 ? firstHeld.then(() => ({ json: first })) : { json: second }))
+
+    const pending = model.getMany([1, '1'])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toBe(2)
+    expect(JSON.parse(platform.store.get(keyOf(1)) ?? 'null')).toEqual(second)
+    releaseFirst()
+
+    const records = await pending
+    expect([...records]).toEqual([['1', first]])
+    // Each reply was stored when it arrived, the later one last.
+    expect(JSON.parse(platform.store.get(keyOf(1)) ?? 'null')).toEqual(first)
   })
 })
 

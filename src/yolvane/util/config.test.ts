@@ -45,10 +45,23 @@ describe('yConfig', () => {
     expect(heard).toHaveBeenCalledTimes(1)
   })
 
-  it('reaches a listener registered after the current step with real timers, too', async () => {
+  it('with real timers, delivers after the current step to a listener registered in that step, and once', async () => {
     const root = createRootScope()
+    const heard = vi.fn()
     const config = createYConfig(root, createBrowserTimer())
-    const received = new Promise((resolve) => root.on('yolvane.config', (_, payload) => resolve(payload)))
-    await expect(received).resolves.toBe(config)
+    root.on('yolvane.config', heard)
+    // Not in this step, nor in the promise jobs that follow it.
+    await Promise.resolve()
+    expect(heard).not.toHaveBeenCalled()
+
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(heard).toHaveBeenCalledWith({ name: 'yolvane.config' }, config)
+
+    const late = vi.fn()
+    root.on('yolvane.config', late)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(late).not.toHaveBeenCalled()
+    expect(heard).toHaveBeenCalledTimes(1)
   })
 })
