@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { createRootScope } from '../../platform/scope'
+import type { ResourceModel } from '../../yolvane/rsc/model'
+import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
+import type { ShippingCountry } from '../../yolvane/survey/countries'
+import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl } from './SurveyCtrl'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setup(countries: ShippingCountry[] | null) {
+  const rootScope = createRootScope()
+  const log: string[] = []
+  const alerts: { header?: string; message: string; buttons: string[] }[] = []
+  let resolveCountries: (list: ShippingCountry[] | null) => void = () => {}
+  const binds: string[] = []
+  const controller: SurveyController = {
+    bind: (_vm, id) => {
+      binds.push(id)
+      return () => void log.push('unbind')
+    },
+  }
+  const vm = { scope: rootScope.child(), status: 'loading', errorMessage: null, submitting: false } as SurveyViewModel
+  const end = SurveyCtrl(
+    {
+      overlays: {
+        showLoading: () => void log.push('show'),
+        hideLoading: () => void log.push('hide'),
+        alert: async (options) => {
+          alerts.push(options)
+          return 'OK'
+        },
+      },
+      CountryModel: { getCountries: () => new Promise((resolve) => (resolveCountries = resolve)) },
+      SurveyController: controller,
+      rootScope,
+      tesk: {} as ResourceModel,
+      goHome: () => void log.push('home'),
+    },
+    vm,
+    '6894',
+  )
+  return { rootScope, log, alerts, binds, end, vm, arrive: () => resolveCountries(countries) }
+}
+
+describe('SurveyCtrl', () => {
+  it('binds at once and holds the loading overlay until the countries are in', async () => {
+    const t = setup([{ code: 'NL', name: 'NL', restriction: 4 }])
+    expect(t.binds).toEqual(['6894'])
+    expect(t.log).toEqual(['show'])
+    const early: Record<string, unknown> = Object.create(null)
+    t.rootScope.broadcast('SurveyModel.eval', early)
+    expect(Object.keys(early)).toEqual([])
+
+    t.arrive()
+    await flush()
+    expect(t.log).toEqual(['show', 'hide'])
+    const scope: Record<string, unknown> = Object.assign(Object.create(null), { mivo_is_problem: 'answer' })
+    t.rootScope.broadcast('SurveyModel.eval', scope)
+    expect(Object.keys(scope).sort()).toEqual(['mivo_is_problem', 'mivo_is_restricted', 'mivo_is_shipping_to'])
+    expect((scope.mivo_is_problem as (code: string) => boolean)('NL')).toBe(true)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['the reply message', { status: 422, data: { error: { message: 'Please give your age' } } }, 'Please give your age'],
+    ['plain words when there is no reply', { status: 0, data: null }, NOT_SENT_MESSAGE],
+  ])('shows "Error" with %s', async (_, reply, message) => {
+    const t = setup(null)
+    t.arrive()
+    await flush()
+    t.rootScope.broadcast('Survey.submit-error', {}, reply)
+    await flush()
+    expect(t.alerts).toEqual([{ header: 'Error', message, buttons: ['OK'] }])
+    expect(t.log).not.toContain('home')
+  })
+
+  it('thanks the user and goes home after OK; after leaving the screen it listens no more', async () => {
+    const t = setup(null)
+    t.arrive()
+    await flush()
+    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} })
+    await flush()
+    expect(t.alerts).toEqual([{ header: 'Thank you', message: SENT_MESSAGE, buttons: ['OK'] }])
+    expect(t.log).toContain('home')
+
+    t.end()
+    expect(t.log).toContain('unbind')
+    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} })
+    await flush()
+    expect(t.alerts).toHaveLength(1)
+  })
+})

@@ -1,0 +1,63 @@
+// `SurveyCtrl`: the survey screen. Blocks input until the shipping-countries list is in, so the
+// condition functions and the submission dialogs are in place before the user can act.
+import type { Scope } from '../../platform/scope'
+import type { HttpReply } from '../../platform/types'
+import type { ResourceModel } from '../../yolvane/rsc/model'
+import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
+import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
+
+export const THANK_YOU = 'Thank you'
+export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'
+export const ERROR_TITLE = 'Error'
+export const NOT_SENT_MESSAGE =
+  'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.'
+
+export interface SurveyCtrlDeps {
+  overlays: {
+    showLoading(): void
+    hideLoading(): void
+    alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+  }
+  CountryModel: CountryModel
+  SurveyController: SurveyController
+  rootScope: Scope
+  /** The second site's records. */
+  tesk: ResourceModel
+  goHome(): void
+}
+
+/** Starts the screen; the returned function ends it (leaving the screen). */
+export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: string): () => void {
+  const { overlays, rootScope } = deps
+  let ended = false
+  const listeners: (() => void)[] = []
+
+  overlays.showLoading()
+  void deps.CountryModel.getCountries().then((countries) => {
+    if (ended) return overlays.hideLoading()
+    listeners.push(
+      rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
+      rootScope.on('Survey.submit', () => {
+        void overlays.alert({ header: THANK_YOU, message: SENT_MESSAGE, buttons: ['OK'] }).then(() => {
+          if (!ended) deps.goHome()
+        })
+      }),
+      rootScope.on('Survey.submit-error', (_event, _answers: unknown, reply: HttpReply) => {
+        void overlays.alert({ header: ERROR_TITLE, message: failureMessage(reply) ?? NOT_SENT_MESSAGE, buttons: ['OK'] })
+      }),
+    )
+    overlays.hideLoading()
+  })
+
+  let unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk)
+  vm.retry = () => {
+    unbind()
+    unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk)
+  }
+
+  return () => {
+    ended = true
+    unbind()
+    for (const stop of listeners.splice(0)) stop()
+  }
+}

@@ -1,0 +1,292 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createRootScope } from '../../platform/scope'
+import { createMemoryStore, createRecordingLogger } from '../../platform/testing'
+import type { HttpReply } from '../../platform/types'
+import type { ResourceModel } from '../rsc/model'
+import type { ResourceRecord } from '../rsc/types'
+import { createSurveyController, failureMessage, type SurveyViewModel } from './controller'
+import { registerCountryFunctions } from './countries'
+import { createSurveyModel } from './model'
+import { createSurveyState, defaultSurveyState } from './state'
+import type { SurveyBlock } from './types'
+
+const b = (type: string, name: string, extra: Partial<SurveyBlock> = {}): SurveyBlock => ({ type, name, body: '', ...extra })
+
+const BLOCKS: SurveyBlock[] = [
+  b('survey_short_answer', 'age', { is_required: true }),
+  b('survey_page_break', 'p1', { target1: 'minor', condition1: 'age &lt; 16' }),
+  b('survey_country', 'country'),
+  b('survey_page_break', 'p2', { target1: 'problem', condition1: 'country|mivo_is_problem' }),
+  b('survey_yesno', 'sure', { input_type: 'submit', is_required: true, target: 'done' }),
+  b('survey_stop', 's1'),
+  b('text', 'problem'),
+  b('survey_button', 'leave', { target: 'stop' }),
+  b('survey_stop', 's2'),
+  b('text', 'minor'),
+  b('survey_stop', 's3'),
+  b('text', 'done'),
+  b('survey_page_break', 'p3', { target1: 'submit', condition1: 'true' }),
+]
+const PAGE = { age: 0, country: 1, sure: 2, problem: 3, minor: 4, done: 5 }
+
+interface Post {
+  path: string
+  params: unknown
+  body: unknown
+}
+
+function setup(options: { blocks?: SurveyBlock[]; surveyMissing?: boolean; post?: (post: Post) => Promise<HttpReply> } = {}) {
+  const store = createMemoryStore()
+  const logger = createRecordingLogger()
+  const rootScope = createRootScope()
+  const SurveyState = createSurveyState(store, logger)
+  const posts: Post[] = []
+  const confirmAnswers: boolean[] = []
+  const events: [string, unknown[]][] = []
+  let scrolls = 0
+  const record: ResourceRecord = { id: 6894, uri: 'u', rsc: { id: 6894, blocks: options.blocks ?? BLOCKS }, preview_url: null }
+  const model: ResourceModel = {
+    get: async (id) => (options.surveyMissing || String(id) !== '6894' ? null : structuredClone(record)),
+    post: (path, params, body) => {
+      const post = { path, params, body: structuredClone(body) }
+      posts.push(post)
+      return options.post ? options.post(post) : Promise.resolve({ status: 200, data: { ok: true } })
+    },
+    getMany: async () => new Map(),
+    invalidate: () => {},
+  }
+  rootScope.on('SurveyModel.eval', (_e, scope: Record<string, unknown>) =>
+    registerCountryFunctions(scope, [
+      { code: 'NL', name: 'Netherlands', restriction: 0 },
+      { code: 'XX', name: 'Problem', restriction: 4 },
+    ]),
+  )
+  for (const name of ['Survey.submit', 'Survey.submit-error']) rootScope.on(name, (_e, ...args: unknown[]) => void events.push([name, args]))
+  const controller = createSurveyController({
+    SurveyModel: createSurveyModel({ rootScope, logger }),
+    SurveyState,
+    rootScope,
+    logger,
+    scrollToTop: () => void scrolls++,
+    confirm: async () => confirmAnswers.shift() ?? false,
+    appTrans: (text) => text,
+  })
+  const vm = reactive({ scope: rootScope.child(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
+  const bind = async () => {
+    const unbind = controller.bind(vm, '6894', model)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return unbind
+  }
+  const stored = () => JSON.parse(store.get('survey-state-6894') ?? 'null')
+  return { vm, bind, stored, posts, events, confirmAnswers, logger, store, SurveyState, scrolls: () => scrolls }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('SurveyController', () => {
+  it('opens a fresh survey on the start view; Start saves and shows page 0 without any check', async () => {
+    const t = setup()
+    await t.bind()
+    expect(t.vm.status).toBe('ready')
+    expect(t.vm.state).toEqual(defaultSurveyState())
+    t.vm.next!('minor')
+    expect(t.vm.state).toMatchObject({ initial: false, currentPage: 0, backStack: [] })
+    expect(t.stored()).toEqual({ currentPage: 0, answers: {}, backStack: [], initial: false })
+    expect(t.vm.errorMessage).toBeNull()
+    expect(t.scrolls()).toBe(1)
+  })
+
+  it('marks the status failed and binds nothing when the survey cannot be had', async () => {
+    const t = setup({ surveyMissing: true })
+    await t.bind()
+    expect(t.vm.status).toBe('failed')
+    expect(t.vm.next).toBeUndefined()
+    expect(t.store.get('survey-state-6894')).toBeNull()
+  })
+
+  it.each<[string, Record<string, unknown>, unknown, number | null]>([
+    ['a required answer missing: no move, nothing saved', { age: null }, undefined, null],
+    ['no page break applies: the following page', { age: '30' }, undefined, PAGE.country],
+    ['a page break target', { age: '12' }, undefined, PAGE.minor],
+    ['a page break target wins over the widget target', { age: '12' }, 'done', PAGE.minor],
+    ['the widget target when no break applies', { age: '30' }, 'done', PAGE.done],
+    ['a target naming no page: no move', { age: '30' }, 'nowhere', null],
+    ['the empty target names no page', { age: '30' }, '', null],
+    ['a condition that cannot be evaluated: no move', { age: '30 ==' }, undefined, null],
+  ])('Next from page 0: %s', async (_, answers, target, expected) => {
+    const t = setup()
+    await t.bind()
+    t.vm.next!()
+    Object.assign(t.vm.state!.answers, answers)
+    if (String(answers.age).includes('==')) {
+      // A text answer is never read as code: break the condition itself instead.
+      t.vm.survey!.pages[0].pageBreaks[0].condition1 = 'age &lt;'
+    }
+    const before = t.stored()
+    t.vm.next!(target)
+    if (expected === null) {
+      expect(t.vm.state!.currentPage).toBe(0)
+      expect(t.stored()).toEqual(before)
+    } else {
+      expect(t.vm.state).toMatchObject({ currentPage: expected, backStack: [0] })
+      expect(t.stored()).toMatchObject({ currentPage: expected, backStack: [0], answers })
+    }
+  })
+
+  it('walks forward and back in reverse order, saving each move', async () => {
+    const t = setup()
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    t.vm.state!.answers.country = 'NL'
+    t.vm.next!()
+    expect(t.vm.state).toMatchObject({ currentPage: PAGE.sure, backStack: [0, 1] })
+    t.vm.back!()
+    expect(t.stored()).toMatchObject({ currentPage: PAGE.country, backStack: [0] })
+    t.vm.back!()
+    expect(t.stored()).toMatchObject({ currentPage: 0, backStack: [] })
+    t.vm.back!()
+    expect(t.vm.state!.currentPage).toBe(0)
+  })
+
+  it('a problem country reaches its page; the widget target "stop" ends the survey without asking', async () => {
+    const t = setup()
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    t.vm.state!.answers.country = 'XX'
+    t.vm.next!()
+    expect(t.vm.state!.currentPage).toBe(PAGE.problem)
+    t.vm.scope.child().emit('survey-next', 'stop')
+    expect(t.vm.state).toEqual(defaultSurveyState())
+    expect(t.stored()).toEqual({ currentPage: 0, answers: {}, backStack: [], initial: true })
+  })
+
+  it('Next on the last page without breaks leads past the end; Back returns', async () => {
+    const t = setup({ blocks: [b('text', 'only')] })
+    await t.bind()
+    t.vm.next!()
+    t.vm.next!()
+    expect(t.vm.state).toMatchObject({ currentPage: 1, backStack: [0] })
+    t.vm.next!()
+    expect(t.vm.state!.currentPage).toBe(1)
+    t.vm.back!()
+    expect(t.vm.state!.currentPage).toBe(0)
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('Stop asks first; confirmed %s resets %s', async (confirmed, resets) => {
+    const t = setup()
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    t.confirmAnswers.push(confirmed)
+    t.vm.stop!()
+    await flush()
+    expect(t.vm.state!.initial).toBe(resets)
+    expect(t.stored().initial).toBe(resets)
+  })
+
+  it('resumes where it was left, with the back stack, on the next binding', async () => {
+    const t = setup()
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    const again = reactive({ scope: createRootScope(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
+    const controllerVm = t.vm
+    Object.assign(controllerVm, again)
+    await t.bind()
+    expect(t.vm.state).toMatchObject({ initial: false, currentPage: PAGE.country, backStack: [0], answers: { age: '30' } })
+  })
+})
+
+describe('the submission', () => {
+  async function atSubmit(t: ReturnType<typeof setup>) {
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    t.vm.state!.answers.country = 'NL'
+    t.vm.next!()
+    t.vm.state!.answers.sure = true
+    t.vm.state!.answers.pressed = undefined
+    t.vm.state!.answers.shown = null
+    t.vm.next!('done')
+    expect(t.vm.state!.currentPage).toBe(PAGE.done)
+  }
+
+  it('sends every answer, null and unset as the empty text, id before allow_missing, then resets', async () => {
+    const t = setup()
+    await atSubmit(t)
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toEqual([
+      {
+        path: 'survey/submit',
+        params: [['id', '6894'], ['allow_missing', 'true']],
+        body: { age: '30', country: 'NL', sure: true, pressed: '', shown: '' },
+      },
+    ])
+    expect(t.events.map(([name]) => name)).toEqual(['Survey.submit'])
+    expect(t.vm.state).toEqual(defaultSurveyState())
+    expect(t.stored().initial).toBe(true)
+  })
+
+  it('ignores a second submission while the first is in flight', async () => {
+    let answer: (reply: HttpReply) => void = () => {}
+    const t = setup({ post: () => new Promise((resolve) => (answer = resolve)) })
+    await atSubmit(t)
+    t.vm.next!()
+    t.vm.next!()
+    t.vm.scope.child().emit('survey-next', undefined)
+    expect(t.vm.submitting).toBe(true)
+    answer({ status: 200, data: {} })
+    await flush()
+    expect(t.posts).toHaveLength(1)
+    expect(t.events.map(([name]) => name)).toEqual(['Survey.submit'])
+    expect(t.vm.submitting).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['a refusal with a message', { status: 422, data: { error: { message: 'Missing answers' } } }],
+    ['no reply at all', { status: 0, data: null }],
+    ['a thrown error', new Error('offline')],
+  ])('keeps the page and the answers after %s, and can send again', async (_, failure) => {
+    let fail = true
+    const t = setup({ post: () => (fail ? Promise.reject(failure) : Promise.resolve({ status: 200, data: {} })) })
+    await atSubmit(t)
+    const before = t.stored()
+    t.vm.next!()
+    await flush()
+    expect(t.events.map(([name]) => name)).toEqual(['Survey.submit-error'])
+    expect(t.vm.state).toMatchObject({ currentPage: PAGE.done, answers: { shown: '', pressed: '' } })
+    expect(t.stored()).toEqual(before)
+    expect(t.logger.lines.some((line) => String(line[0]).includes('submission failed'))).toBe(true)
+
+    fail = false
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toHaveLength(2)
+    expect(t.vm.state!.initial).toBe(true)
+  })
+})
+
+describe('failureMessage', () => {
+  it.each<[unknown, string | null]>([
+    [{ status: 422, data: { error: { message: 'Missing answers' } } }, 'Missing answers'],
+    [{ status: 500, data: { error: { message: '' } } }, null],
+    [{ status: 500, data: { error: 'text' } }, null],
+    [{ status: 500, data: 'Internal error' }, null],
+    [{ status: 0, data: null }, null],
+    [null, null],
+  ])('%j → %s', (reply, expected) => {
+    expect(failureMessage(reply)).toBe(expected)
+  })
+})

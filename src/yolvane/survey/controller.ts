@@ -1,0 +1,216 @@
+// `SurveyController`: loads a survey into the survey screen's view model, restores its progress
+// and gives the screen Next, Back and Stop, with the stop and the submission behind them.
+import { markRaw } from 'vue'
+import type { Scope } from '../../platform/scope'
+import type { HttpReply, Logger } from '../../platform/types'
+import type { ResourceModel } from '../rsc/model'
+import type { SurveyModelFactory } from './model'
+import type { SurveyState } from './state'
+import type { Answers, Survey, SurveyStateRecord } from './types'
+
+export const SUBMIT_PATH = 'survey/submit'
+
+/** What the screen shows: the survey record still on its way, in place, or not to be had. */
+export type SurveyStatus = 'loading' | 'ready' | 'failed'
+
+export interface SurveyViewModel {
+  /** The screen's event scope; the question widgets hang below it. */
+  scope: Scope
+  status: SurveyStatus
+  survey?: Survey
+  state?: SurveyStateRecord
+  errorMessage: string | null
+  /** True while a submission is on its way; further submissions are ignored meanwhile. */
+  submitting: boolean
+  next?: (target?: unknown) => void
+  back?: () => void
+  stop?: () => void
+  /** Asks for the survey again after it could not be had. */
+  retry?: () => void
+}
+
+export interface SubmissionResult {
+  ok: boolean
+  reply: HttpReply
+}
+
+/**
+ * Sends one submission. A failure without any reply (status 0) is where a later "send when
+ * online" queue takes over; today it is reported like any other failure.
+ */
+export async function sendSubmission(resourceModel: ResourceModel, id: string, answers: Answers): Promise<SubmissionResult> {
+  try {
+    const reply = await resourceModel.post(SUBMIT_PATH, [['id', id], ['allow_missing', 'true']], answers)
+    return { ok: true, reply }
+  } catch (failure) {
+    const reply: HttpReply = isReply(failure) ? failure : { status: 0, data: null }
+    return { ok: false, reply }
+  }
+}
+
+function isReply(value: unknown): value is HttpReply {
+  return typeof value === 'object' && value !== null && typeof (value as HttpReply).status === 'number'
+}
+
+export interface SurveyControllerDeps {
+  SurveyModel: SurveyModelFactory
+  SurveyState: SurveyState
+  rootScope: Scope
+  logger: Logger
+  /** Scrolls the screen's content to the top. */
+  scrollToTop(): void
+  /** The confirm dialog: resolves with true for OK, false for cancel. */
+  confirm(options: { title: string; text: string; ok: string; cancel: string }): Promise<boolean>
+  appTrans(text: string): string
+}
+
+export interface SurveyController {
+  /** Returns at once; the screen is bound when the survey has arrived. Returns the unbinding. */
+  bind(vm: SurveyViewModel, id: string, resourceModel: ResourceModel): () => void
+}
+
+export function createSurveyController(deps: SurveyControllerDeps): SurveyController {
+  const { SurveyState, rootScope, logger, appTrans } = deps
+
+  return {
+    bind(vm, id, resourceModel) {
+      let unbound = false
+      let stopListening = () => {}
+      vm.status = 'loading'
+
+      deps
+        .SurveyModel(resourceModel)
+        .get(id)
+        .then(
+          (survey) => {
+            if (unbound) return
+            attach(survey)
+          },
+          () => {
+            if (!unbound) vm.status = 'failed'
+          },
+        )
+
+      function attach(survey: Survey) {
+        // The record is held through the view model, so the screen sees every change made to it.
+        vm.state = SurveyState.load(id)
+        vm.survey = markRaw(survey)
+        vm.next = next
+        vm.back = back
+        vm.stop = stop
+        vm.status = 'ready'
+        stopListening = vm.scope.on('survey-next', (_event, target: unknown) => next(target))
+      }
+
+      const record = () => vm.state as SurveyStateRecord
+      const survey = () => vm.survey as Survey
+
+      function save() {
+        SurveyState.save(id, record())
+      }
+
+      function restart() {
+        deps.scrollToTop()
+        vm.state = SurveyState.reset(id)
+        vm.errorMessage = null
+      }
+
+      function next(target?: unknown) {
+        if (vm.submitting) return
+        const state = record()
+        if (state.initial) {
+          state.initial = false
+          save()
+          deps.scrollToTop()
+          return
+        }
+        const page = survey().pages[state.currentPage]
+        // Past the last page nothing can be answered, so there is nothing to move on from.
+        if (!page) return
+        let outcome: boolean | string
+        try {
+          outcome = page.next(state, vm)
+        } catch (error) {
+          logger.log('*** ERROR! the move was abandoned: a condition could not be evaluated', error)
+          return
+        }
+        if (outcome === false) return
+
+        let newPage: number
+        if (typeof outcome === 'string' || typeof target === 'string') {
+          const goal = typeof outcome === 'string' ? outcome : (target as string)
+          if (goal === 'stop') return restart()
+          if (goal === 'submit') return void submit()
+          const found = survey().byName.get(goal)
+          if (found === undefined) return
+          newPage = found
+        } else {
+          newPage = state.currentPage + 1
+        }
+        state.backStack.push(state.currentPage)
+        state.currentPage = newPage
+        save()
+        deps.scrollToTop()
+      }
+
+      function back() {
+        const state = record()
+        if (state.backStack.length === 0) return
+        deps.scrollToTop()
+        state.currentPage = state.backStack.pop() as number
+        save()
+      }
+
+      function stop() {
+        void deps
+          .confirm({
+            title: appTrans('Confirm'),
+            text: appTrans('Are you sure you want to stop?'),
+            ok: appTrans('Yes'),
+            cancel: appTrans('No'),
+          })
+          .then((confirmed) => {
+            if (confirmed && !unbound) restart()
+          })
+      }
+
+      async function submit() {
+        const state = record()
+        for (const name of Object.keys(state.answers)) {
+          const value = state.answers[name]
+          if (value === null || value === undefined) state.answers[name] = ''
+        }
+        const answers: Answers = Object.assign(Object.create(null), state.answers)
+        vm.submitting = true
+        let result: SubmissionResult
+        try {
+          result = await sendSubmission(resourceModel, id, answers)
+        } finally {
+          vm.submitting = false
+        }
+        if (result.ok) {
+          rootScope.broadcast('Survey.submit', answers, result.reply)
+          vm.state = SurveyState.reset(id)
+        } else {
+          logger.log('*** ERROR! survey submission failed', JSON.stringify(result.reply))
+          rootScope.broadcast('Survey.submit-error', answers, result.reply)
+        }
+      }
+
+      return () => {
+        unbound = true
+        stopListening()
+      }
+    },
+  }
+}
+
+/** The message of a failure reply (`error.message`), or null when it carries none. */
+export function failureMessage(reply: unknown): string | null {
+  const data = isReply(reply) ? reply.data : null
+  if (typeof data !== 'object' || data === null) return null
+  const error = (data as { error?: unknown }).error
+  if (typeof error !== 'object' || error === null) return null
+  const message = (error as { message?: unknown }).message
+  return typeof message === 'string' && message !== '' ? message : null
+}

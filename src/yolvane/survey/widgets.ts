@@ -1,0 +1,115 @@
+// The question widgets' shared part: each widget is an element component over one template with
+// the inputs q, survey and state, and a set-up operation that runs whenever it is created.
+import {
+  defineComponent,
+  h,
+  inject,
+  onUnmounted,
+  provide,
+  reactive,
+  watch,
+  type Component,
+  type InjectionKey,
+  type PropType,
+} from 'vue'
+import type { Scope } from '../../platform/scope'
+import type { AnswerValue, Survey, SurveyBlock, SurveyStateRecord } from './types'
+
+/** The scope the survey screen hands down; widgets hang their own scopes below it. */
+export const surveyScopeKey: InjectionKey<Scope> = Symbol('surveyScope')
+
+export interface SurveyWidgetInputs {
+  q: SurveyBlock
+  survey: Survey
+  state: SurveyStateRecord
+}
+
+/** A widget's view model. Fields beyond `scope` are set by the widget's set-up operation. */
+export interface SurveyWidgetModel {
+  scope: Scope
+  answer?: { value: AnswerValue }
+  error?: 'is_required' | false
+  go?: (value?: AnswerValue) => void
+  [field: string]: unknown
+}
+
+export type SurveyWidgetSetup = (vm: SurveyWidgetModel, inputs: SurveyWidgetInputs) => void
+
+function nameOf(q: SurveyBlock): string {
+  return String(q.name ?? '')
+}
+
+/**
+ * The set-up of a simple-answer widget: the question starts unanswered on every showing, the
+ * control's value is mirrored into the record, `go` records a value and asks for a move, and the
+ * page's required check can mark the widget.
+ */
+export function ySurveySimpleAnswer(extra?: SurveyWidgetSetup): SurveyWidgetSetup {
+  return (vm, inputs) => {
+    const { q, state } = inputs
+    const name = nameOf(q)
+    vm.answer = reactive({ value: null as AnswerValue })
+    state.answers[name] = null
+    // Synchronous, so an answer typed and then sent at once is in the record when Next reads it.
+    watch(
+      () => vm.answer?.value,
+      (value) => {
+        state.answers[name] = value
+      },
+      { immediate: true, flush: 'sync' },
+    )
+    vm.go = (...given: [AnswerValue?]) => {
+      state.answers[name] = given.length > 0 ? given[0] : undefined
+      vm.scope.emit('survey-next', q.target)
+    }
+    extra?.(vm, inputs)
+    vm.scope.on('error.' + name, (_event, value: 'is_required' | false) => {
+      vm.error = value
+    })
+  }
+}
+
+/** Makes the element component of a widget: `template` shows it, `setup` runs on each creation. */
+export function ySurveyDirective(template: Component, setup: SurveyWidgetSetup, name?: string): Component {
+  return defineComponent({
+    name: name ?? 'ySurveyWidget',
+    props: {
+      q: { type: Object as PropType<SurveyBlock>, required: true },
+      survey: { type: Object as PropType<Survey>, required: true },
+      state: { type: Object as PropType<SurveyStateRecord>, required: true },
+    },
+    setup(props) {
+      const parent = inject(surveyScopeKey, null)
+      if (!parent) throw new Error('a survey widget needs the survey screen around it')
+      const scope = parent.child()
+      provide(surveyScopeKey, scope)
+      const vm = reactive({ scope }) as SurveyWidgetModel
+      setup(vm, { q: props.q, survey: props.survey, state: props.state })
+      onUnmounted(() => scope.destroy())
+      return () => h(template, { q: props.q, survey: props.survey, state: props.state, vm })
+    },
+  })
+}
+
+export interface Choice {
+  value: string
+  label: string
+}
+
+/** One choice per non-empty line; "value#label" splits at the first "#". */
+export function parseChoices(text: string): Choice[] {
+  return text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      const mark = line.indexOf('#')
+      return mark < 0 ? { value: line, label: line } : { value: line.slice(0, mark), label: line.slice(mark + 1) }
+    })
+}
+
+/** The checkbox-group control: ticks append, unticks remove, all in the same list. */
+export function toggleChoice(list: string[], value: string, ticked: boolean): void {
+  const at = list.indexOf(value)
+  if (ticked && at < 0) list.push(value)
+  else if (!ticked && at >= 0) list.splice(at, 1)
+}
