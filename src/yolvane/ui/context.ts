@@ -1,12 +1,16 @@
 // What the markup components need, made once per running app from its services, site
 // configuration and router.
-import { inject } from 'vue'
+import { inject, toRaw } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'
 import { servicesKey, type Services } from '../../services'
 import { createOpenExternal, type OpenExternal } from '../util/openExternal'
 import { createAttachAppLink, type AttachAppLink, type Source } from './appLink'
+import { videoPlaybackKey, createVideoPlayback, type VideoPlayback } from '../../../plugins/video-playback'
+import { browserPluginBridge } from '../../platform/pluginBridge'
+import type { ResourceModel } from '../rsc/model'
 import { renderMarkup } from './markup'
+import { createYPlayVideo, type YPlayVideo } from './playVideo'
 
 export interface ContentUi {
   trans(value: unknown): string
@@ -17,12 +21,18 @@ export interface ContentUi {
    * app-link behaviour, otherwise they stay inert.
    */
   render(element: HTMLElement, markup: string, linked: boolean): void
+  /** Plays a record's video by its `uri`. */
+  playVideo: YPlayVideo
+  /** The site a ResourceModel of the app configuration belongs to. */
+  sourceOf(model: ResourceModel | null | undefined): Source
+  rscUrl(id: number | string): string
 }
 
 export function createContentUi(deps: {
-  services: Pick<Services, 'platform' | 'trans' | 'yConfig'>
-  appConfig: Pick<AppConfig, 'brovaProvider'>
+  services: Pick<Services, 'platform' | 'trans' | 'yConfig' | 'rscUrl'>
+  appConfig: Pick<AppConfig, 'brovaProvider' | 'brova'>
   openResource: (source: Source, pageId: string) => void
+  videoPlayback: VideoPlayback
 }): ContentUi {
   const { services, appConfig } = deps
   const logger = services.platform.logger
@@ -39,6 +49,9 @@ export function createContentUi(deps: {
     attachAppLink,
     openExternal,
     render: (element, markup, linked) => renderMarkup(element, markup, linked ? { attachAppLink, logger } : { logger }),
+    playVideo: createYPlayVideo(deps.videoPlayback),
+    sourceOf: (model) => (model && toRaw(model) === toRaw(appConfig.brova) ? 'brova' : 'tesk'),
+    rscUrl: (id) => services.rscUrl(id),
   }
 }
 
@@ -53,11 +66,22 @@ export function routerOpenResource(router: Router, logger: { log(...args: unknow
 
 const made = new WeakMap<Services, ContentUi>()
 
-function contentUiOf(services: Services | null | undefined, appConfig: AppConfig | null | undefined, router: Router): ContentUi {
+function contentUiOf(
+  services: Services | null | undefined,
+  appConfig: AppConfig | null | undefined,
+  videoPlayback: VideoPlayback | null | undefined,
+  router: Router,
+): ContentUi {
   if (!services || !appConfig) throw new Error('content markup needs the services and the app configuration provided')
   let ui = made.get(services)
   if (!ui) {
-    ui = createContentUi({ services, appConfig, openResource: routerOpenResource(router, services.platform.logger) })
+    const logger = services.platform.logger
+    ui = createContentUi({
+      services,
+      appConfig,
+      openResource: routerOpenResource(router, logger),
+      videoPlayback: videoPlayback ?? createVideoPlayback(browserPluginBridge(logger)),
+    })
     made.set(services, ui)
   }
   return ui
@@ -65,10 +89,15 @@ function contentUiOf(services: Services | null | undefined, appConfig: AppConfig
 
 /** The app's ContentUi from what the app provides (for directives, which cannot inject). */
 export function contentUiFrom(provides: Record<string | symbol, unknown>, router: Router): ContentUi {
-  return contentUiOf(provides[servicesKey as symbol] as Services | undefined, provides[appConfigKey as symbol] as AppConfig | undefined, router)
+  return contentUiOf(
+    provides[servicesKey as symbol] as Services | undefined,
+    provides[appConfigKey as symbol] as AppConfig | undefined,
+    provides[videoPlaybackKey as symbol] as VideoPlayback | undefined,
+    router,
+  )
 }
 
 /** The app's ContentUi; only inside a component's setup. */
 export function useContentUi(): ContentUi {
-  return contentUiOf(inject(servicesKey, null), inject(appConfigKey, null), useRouter())
+  return contentUiOf(inject(servicesKey, null), inject(appConfigKey, null), inject(videoPlaybackKey, null), useRouter())
 }

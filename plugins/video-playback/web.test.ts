@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createWebVideoPlayback, VIDEO_CACHE } from './web'
+
+afterEach(() => {
+  document.body.replaceChildren()
+})
+
+/** Cache Storage as far as the web half uses it, over a map. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>()
+  const caches = {
+    async open(name: string) {
+      const entries = stores.get(name) ?? new Map<string, Response>()
+      stores.set(name, entries)
+      return {
+        async match(url: string) {
+          return entries.get(url)?.clone()
+        },
+        async put(url: string, response: Response) {
+          entries.set(url, response)
+        },
+      }
+    },
+  } as unknown as CacheStorage
+  return { caches, stores }
+}
+
+function setup(reply: () => Promise<Response>) {
+  const { caches, stores } = memoryCaches()
+  const fetched: string[] = []
+  let madeUrls = 0
+  const playback = createWebVideoPlayback({
+    caches,
+    fetch: (url) => (fetched.push(url), reply()),
+    document,
+    objectUrls: { createObjectURL: () => `blob:video-${++madeUrls}`, revokeObjectURL: () => {} },
+  })
+  return { playback, stores, fetched }
+}
+
+const ADDRESS = 'https://two.example/en/media/inline/id/9'
+
+describe('the video plugin in a browser', () => {
+  it('stores the video once and plays the stored copy', async () => {
+    const { playback, stores, fetched } = setup(async () => new Response('movie', { status: 200 }))
+    await playback.ensureDownloaded([ADDRESS])
+    await playback.ensureDownloaded([ADDRESS])
+    expect(fetched).toEqual([ADDRESS])
+    expect([...stores.get(VIDEO_CACHE)!.keys()]).toEqual([ADDRESS])
+
+    await playback.playVideo([ADDRESS, 'NO'])
+    const video = document.querySelector('[data-test="video-player"] video') as HTMLVideoElement
+    expect(video.dataset.address).toBe(ADDRESS)
+    expect(video.getAttribute('src')).toBe('blob:video-1')
+  })
+
+  it.each([
+    ['an error reply', async () => new Response('no', { status: 500 })],
+    ['a partial reply', async () => new Response('mo', { status: 206 })],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('reports failure and stores nothing on %s', async (_name, reply) => {
+    const { playback, stores } = setup(reply)
+    await expect(playback.ensureDownloaded([ADDRESS])).rejects.toBeDefined()
+    expect([...(stores.get(VIDEO_CACHE)?.keys() ?? [])]).toEqual([])
+  })
+
+  it('plays from the site without a stored copy, one player at a time, and closes', async () => {
+    const { playback } = setup(async () => new Response('', { status: 500 }))
+    await playback.playVideo([ADDRESS, 'NO'])
+    await playback.playVideo([ADDRESS, 'NO'])
+    const players = document.querySelectorAll('[data-test="video-player"]')
+    expect(players).toHaveLength(1)
+    expect(players[0].querySelector('video')?.getAttribute('src')).toBe(ADDRESS)
+    ;(players[0].querySelector('[data-test="video-close"]') as HTMLButtonElement).click()
+    expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+  })
+})

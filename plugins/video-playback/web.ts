@@ -1,0 +1,137 @@
+// The video plugin's web half: videos are stored with the browser's Cache Storage and played in
+// a full-screen video element, from the stored copy when there is one, so that a video seen once
+// plays without a network.
+
+export const VIDEO_CACHE = 'mivo-videos-v1'
+
+export interface WebVideoDeps {
+  caches: CacheStorage | undefined
+  fetch: (url: string) => Promise<Response>
+  document: Document
+  objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
+}
+
+function firstText(args: unknown[]): string {
+  const address = args[0]
+  if (typeof address !== 'string' || address === '') throw new Error('no video address')
+  return address
+}
+
+async function stored(deps: WebVideoDeps, address: string): Promise<Response | undefined> {
+  if (!deps.caches) return undefined
+  try {
+    return await (await deps.caches.open(VIDEO_CACHE)).match(address)
+  } catch {
+    return undefined
+  }
+}
+
+export function createWebVideoPlayback(deps: WebVideoDeps) {
+  let closeShown: (() => void) | null = null
+
+  function show(address: string, source: string, ownUrl: boolean) {
+    closeShown?.()
+    const doc = deps.document
+    const frame = doc.createElement('div')
+    frame.className = 'video-player'
+    frame.setAttribute('role', 'dialog')
+    frame.setAttribute('aria-modal', 'true')
+    frame.dataset.test = 'video-player'
+    Object.assign(frame.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      background: '#000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    })
+
+    const video = doc.createElement('video')
+    video.controls = true
+    video.autoplay = true
+    video.playsInline = false
+    video.dataset.address = address
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' })
+    video.src = source
+
+    const message = doc.createElement('p')
+    message.dataset.test = 'video-error'
+    message.textContent = 'The video could not be played.'
+    Object.assign(message.style, { position: 'absolute', color: '#fff', padding: '16px', textAlign: 'center', display: 'none' })
+
+    const close = doc.createElement('button')
+    close.type = 'button'
+    close.textContent = 'Close'
+    close.dataset.test = 'video-close'
+    Object.assign(close.style, {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+      insetInlineEnd: '8px',
+      minHeight: '44px',
+      minWidth: '64px',
+      padding: '0 16px',
+      border: '1px solid rgba(255,255,255,0.6)',
+      borderRadius: '22px',
+      background: 'rgba(0,0,0,0.6)',
+      color: '#fff',
+      fontSize: '16px',
+    })
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeShown?.()
+    }
+    const closeThis = () => {
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+      if (ownUrl) deps.objectUrls.revokeObjectURL(source)
+      doc.removeEventListener('keydown', onKey)
+      if (doc.fullscreenElement === frame) void doc.exitFullscreen?.().catch(() => {})
+      frame.remove()
+      if (closeShown === closeThis) closeShown = null
+    }
+    closeShown = closeThis
+    close.addEventListener('click', closeThis)
+    video.addEventListener('ended', closeThis)
+    video.addEventListener('error', () => {
+      message.style.display = 'block'
+    })
+    doc.addEventListener('keydown', onKey)
+
+    frame.append(video, message, close)
+    doc.body.appendChild(frame)
+    // Without the tap's permission the browser refuses; the frame covers the screen anyway.
+    void frame.requestFullscreen?.().catch(() => {})
+    void video.play?.()?.catch(() => {})
+  }
+
+  return {
+    async ensureDownloaded(args: unknown[]): Promise<unknown> {
+      const address = firstText(args)
+      if (!deps.caches) throw new Error('no Cache Storage here')
+      const cache = await deps.caches.open(VIDEO_CACHE)
+      if (await cache.match(address)) return true
+      const response = await deps.fetch(address)
+      // A partial or failed reply is no copy: storing it would play a broken video for good.
+      if (response.status !== 200) throw new Error(`video not stored: status ${response.status}`)
+      await cache.put(address, response)
+      return true
+    },
+
+    async playVideo(args: unknown[]): Promise<unknown> {
+      const address = firstText(args)
+      const copy = await stored(deps, address)
+      if (copy) {
+        try {
+          show(address, deps.objectUrls.createObjectURL(await copy.blob()), true)
+          return true
+        } catch {
+          // an unreadable copy: try the network instead
+        }
+      }
+      show(address, address, false)
+      return true
+    },
+  }
+}

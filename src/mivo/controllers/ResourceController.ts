@@ -1,0 +1,82 @@
+// `ResourceController`: loads one record into a screen's view model, reports a record that
+// cannot be had, and offers pull-to-refresh that never costs the offline copy.
+import type { KeyValueStore } from '../../platform/types'
+import { cacheKey } from '../../yolvane/rsc/cache'
+import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
+import type { ResourceRecord } from '../../yolvane/rsc/types'
+import type { UrlProvider } from '../../yolvane/util/config'
+
+export const REFRESH_COMPLETE = 'scroll.refreshComplete'
+
+export interface RscViewModel {
+  rsc?: ResourceRecord
+  resourceModel?: ResourceModel
+  doRefresh?: () => void
+}
+
+export interface AlertLike {
+  alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+}
+
+export interface ScreenDeps {
+  overlays: { showLoading(): void; hideLoading(): void } & AlertLike
+  /** The screen's own scope: its children hear `scroll.refreshComplete`. */
+  scope: { broadcast(name: string, ...args: unknown[]): void }
+  /** Steps back in the view history; false when there is no earlier screen. */
+  goBack(): boolean
+  /** The home screen, for a screen opened with nothing before it. */
+  goHome(): void
+}
+
+/**
+ * Saves a record's cache entry before a refresh drops it; the returned function puts it back
+ * unless a newer one has been stored meanwhile.
+ */
+export type KeepEntry = (id: ResourceId) => () => void
+
+export function createKeepEntry(store: Pick<KeyValueStore, 'get' | 'has' | 'set'>, provider: UrlProvider): KeepEntry {
+  return (id) => {
+    let key: string
+    try {
+      key = cacheKey(provider, 'base/export', [['id', id]])
+    } catch {
+      return () => {}
+    }
+    const saved = store.get(key)
+    return () => {
+      if (saved !== null && !store.has(key)) store.set(key, saved)
+    }
+  }
+}
+
+/** "Error" / "The page failed to load.", then back, or home when there is nowhere to go back to. */
+export function showLoadError(deps: Pick<ScreenDeps, 'overlays' | 'goBack' | 'goHome'>): Promise<void> {
+  return deps.overlays.alert({ header: 'Error', message: 'The page failed to load.', buttons: ['Back'] }).then(() => {
+    if (!deps.goBack()) deps.goHome()
+  })
+}
+
+export const ResourceController = {
+  bind(viewModel: RscViewModel, id: ResourceId, resourceModel: ResourceModel, deps: ScreenDeps & { keepEntry?: KeepEntry }): void {
+    const load = (restore?: () => void) => {
+      deps.overlays.showLoading()
+      void resourceModel.get(id).then((record) => {
+        deps.overlays.hideLoading()
+        deps.scope.broadcast(REFRESH_COMPLETE)
+        if (record === null) {
+          // A refresh that could not fetch keeps what was readable offline.
+          restore?.()
+          void showLoadError(deps)
+          return
+        }
+        viewModel.rsc = record
+      })
+    }
+    viewModel.doRefresh = () => {
+      const restore = deps.keepEntry?.(id)
+      resourceModel.invalidate([id])
+      load(restore)
+    }
+    load()
+  },
+}

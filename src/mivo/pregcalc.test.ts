@@ -1,0 +1,91 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { dayCount, dayList, MONTH_NAMES, monthList, monthNamesFor } from './pregcalc'
+
+// A zone with summer time, so that local days of 23 and 25 hours occur. Set before the tables
+// below build their dates.
+const savedZone = process.env.TZ
+process.env.TZ = 'Europe/Amsterdam'
+afterAll(() => {
+  process.env.TZ = savedZone
+})
+
+it('runs in a zone with summer time', () => {
+  expect(new Date(2025, 9, 27).getTime() - new Date(2025, 9, 26).getTime()).toBe(25 * 3_600_000)
+})
+
+const local = (year: number, month: number, day: number, hour = 0) => new Date(year, month, day, hour)
+
+describe('month list', () => {
+  it('offers the current month and the ten before it, across the year', () => {
+    const list = monthList(local(2025, 2, 15), monthNamesFor('en'))
+    expect(list).toHaveLength(11)
+    expect(list.slice(0, 4)).toEqual([
+      { value: 202502, label: 'March 2025' },
+      { value: 202501, label: 'February 2025' },
+      { value: 202500, label: 'January 2025' },
+      { value: 202411, label: 'December 2024' },
+    ])
+    expect(list[10]).toEqual({ value: 202404, label: 'May 2024' })
+  })
+
+  it.each([
+    ['ja', '三月 2025'],
+    ['ko', 'March 2025'],
+    ['tl', 'March 2025'],
+    ['xx', 'March 2025'],
+    [null, 'March 2025'],
+    ['constructor', 'March 2025'],
+    ['pl', 'Marzec 2025'],
+  ])('with the language %s labels March 2025 "%s"', (lang, label) => {
+    expect(monthList(local(2025, 2, 1), monthNamesFor(lang))[0].label).toBe(label)
+  })
+
+  it('spells the Polish January and the Indonesian August right', () => {
+    expect(MONTH_NAMES.pl[0]).toBe('Styczeń')
+    expect(MONTH_NAMES.id[7]).toBe('Agustus')
+  })
+})
+
+describe('day list', () => {
+  it.each([
+    [202501, 28],
+    [202401, 29],
+    [200001, 29],
+    [210001, 28],
+    [202500, 31],
+    [202503, 30],
+    [202411, 31],
+  ])('month %i has %i days', (value, length) => {
+    const days = dayList(value)
+    expect(days[0]).toBe(1)
+    expect(days).toHaveLength(length)
+    expect(days[days.length - 1]).toBe(length)
+  })
+
+  it('is empty while no month is chosen', () => {
+    expect(dayList(null)).toEqual([])
+    expect(dayList(undefined)).toEqual([])
+  })
+})
+
+describe('day count', () => {
+  it.each([
+    ['the figures of a plain span', local(2025, 2, 15, 9), 202501, 1, { days: 42, weeks: 6, rest: 0 }],
+    ['a span across the turn of the year', local(2025, 2, 15, 23), 202500, 10, { days: 64, weeks: 9, rest: 1 }],
+    // 26 October 2025: the clocks go back, that day has 25 hours.
+    ['a span across the autumn clock change', local(2025, 9, 30, 8), 202509, 20, { days: 10, weeks: 1, rest: 3 }],
+    ['a span across both clock changes', local(2025, 10, 1), 202502, 1, { days: 245, weeks: 35, rest: 0 }],
+    // 30 March 2025: the clocks go forward, that day has 23 hours.
+    ['a span across the spring clock change', local(2025, 3, 2, 12), 202502, 28, { days: 5, weeks: 0, rest: 5 }],
+    ['29 February of a leap year', local(2024, 2, 7), 202401, 29, { days: 7, weeks: 1, rest: 0 }],
+    ['today itself', local(2025, 2, 15, 18), 202502, 15, { days: 0, weeks: 0, rest: 0 }],
+    ['a day later this month', local(2025, 2, 15), 202502, 20, { days: 0, weeks: 0, rest: 0 }],
+  ])('counts %s', (_name, now, value, day, expected) => {
+    expect(dayCount(now, value, day)).toEqual(expected)
+  })
+
+  it('gives no result while the month or the day is missing', () => {
+    expect(dayCount(local(2025, 2, 15), 202502, null)).toBeNull()
+    expect(dayCount(local(2025, 2, 15), null, 3)).toBeNull()
+  })
+})

@@ -1,0 +1,92 @@
+// The pregnancy calculator's three operations: the months offered, the days of a month, and the
+// days since the first day of the last period. They need only the local calendar.
+
+export interface MonthOption {
+  /** year × 100 + month index (0 for January): January 2025 is 202500. */
+  value: number
+  label: string
+}
+
+export interface DayCount {
+  days: number
+  weeks: number
+  rest: number
+}
+
+const EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+
+export const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
+  fr: ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'],
+  en: EN,
+  es: ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'],
+  id: ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'],
+  ja: ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'],
+  ko: EN,
+  nl: ['januari', 'februari', 'maart', 'april', 'mei', 'juni', 'juli', 'augustus', 'september', 'oktober', 'november', 'december'],
+  pl: ['Styczeń', 'Luty', 'Marzec', 'Kwiecień', 'Maj', 'Czerwiec', 'Lipiec', 'Sierpień', 'Wrzesień', 'Październik', 'Listopad', 'Grudzień'],
+  pt: ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'],
+  th: ['มกราคม', 'กุมภาพันธ์', 'มีนาคม', 'เมษายน', 'พฤษภาคม', 'มิถุนายน', 'กรกฎาคม', 'สิงหาคม', 'กันยายน', 'ตุลาคม', 'พฤศจิกายน', 'ธันวาคม'],
+  tl: EN,
+  tr: ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'],
+}
+
+/** The month names of a language; English for one the table lacks or none. */
+export function monthNamesFor(lang: string | null | undefined): readonly string[] {
+  return lang && Object.hasOwn(MONTH_NAMES, lang) ? MONTH_NAMES[lang] : EN
+}
+
+/** The current month and the ten before it, newest first. */
+export function monthList(today: Date, names: readonly string[]): MonthOption[] {
+  const options: MonthOption[] = []
+  for (let i = 0; i <= 10; i++) {
+    let month = today.getMonth() - i
+    let year = today.getFullYear()
+    if (month < 0) {
+      month += 12
+      year -= 1
+    }
+    options.push({ value: year * 100 + month, label: `${names[month]} ${year}` })
+  }
+  return options
+}
+
+/** The length of the month of an option's value, February of a leap year included. */
+export function monthLength(value: number): number {
+  const year = Math.floor(value / 100)
+  const month = value % 100
+  // Day 0 of the next month is the last day of this one.
+  return new Date(Date.UTC(year, month + 1, 0)).getUTCDate()
+}
+
+export function dayList(value: number | null | undefined): number[] {
+  if (value === null || value === undefined) return []
+  return Array.from({ length: monthLength(value) }, (_, index) => index + 1)
+}
+
+/**
+ * Whole calendar days from the chosen date to today. Counted on the calendar, not in
+ * milliseconds: a local day across a clock change is 23 or 25 hours long.
+ */
+export function dayCount(now: Date, value: number | null | undefined, day: number | null | undefined): DayCount | null {
+  if (value === null || value === undefined || day === null || day === undefined) return null
+  const year = Math.floor(value / 100)
+  const month = value % 100
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())
+  const chosen = Date.UTC(year, month, day)
+  const days = Math.max(0, Math.round((today - chosen) / 86_400_000))
+  return { days, weeks: Math.floor(days / 7), rest: days % 7 }
+}
+
+/** The result slots of the "week_days" text and what goes into each. */
+export const RESULT_SLOTS = [
+  ['pregcalc-result-ds', 'days'],
+  ['pregcalc-result-w', 'weeks'],
+  ['pregcalc-result-d', 'rest'],
+] as const satisfies ReadonlyArray<readonly [string, keyof DayCount]>
+
+/** Writes the figures into every slot inside `root`, and nowhere else. */
+export function fillResultSlots(root: ParentNode, count: DayCount): void {
+  for (const [className, field] of RESULT_SLOTS) {
+    for (const slot of Array.from(root.querySelectorAll(`.${className}`))) slot.textContent = String(count[field])
+  }
+}

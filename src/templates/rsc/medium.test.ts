@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { videoPlaybackKey, type VideoPlayback } from '../../../plugins/video-playback'
+import { contentTestApp, mountInApp, testRecord } from '../../yolvane/ui/testing'
+import yRscMedium from './medium.vue'
+
+afterEach(() => {
+  document.body.replaceChildren()
+})
+
+function recordingPlayback(storeFails = false) {
+  const calls: string[][] = []
+  const playback: VideoPlayback = {
+    play: (address) => void calls.push(['play', address]),
+    ensureDownloaded: (address, ok, fail) => {
+      calls.push(['ensureDownloaded', address])
+      if (storeFails) fail()
+      else ok()
+    },
+  }
+  return { calls, playback }
+}
+
+function mountMedium(fields: Record<string, unknown>, storeFails = false) {
+  const app = contentTestApp()
+  const { calls, playback } = recordingPlayback(storeFails)
+  const rsc = testRecord(5458, { preview_url: 'https://two.example/preview/5458.jpg', ...fields })
+  const wrapper = mountInApp(app, yRscMedium, { props: { rsc } as never, global: { provide: { [videoPlaybackKey as symbol]: playback } } })
+  return { wrapper, calls, rsc }
+}
+
+describe('y-rsc-medium', () => {
+  it.each([
+    ['video/mp4', 'video'],
+    ['video', 'video'],
+    ['image/jpeg', 'image'],
+    ['application/pdf', 'nothing'],
+    [undefined, 'nothing'],
+  ])('a medium of the type %s shows %s', (mime, shown) => {
+    const { wrapper } = mountMedium({ medium: mime === undefined ? {} : { mime } })
+    expect(wrapper.find('[data-test="medium-video"]').exists()).toBe(shown === 'video')
+    expect(wrapper.find('[data-test="play-movie"]').exists()).toBe(shown === 'video')
+    expect(wrapper.find('[data-test="medium-image"]').exists()).toBe(shown === 'image')
+    expect(wrapper.findAll('img').length).toBe(shown === 'nothing' ? 0 : 1)
+  })
+
+  it.each([
+    ['the preview', 'medium-preview', false],
+    ['the button', 'play-movie', false],
+    ['the button, when the copy cannot be stored', 'play-movie', true],
+  ])('plays the media address through the plugin on a tap on %s', async (_name, control, storeFails) => {
+    const { wrapper, calls } = mountMedium({ medium: { mime: 'video/mp4' } }, storeFails)
+    await wrapper.get(`[data-test="${control}"]`).trigger('click')
+    const address = 'https://two.example/en/media/inline/id/5458'
+    expect(calls).toEqual([['ensureDownloaded', address], ['play', address]])
+  })
+
+  it('plays the address the record holds at the tap', async () => {
+    const { wrapper, calls, rsc } = mountMedium({ medium: { mime: 'video/mp4' } })
+    rsc.uri = 'https://two.example/fr/id/77'
+    await wrapper.get('[data-test="play-movie"]').trigger('click')
+    expect(calls[1]).toEqual(['play', 'https://two.example/fr/media/inline/id/77'])
+  })
+})
