@@ -6,12 +6,16 @@ import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
-const seedFile = process.env.SEED_FILE || fileURLToPath(new URL('./.seed/seed.json', import.meta.url))
+// SEED=none builds without one, whatever file is there.
+const seedFile =
+  (process.env.SEED ?? '').trim() === 'none'
+    ? null
+    : (process.env.SEED_FILE ?? '').trim() || fileURLToPath(new URL('./.seed/seed.json', import.meta.url))
 
 // A start compares this with the version it last applied, so a seed costs one pass per version
 // instead of a parse of the whole file on every start.
 function seedVersion(): string {
-  if (!existsSync(seedFile)) return ''
+  if (seedFile === null || !existsSync(seedFile)) return ''
   return createHash('sha256').update(readFileSync(seedFile)).digest('hex').slice(0, 16)
 }
 
@@ -20,7 +24,7 @@ function seedAsset(): Plugin {
     name: 'mivo-seed',
     apply: 'build',
     generateBundle() {
-      if (existsSync(seedFile)) this.emitFile({ type: 'asset', fileName: 'js/seed.json', source: readFileSync(seedFile) })
+      if (seedFile !== null && existsSync(seedFile)) this.emitFile({ type: 'asset', fileName: 'js/seed.json', source: readFileSync(seedFile) })
     },
   }
 }

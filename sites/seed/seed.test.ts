@@ -1,91 +1,326 @@
 import { execFile } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { describe, expect, it } from 'vitest'
-import { loadContent } from '../server/content'
-import { copyFixture, fixtureDir } from '../server/testSupport'
-import { buildSeed } from './seed'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { unwrapCallbackReply } from '../../src/platform/http'
+import { createFakeHttp, type FakeHttp } from '../../src/platform/testing'
+import { startSites, type Sites } from '../server/server'
+import { crawlSeed, SeedError, type SeedKind } from './crawl'
+import { runSeed } from './run'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
-const bases = { brova: 'https://brova.example/', tesk: 'https://tesk.example/' }
-const key = (id: number) => `https://brova.example/:base/export?id=${id}`
+const ONE = 'https://one.example/'
+const TWO = 'https://two.example/'
+const SEARCH = 'search?cat=country&limit=1000&format=simple&sort=pivot_title'
+const record = (id: number, targets: Array<number | [string, number]> = [], more: object = {}) => ({
+  id,
+  uri: `https://site.example/en/id/${id}`,
+  rsc: { id, title: { trans: { en: `Record ${id}` } }, ...more },
+  edges: targets.map((target, seq) => {
+    const [predicate_name, object_id] = Array.isArray(target) ? target : ['relation', target]
+    return { predicate_name, object_id, seq }
+  }),
+  preview_url: null,
+})
 
-// In the fixture: countries 102, 100, 101; 100 → 200, 201, 300 (a video); 101 → 202;
-// 200 → 210 → 220; 201 → 999, which the site does not have; 230 and the video 301 are not linked.
-const seeded = [100, 101, 102, 200, 201, 202, 210, 300, 301]
+// First site: the search lists 100 and 101; 100 → 200, 201, 999 (not on the site); 101 → 202,
+// and → 100 (a country page, not an article); 200 → 210 → 220 (three edges away); 230 unlinked.
+// Second site: the fixed records; survey 6894 shows the pages 6910 and 6911 (twice); the movie
+// collection's relations 11850 and 11851 lead to the movies 11860 and 11861; 11870 is a part.
+const brovaRecords = {
+  100: record(100, [200, 201, 999]),
+  101: record(101, [202, 100]),
+  200: record(200, [210]),
+  201: record(201),
+  202: record(202),
+  210: record(210, [220]),
+  220: record(220),
+  230: record(230),
+}
+const teskRecords = {
+  6894: record(6894, [], {
+    blocks: [
+      { type: 'page', name: 'p1', rsc_id: 6910 },
+      { type: 'single', name: 'q1' },
+      { type: 'page', name: 'p2', rsc_id: '6911' },
+      { type: 'page', name: 'p3', rsc_id: 6911 },
+      { type: 'page', name: 'p4' },
+    ],
+  }),
+  6898: record(6898, [], { blocks: '' }),
+  523: record(523),
+  6900: record(6900),
+  6910: record(6910),
+  6911: record(6911),
+  11849: record(11849, [['relation', 11850], ['relation', 11851], ['haspart', 11870]]),
+  11850: record(11850, [['depiction', 11860], ['relation', 11862]]),
+  11851: record(11851, [11861]),
+  11860: record(11860, [], { medium: { mime: 'video/mp4' } }),
+  11861: record(11861),
+  11862: record(11862),
+  11870: record(11870),
+}
+const lists: Record<string, unknown[]> = {
+  [`${TWO}api/translation/language_list?`]: [{ iso: 'en', language: 'English', is_enabled: true }],
+  [`${ONE}api/${SEARCH}`]: [{ id: 100, title: 'Aland' }, { id: 101, title: 'Borduria' }, { title: 'no id' }],
+  [`${TWO}api/selvora/countries?`]: [{ iso: 'NL', shipping: true }],
+}
 
-describe('buildSeed', () => {
-  const seed = buildSeed(loadContent(fixtureDir, bases))
-  const entries = JSON.parse(seed.json) as Record<string, unknown>
+function fakeSites(): FakeHttp {
+  const http = createFakeHttp()
+  const withoutCallback = (url: string) => url.replace(/[?&]callback=JSON_CALLBACK$/, (mark) => (mark[0] === '?' ? '?' : ''))
+  http.on(
+    () => true,
+    ({ url }) => {
+      const address = withoutCallback(url)
+      if (address in lists) return { json: lists[address] }
+      const match = /^(https:\/\/\w+\.example\/)api\/base\/export\?id=(\d+)$/.exec(address)
+      const site = match?.[1] === ONE ? brovaRecords : match?.[1] === TWO ? teskRecords : null
+      const found = site && (site as Record<string, unknown>)[match![2]]
+      return found ? { json: found } : { status: 404, json: { error: 'no such id' } }
+    },
+  )
+  return http
+}
 
-  it('holds the country pages, two levels of what they link to and every video, keyed as the app looks them up', () => {
-    expect(Object.keys(entries).sort()).toEqual(seeded.map(key).sort())
-    expect(seed.entries).toBe(seeded.length)
+const one = (id: number) => `${ONE}:base/export?id=${id}`
+const two = (id: number) => `${TWO}:base/export?id=${id}`
+
+const expected: Array<[SeedKind, string[]]> = [
+  ['languages', [`${TWO}:translation/language_list?`]],
+  ['country search', [`${ONE}:${SEARCH}`]],
+  ['country pages', [one(100), one(101)]],
+  ['side menu', [two(6898), two(6894), two(523), two(6900)]],
+  ['survey pages', [two(6910), two(6911)]],
+  ['movies', [two(11849), two(11850), two(11851), two(11860), two(11861)]],
+  ['shipping countries', [`${TWO}:selvora/countries?`]],
+  ['articles, level 1', [one(200), one(201), one(202)]],
+  ['articles, level 2', [one(210)]],
+]
+
+describe('crawlSeed', () => {
+  it('holds what a first start needs, keyed and stored as the app does, in the order of the kinds', async () => {
+    const seed = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http: fakeSites() })
+    const entries = JSON.parse(seed.json) as Record<string, string>
+
+    expect(Object.keys(entries)).toEqual(expected.flatMap(([, keys]) => keys))
+    expect(seed.kinds.map(({ kind, entries: count }) => [kind, count])).toEqual(expected.map(([kind, keys]) => [kind, keys.length]))
+    // Values are the JSON text of the document, as the response cache stores it.
+    expect(entries[one(100)]).toBe(JSON.stringify(brovaRecords[100]))
+    expect(entries[`${ONE}:${SEARCH}`]).toBe(JSON.stringify(lists[`${ONE}api/${SEARCH}`]))
+    expect(seed.missing).toEqual([`${ONE}api/base/export?id=999`])
+    expect(seed.leftOut).toEqual([])
+    expect(seed.bytes).toBe(Buffer.byteLength(seed.json))
+    expect(seed.kinds.reduce((sum, kind) => sum + kind.bytes, 0) + 2 + seed.entries - 1).toBe(seed.bytes)
   })
 
-  it('leaves out records three edges away and records nothing links to', () => {
-    expect(entries).not.toHaveProperty([key(220)])
-    expect(entries).not.toHaveProperty([key(230)])
+  it('asks each address once, however many records name it', async () => {
+    const http = fakeSites()
+    await crawlSeed({ brovaBase: ONE, teskBase: TWO, http })
+    const urls = http.requests.map((request) => request.url)
+    expect(urls.length).toBe(new Set(urls).size)
+    expect(urls).not.toContain(`${ONE}api/base/export?id=220&callback=JSON_CALLBACK`)
+    expect(urls).not.toContain(`${TWO}api/base/export?id=11870&callback=JSON_CALLBACK`)
   })
 
-  it('reports edges that lead nowhere instead of seeding them', () => {
-    expect(seed.missing).toEqual([999])
-    expect(entries).not.toHaveProperty([key(999)])
+  it('leaves out the deepest articles first, the last reached first, to stay below the limit', async () => {
+    const full = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http: fakeSites() })
+    const stored = JSON.parse(full.json) as Record<string, string>
+    // An entry's name, colon, value and the comma before the next.
+    const article = (key: string) => JSON.stringify(key).length + 1 + JSON.stringify(stored[key]).length + 1
+    // Room for everything but 210 and 202.
+    const maxBytes = full.bytes - article(one(210)) - article(one(202)) + 1
+
+    const seed = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http: fakeSites(), maxBytes })
+    expect(seed.leftOut.map(({ key, kind }) => [key, kind])).toEqual([
+      [one(210), 'articles, level 2'],
+      [one(202), 'articles, level 1'],
+    ])
+    expect(seed.bytes).toBeLessThanOrEqual(maxBytes)
+    expect(Object.keys(JSON.parse(seed.json))).toEqual(
+      expected.flatMap(([, keys]) => keys).filter((key) => key !== one(210) && key !== one(202)),
+    )
   })
 
-  it('stores each reply as the JSON text of the record the first site serves', () => {
-    const served = loadContent(fixtureDir, bases).brova.records
-    for (const id of seeded) {
-      const value = entries[key(id)]
-      expect(typeof value, String(id)).toBe('string')
-      expect(JSON.parse(value as string)).toEqual(served.get(id))
+  it('fails when the lists, pages, menu and movies alone do not fit', async () => {
+    await expect(crawlSeed({ brovaBase: ONE, teskBase: TWO, http: fakeSites(), maxBytes: 2000 })).rejects.toThrow(
+      /without any article, above the limit of 2000 bytes/,
+    )
+  })
+
+  it.each<[string, (http: FakeHttp) => void, RegExp[]]>([
+    [
+      'a first site that does not answer',
+      (http) => http.on((url) => url.startsWith(ONE), { status: 0 }),
+      [/^no reply from https:\/\/one\.example\/ \(asked for https:\/\/one\.example\/api\/search\?cat=country/],
+    ],
+    [
+      'two sites that do not answer, each named once',
+      (http) => http.on(() => true, { status: 0 }),
+      [/^no reply from https:\/\/two\.example\/ /m, /^no reply from https:\/\/one\.example\/ /m],
+    ],
+    [
+      'a reply that is not a callback call',
+      (http) => http.on(`${TWO}api/translation/language_list?callback=JSON_CALLBACK`, { body: '[{"iso":"en"}]' }),
+      [/the reply from https:\/\/two\.example\/api\/translation\/language_list\? is not a callback call/],
+    ],
+    [
+      'an article that fails with a 500',
+      (http) => http.on(`${ONE}api/base/export?id=210&callback=JSON_CALLBACK`, { status: 500, json: { error: 'down' } }),
+      [/https:\/\/one\.example\/api\/base\/export\?id=210 answered with status 500/],
+    ],
+    [
+      'a fixed record the second site does not have',
+      (http) => http.on(`${TWO}api/base/export?id=6900&callback=JSON_CALLBACK`, { status: 404, json: {} }),
+      [/https:\/\/two\.example\/api\/base\/export\?id=6900 answered with status 404/],
+    ],
+    [
+      'a country search that is not a list',
+      (http) => http.on(`${ONE}api/${SEARCH}&callback=JSON_CALLBACK`, { json: { results: [] } }),
+      [/the country search https:\/\/one\.example\/api\/search\?cat=country.* did not answer with a list/],
+    ],
+  ])('fails on %s, naming the address', async (_, fault, messages) => {
+    const http = fakeSites()
+    fault(http)
+    const failure = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http }).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(SeedError)
+    for (const message of messages) expect((failure as Error).message).toMatch(message)
+    expect((failure as Error).message.split('\n')).toHaveLength(messages.length)
+  })
+})
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => done(port))
+    })
+  })
+}
+
+const sampleContent = resolve(root, 'sites/content')
+
+describe('runSeed against the stand-in', () => {
+  let sites: Sites
+  let dataDir: string
+  let dir: string
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mivo-seed-sites-'))
+    sites = await startSites({ brovaHost: '127.0.0.1', brovaPort: 0, teskHost: 'localhost', teskPort: 0, dataDir, contentDir: sampleContent, appOrigins: [] })
+  })
+  afterAll(async () => {
+    await sites?.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const fresh = () => (dir = mkdtempSync(join(tmpdir(), 'mivo-seed-')))
+  afterAll(() => dir && rmSync(dir, { recursive: true, force: true }))
+
+  function capture() {
+    const lines: string[] = []
+    return { lines, print: (line: string) => lines.push(line), warn: (line: string) => lines.push(line) }
+  }
+
+  it('writes exactly what the sites serve, under the keys the app uses, and reports each kind', async () => {
+    const file = join(fresh(), 'out', 'seed.json')
+    const out = capture()
+    await runSeed({ env: { BROVA_BASE_URL: sites.brovaBase, TESK_BASE_URL: sites.teskBase, SEED_FILE: file }, ...out })
+
+    const entries = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+    const keys = Object.keys(entries)
+    expect(keys).toContain(`${sites.teskBase}:translation/language_list?`)
+    expect(keys).toContain(`${sites.brovaBase}:${SEARCH}`)
+    expect(keys).toContain(`${sites.teskBase}:selvora/countries?`)
+    for (const id of [6894, 6898, 523, 6900, 11849]) expect(keys).toContain(`${sites.teskBase}:base/export?id=${id}`)
+    for (const key of keys) {
+      const [, base, path, query] = /^(https?:\/\/[^/]+\/):([^?]*)\?(.*)$/.exec(key)!
+      expect([sites.brovaBase, sites.teskBase]).toContain(base)
+      const reply = await fetch(`${base}api/${path}?${query}${query ? '&' : ''}callback=cb`)
+      const served = unwrapCallbackReply(await reply.text(), 'cb')
+      expect(served.ok, key).toBe(true)
+      expect(entries[key], key).toBe(JSON.stringify((served as { value: unknown }).value))
     }
-    const country = JSON.parse(entries[key(100)] as string) as { uri: string; rsc: { body: { trans: { en: string } } } }
-    expect(country.uri).toBe('https://brova.example/en/id/100')
-    expect(country.rsc.body.trans.en).toContain('href="https://tesk.example/en/id/523"')
-    expect(seed.json).not.toContain('{{')
-  })
-
-  it('gives the same bytes for the same content, however its files are written and listed', () => {
-    const copy = copyFixture()
-    for (const site of ['brova', 'tesk']) {
-      const dir = join(copy, site, 'records')
-      const files = readdirSync(dir).reverse()
-      const texts = files.map((file) => readFileSync(join(dir, file), 'utf8'))
-      for (const file of files) rmSync(join(dir, file))
-      files.forEach((file, index) => writeFileSync(join(dir, file), JSON.stringify(JSON.parse(texts[index]))))
+    // No half-written file is left beside it.
+    expect(readdirSync(join(dir, 'out'))).toEqual(['seed.json'])
+    const report = out.lines.join('\n')
+    for (const kind of ['languages', 'country search', 'country pages', 'side menu', 'movies', 'shipping countries', 'articles, level 1']) {
+      expect(report).toMatch(new RegExp(`^  ${kind} +[1-9][0-9]* +[0-9,]+ bytes$`, 'm'))
     }
-    expect(buildSeed(loadContent(copy, bases)).json).toBe(seed.json)
-    expect(buildSeed(loadContent(fixtureDir, bases)).json).toBe(seed.json)
+    expect(report).toMatch(new RegExp(`^  total +${keys.length} +${statSync(file).size.toLocaleString('en')} bytes$`, 'm'))
   })
 
-  it('keys every entry with the first-site address it is built for', () => {
-    const other = JSON.parse(buildSeed(loadContent(fixtureDir, { brova: 'http://127.0.0.1:18101/', tesk: bases.tesk })).json)
-    expect(Object.keys(other).every((name) => name.startsWith('http://127.0.0.1:18101/:base/export?id='))).toBe(true)
+  it('for a build, uses a given SEED_FILE as it is, and builds none with SEED=none', async () => {
+    const file = join(fresh(), 'seed.json')
+    writeFileSync(file, '{"kept":"as it is"}')
+    const unreachable = { BROVA_BASE_URL: 'https://example.invalid/', TESK_BASE_URL: 'https://example.invalid/two/' }
+    await runSeed({ forBuild: true, env: { ...unreachable, SEED_FILE: file }, ...capture() })
+    expect(readFileSync(file, 'utf8')).toBe('{"kept":"as it is"}')
+
+    const none = join(dir, 'none.json')
+    await runSeed({ forBuild: true, env: { ...unreachable, SEED_FILE: none, SEED: 'none' }, ...capture() })
+    expect(existsSync(none)).toBe(false)
+
+    // A given file that is not there yet is crawled.
+    const missing = join(dir, 'missing.json')
+    await runSeed({ forBuild: true, env: { BROVA_BASE_URL: sites.brovaBase, TESK_BASE_URL: sites.teskBase, SEED_FILE: missing }, ...capture() })
+    expect(Object.keys(JSON.parse(readFileSync(missing, 'utf8')))).toContain(`${sites.teskBase}:translation/language_list?`)
+  })
+
+  it('starts the stand-in for the crawl at its own addresses when nothing answers there, and stops it after', async () => {
+    const addresses = { brova: `http://127.0.0.1:${await freePort()}/`, tesk: `http://localhost:${await freePort()}/` }
+    const file = join(fresh(), 'seed.json')
+    const out = capture()
+    await runSeed({
+      env: { BROVA_BASE_URL: addresses.brova, TESK_BASE_URL: addresses.tesk, SEED_FILE: file, SITES_CONTENT_DIR: sampleContent },
+      standIn: addresses,
+      ...out,
+    })
+    expect(out.lines[0]).toMatch(/Nothing answers at the stand-in's addresses/)
+    const keys = Object.keys(JSON.parse(readFileSync(file, 'utf8')))
+    expect(keys).toContain(`${addresses.brova}:${SEARCH}`)
+    expect(keys).toContain(`${addresses.tesk}:base/export?id=11849`)
+    await expect(fetch(`${addresses.brova}api/${SEARCH}&callback=cb`)).rejects.toThrow()
+  })
+
+  it('does not start the stand-in for addresses other than its own', async () => {
+    const brova = `http://127.0.0.1:${await freePort()}/`
+    const file = join(fresh(), 'seed.json')
+    const failure = runSeed({ env: { BROVA_BASE_URL: brova, TESK_BASE_URL: sites.teskBase, SEED_FILE: file }, ...capture() })
+    await expect(failure).rejects.toThrow(new RegExp(`no reply from ${brova}`))
+    expect(existsSync(file)).toBe(false)
   })
 })
 
 describe('npm run seed', () => {
-  it('writes the seed file for BROVA_BASE_URL and says how much it wrote', async () => {
+  let sites: Sites
+  let dataDir: string
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mivo-seed-sites-'))
+    sites = await startSites({ brovaHost: '127.0.0.1', brovaPort: 0, teskHost: 'localhost', teskPort: 0, dataDir, contentDir: sampleContent, appOrigins: [] })
+  })
+  afterAll(async () => {
+    await sites?.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('fails for a first site that cannot be reached, naming its address, and writes nothing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mivo-seed-'))
-    const file = join(dir, 'out', 'seed.json')
-    const { stdout, stderr } = await promisify(execFile)(join(root, 'node_modules/.bin/tsx'), ['sites/seed/build.ts'], {
+    const file = join(dir, 'seed.json')
+    const run = promisify(execFile)(join(root, 'node_modules/.bin/tsx'), ['sites/seed/build.ts', '--for-build'], {
       cwd: root,
-      env: {
-        ...process.env,
-        BROVA_BASE_URL: 'https://brova.example',
-        TESK_BASE_URL: 'https://tesk.example/',
-        SEED_FILE: file,
-        SITES_CONTENT_DIR: fixtureDir,
-      },
+      env: { ...process.env, BROVA_BASE_URL: 'https://example.invalid/', TESK_BASE_URL: sites.teskBase, SEED_FILE: file },
     })
-    const text = readFileSync(file, 'utf8')
-    expect(text).toBe(buildSeed(loadContent(fixtureDir, bases)).json)
-    expect(stdout).toContain(`${seeded.length} entries, ${Buffer.byteLength(text)} bytes`)
-    expect(stderr).toMatch(/999/)
+    const failure = (await run.then(() => null, (error: unknown) => error)) as { code: number; stderr: string } | null
+    expect(failure?.code).toBe(1)
+    expect(failure?.stderr).toMatch(/none was written/)
+    expect(failure?.stderr).toMatch(/no reply from https:\/\/example\.invalid\//)
+    expect(readdirSync(dir)).toEqual([])
     rmSync(dir, { recursive: true, force: true })
   })
 })

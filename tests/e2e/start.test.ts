@@ -1,17 +1,32 @@
-// A first start in a real browser against the stand-in: the app comes up, the seed fills the
-// store before anything is fetched, and a second start does not apply it again.
-import type { Browser, BrowserContext } from 'playwright-core'
+// A first start in a real browser, with the sites down, on a build whose seed keys carry the other
+// scheme: the seed is in the store, under the configured addresses, before anything is fetched,
+// and a second start does not apply it again.
+import type { Browser, BrowserContext, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, PHONE, startStack, watchProblems, type Stack } from './support'
 
 let stack: Stack
 let browser: Browser
 let context: BrowserContext
+let seedKeys: string[]
+
+/** The same address with the other scheme. */
+const otherScheme = (base: string) => (base.startsWith('https://') ? 'http://' + base.slice(8) : 'https://' + base.slice(7))
+
+/** The cache key of a site GET as the app sends it: the address without its callback. */
+function cacheKeyOf(url: string, bases: string[]): string | null {
+  const base = bases.find((one) => url.startsWith(one + 'api/'))
+  if (!base) return null
+  const [path, query = ''] = url.slice(base.length + 4).split('?')
+  return `${base}:${path}?${query.replace(/(^|&)callback=[^&]*$/, '')}`
+}
 
 beforeAll(async () => {
-  stack = await startStack()
+  stack = await startStack({ seed: 'other-scheme' })
   browser = await launchChromium()
   context = await browser.newContext({ viewport: PHONE })
+  const delivered = (await (await fetch(`${stack.appUrl}js/seed.json`)).json()) as Record<string, string>
+  seedKeys = Object.keys(delivered)
 })
 
 afterAll(async () => {
@@ -20,20 +35,43 @@ afterAll(async () => {
 })
 
 describe('first start', () => {
-  it('shows the app and seeds the response cache with first-site records', async () => {
+  it('stores the seed under the configured addresses before any request, and fetches nothing it holds', async () => {
+    const bases = [stack.brovaBase, stack.teskBase]
+    // The build's seed really does carry the other scheme; otherwise this test shows nothing.
+    expect(seedKeys.length).toBeGreaterThan(0)
+    expect(seedKeys.every((key) => bases.some((base) => key.startsWith(otherScheme(base))))).toBe(true)
+    const aligned = seedKeys.map((key) => {
+      const base = bases.find((one) => key.startsWith(otherScheme(one)))!
+      return base + key.slice(otherScheme(base).length)
+    })
+
+    await stack.sites.stop()
     const page = await context.newPage()
     const problems = watchProblems(page)
+    const events: string[] = []
+    const siteRequests: Request[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/js/seed.json')) events.push('seed asked')
+      else if (cacheKeyOf(request.url(), bases) !== null) {
+        events.push('site asked')
+        siteRequests.push(request)
+      }
+    })
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/js/seed.json')) events.push('seed read')
+    })
     await page.goto(stack.appUrl)
     await expect.poll(() => page.url()).toContain('#/app/home')
     await page.locator('[data-test="home"]').waitFor()
 
     const stored = await page.evaluate(() => Object.keys(localStorage))
-    // Keyed exactly as a fetch of the first site would key them, or they would never serve one.
-    const seeded = stored.filter((key) => /^.*:base\/export\?id=\d+$/.test(key))
-    expect(seeded.length).toBeGreaterThan(10)
-    expect(seeded.filter((key) => !key.startsWith(`${stack.brovaBase}:base/export?id=`))).toEqual([])
+    expect(stored.filter((key) => key.includes(':') && key.includes('?')).sort()).toEqual([...aligned].sort())
+    // The seed came in whole before the app asked a site for anything.
+    expect(events.slice(0, 2)).toEqual(['seed asked', 'seed read'])
+    expect(siteRequests.map((request) => cacheKeyOf(request.url(), bases)).filter((key) => aligned.includes(key!))).toEqual([])
     expect(problems).toEqual([])
     await page.close()
+    await stack.sites.start()
   })
 
   it('does not read the seed file again on a later start', async () => {
