@@ -5,6 +5,7 @@ import { CALLBACK_PLACEHOLDER } from '../../src/platform/http'
 import type { HttpClient, HttpReply, KeyValueStore } from '../../src/platform/types'
 import { createApiRequest, createJsonPost } from '../../src/yolvane/rsc/api'
 import { cacheKey, createApiRequestCached } from '../../src/yolvane/rsc/cache'
+import { COUNTRIES_PATH } from '../../src/yolvane/survey/countries'
 import { createResourceModelFactory } from '../../src/yolvane/rsc/model'
 import { yUrlProvider, type UrlProvider } from '../../src/yolvane/util/config'
 import type { Params } from '../../src/yolvane/util/query'
@@ -28,7 +29,7 @@ export const COUNTRY_SEARCH: { path: string; params: Params } = {
     ['sort', 'pivot_title'],
   ],
 }
-export const SHIPPING_COUNTRIES: { path: string; params: Params } = { path: 'selvora/countries', params: [] }
+export const SHIPPING_COUNTRIES: { path: string; params: Params } = { path: COUNTRIES_PATH, params: [] }
 
 const EXPORT_PATH = 'base/export'
 
