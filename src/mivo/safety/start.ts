@@ -1,0 +1,39 @@
+// Start-up of the safety units: called by main.ts once per start, after the shell is provided.
+import type { App } from 'vue'
+import { createSafetySeam, type SafetySeam } from '../../platform/safety'
+import type { Platform } from '../../platform/types'
+import type { ResourceModel } from '../../yolvane/rsc/model'
+import { createSurveyState } from '../../yolvane/survey/state'
+import type { ConfirmDialogs } from './forget'
+import { createSafety, safetyKey, type Safety } from '.'
+
+/** The consultation's request, as the survey screen sends it. */
+export const SUBMIT_PATH = 'survey/submit'
+
+export function startSafety(deps: {
+  app: App
+  platform: Pick<Platform, 'store' | 'timer' | 'logger' | 'device'>
+  dialogs: ConfirmDialogs
+  /** The second site's ResourceModel, which takes the consultations. */
+  tesk: Pick<ResourceModel, 'post'>
+  requestTimeoutMs: number
+  seam?: SafetySeam
+}): Safety {
+  const { platform } = deps
+  const surveyState = createSurveyState(platform.store, platform.logger)
+  const safety = createSafety({
+    store: platform.store,
+    timer: platform.timer,
+    logger: platform.logger,
+    device: platform.device,
+    seam: deps.seam ?? createSafetySeam(window),
+    dialogs: deps.dialogs,
+    post: (surveyId, answers) => deps.tesk.post(SUBMIT_PATH, [['id', surveyId], ['allow_missing', 'true']], answers),
+    resetProgress: (surveyId) => void surveyState.reset(surveyId),
+    // A lease outlives any request, so a tab that went away mid-send never shares the sending.
+    leaseMs: deps.requestTimeoutMs + 15_000,
+  })
+  deps.app.provide(safetyKey, safety)
+  safety.start()
+  return safety
+}
