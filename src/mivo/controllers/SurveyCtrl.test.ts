@@ -3,11 +3,11 @@ import { createRootScope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
 import type { ShippingCountry } from '../../yolvane/survey/countries'
-import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl } from './SurveyCtrl'
+import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl, type SurveyCtrlDeps } from './SurveyCtrl'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setup(countries: ShippingCountry[] | null) {
+function setup(countries: ShippingCountry[] | null, offerToWait?: SurveyCtrlDeps['offerToWait']) {
   const rootScope = createRootScope()
   const log: string[] = []
   const alerts: { header?: string; message: string; buttons: string[] }[] = []
@@ -35,6 +35,7 @@ function setup(countries: ShippingCountry[] | null) {
       rootScope,
       tesk: {} as ResourceModel,
       goHome: () => void log.push('home'),
+      offerToWait,
     },
     vm,
     '6894',
@@ -87,5 +88,24 @@ describe('SurveyCtrl', () => {
     t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} })
     await flush()
     expect(t.alerts).toHaveLength(1)
+  })
+
+  it.each<[string, unknown, Record<string, unknown>, boolean]>([
+    ['no reply to this screen\'s answers', { status: 0, data: null }, { email: 'a@b.c', age: '' }, true],
+    ['a reply with an error', { status: 500, data: { error: { message: 'Down' } } }, { email: 'a@b.c', age: '' }, false],
+    ['no reply to another screen\'s answers', { status: 0, data: null }, { email: 'other' }, false],
+  ])('offers to let the consultation wait only after %s', async (_, reply, answers, offered) => {
+    const offers: [string, Record<string, unknown>][] = []
+    const t = setup(null, async (id, sent) => {
+      offers.push([id, sent])
+      return true
+    })
+    t.vm.state = { currentPage: 3, answers: { email: 'a@b.c', age: '' }, backStack: [], initial: false }
+    t.arrive()
+    await flush()
+    t.rootScope.broadcast('Survey.submit-error', answers, reply)
+    await flush()
+    expect(offers).toEqual(offered ? [['6894', answers]] : [])
+    expect(t.alerts).toHaveLength(offered ? 0 : 1)
   })
 })

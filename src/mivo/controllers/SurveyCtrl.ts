@@ -5,6 +5,7 @@ import type { HttpReply } from '../../platform/types'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
+import { isNoReply } from '../safety/outbox'
 
 export const THANK_YOU = 'Thank you'
 export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'
@@ -24,6 +25,11 @@ export interface SurveyCtrlDeps {
   /** The second site's records. */
   tesk: ResourceModel
   goHome(): void
+  /**
+   * Offers to let a consultation that got no reply at all wait for a network; resolves with
+   * whether it now waits. Without it such a failure shows the error like any other.
+   */
+  offerToWait?: (surveyId: string, answers: Record<string, unknown>) => Promise<boolean>
 }
 
 /** Starts the screen; the returned function ends it (leaving the screen). */
@@ -42,7 +48,10 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
           if (!ended) deps.goHome()
         })
       }),
-      rootScope.on('Survey.submit-error', (_event, _answers: unknown, reply: HttpReply) => {
+      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, reply: HttpReply) => {
+        // The event goes to the whole app: only the screen whose answers these are may keep them.
+        const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
+        if (deps.offerToWait && own && isNoReply(reply)) return void deps.offerToWait(surveyId, answers)
         void overlays.alert({ header: ERROR_TITLE, message: failureMessage(reply) ?? NOT_SENT_MESSAGE, buttons: ['OK'] })
       }),
     )
