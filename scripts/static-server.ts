@@ -19,7 +19,9 @@ const types: Record<string, string> = {
 }
 
 export interface StaticServer {
+  /** The start page; on a wildcard host, as this machine's browser reaches it. */
   url: string
+  port: number
   close(): Promise<void>
 }
 
@@ -65,9 +67,15 @@ export function serveStatic(root: string, port: number, host = 'localhost'): Pro
     server.listen(port, host, () => {
       const address = server.address()
       const actualPort = typeof address === 'object' && address ? address.port : port
+      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
       resolvePromise({
-        url: `http://${host}:${actualPort}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        url: `http://${shown}:${actualPort}/`,
+        port: actualPort,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done())
+            server.closeAllConnections()
+          }),
       })
     })
   })
