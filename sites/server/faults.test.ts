@@ -58,6 +58,13 @@ describe('faults set by tests', () => {
     expect(lateMs).toBeGreaterThanOrEqual(290)
   })
 
+  it('answer with a text of their own, to the matching request only', async () => {
+    sites.faults.add({ id: 523, reply: 'other_name({"id": 523});' })
+    const [faulty, other] = await Promise.all([record(sites.teskBase, 523), record(sites.teskBase, 6894)])
+    expect([faulty.status, await faulty.text()]).toEqual([200, 'other_name({"id": 523});'])
+    expect((unwrap(await other.text(), 'cb') as { id: number }).id).toBe(6894)
+  })
+
   it('drop the connection without a reply', async () => {
     sites.faults.add({ site: 'tesk', path: '/api/base/export', drop: true })
     await expect(record(sites.teskBase, 523)).rejects.toThrow()

@@ -19,6 +19,11 @@ export interface Fault {
   fail?: boolean | number
   /** Close the connection without any reply, as a site that went away mid-request. */
   drop?: boolean
+  /**
+   * Answer 200 with this text as the body (a script type, as for a callback reply) instead of the
+   * real reply: a reply that calls another name, runs code or is no call at all.
+   */
+  reply?: string
 }
 
 export interface FaultRequest {

@@ -319,6 +319,11 @@ function handler(siteName: SiteName, state: SiteState) {
       sendJson(res, failWith, { error: { message: 'The site failed to answer (a fault set for tests).' } }, cors)
       return
     }
+    if (fault?.reply !== undefined) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(fault.reply)
+      return
+    }
 
     handle(req, res, path, query, cors).catch((error: unknown) => {
       if (res.headersSent) {

@@ -50,6 +50,8 @@ export interface ControlMessages {
   start: { request: { sites: string; site?: SiteName }; reply: Record<string, never> }
   allowOrigin: { request: { sites: string; origin: string }; reply: Record<string, never> }
   submissions: { request: { sites: string }; reply: Submission[] }
+  /** The sites' request lines since the last reset, oldest first. */
+  requests: { request: { sites: string }; reply: string[] }
 }
 
 declare module 'vitest' {

@@ -23,7 +23,12 @@ interface Running {
   sites: Sites
   dataDir: string
   faults: Map<number, () => void>
+  /** Request lines (site, method, path, status) since the last reset; never queries or bodies. */
+  journal: string[]
 }
+
+/** Enough for any one test; older lines are dropped first. */
+const JOURNAL_LINES = 2000
 
 /** Swaps the scheme of every key that starts with one of the bases. */
 export function withOtherScheme(seed: Record<string, unknown>, bases: string[]): Record<string, unknown> {
@@ -51,6 +56,7 @@ export class Control {
     if (!pending) {
       pending = (async () => {
         const dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'))
+        const journal: string[] = []
         const sites = await startSites({
           brovaHost: '127.0.0.1',
           brovaPort: 0,
@@ -62,9 +68,10 @@ export class Control {
           log: (line) => {
             // Only failures: the request lines of a whole run would bury the test output.
             if (/ 5\d\d:/.test(line)) console.error(line)
+            else if (journal.push(line) > JOURNAL_LINES) journal.shift()
           },
         })
-        return { name: contentDir, sites, dataDir, faults: new Map() }
+        return { name: contentDir, sites, dataDir, faults: new Map(), journal }
       })()
       this.running.set(contentDir, pending)
     }
@@ -153,6 +160,7 @@ export class Control {
       case 'reset':
         running.sites.faults.clear()
         running.faults.clear()
+        running.journal.length = 0
         await running.sites.start()
         return {} as Reply
       case 'stop':
@@ -166,6 +174,8 @@ export class Control {
         return {} as Reply
       case 'submissions':
         return running.sites.submissions() as Reply
+      case 'requests':
+        return [...running.journal] as Reply
     }
     throw new Error(`Unknown control message ${kind}`)
   }

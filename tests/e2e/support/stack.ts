@@ -30,8 +30,15 @@ export interface SiteControls {
   /** Stops one site or both: their ports refuse connections. */
   stop(site?: SiteName): Promise<void>
   start(site?: SiteName): Promise<void>
+  /** Lets one more origin read from both sites and post (the app's own is allowed already). */
+  allowOrigin(origin: string): Promise<void>
   /** The consultations the second site received, newest first. */
   submissions(): Promise<Submission[]>
+  /**
+   * What the sites answered since the stack started or was reset, oldest first, one line each:
+   * site, method, path and status, such as "tesk OPTIONS /api/survey/submit 204".
+   */
+  requests(): Promise<string[]>
 }
 
 export interface Stack {
@@ -39,6 +46,8 @@ export interface Stack {
   appUrl: string
   brovaBase: string
   teskBase: string
+  /** The built app's folder, to serve it again elsewhere (as from an origin the sites refuse). */
+  www: string
   sites: SiteControls
   /** Stops both sites (as `sites.stop()`). */
   stopSites(): Promise<void>
@@ -97,12 +106,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     start: async (site) => {
       await send('start', { sites: name, site })
     },
+    allowOrigin: async (origin) => {
+      await send('allowOrigin', { sites: name, origin })
+    },
     submissions: () => send('submissions', { sites: name }),
+    requests: () => send('requests', { sites: name }),
   }
   return {
     appUrl: app.url,
     brovaBase: info.brovaBase,
     teskBase: info.teskBase,
+    www: info.www,
     sites,
     stopSites: () => sites.stop(),
     async close() {

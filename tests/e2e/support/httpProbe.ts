@@ -1,0 +1,32 @@
+// Loaded into the app's page by tests/e2e/http.test.ts: the app's own request code (services,
+// ResourceModel, URL providers) over the real fetch client, reachable as window.httpProbe.
+import { createBrowserPlatform } from '../../../src/platform'
+import type { HttpReply } from '../../../src/platform/types'
+import { createServices } from '../../../src/services'
+import type { AppSettings } from '../../../src/settings'
+import type { Params } from '../../../src/yolvane/util/query'
+
+const settings = { brovaBaseUrl: '', teskBaseUrl: '', requestTimeoutMs: 10_000, seedUrl: '', seedVersion: '' } as AppSettings
+const services = createServices(createBrowserPlatform(settings), settings)
+const model = (base: string) => services.ResourceModelFactory(services.yUrlProvider(base))
+
+export type PostOutcome = { ok: boolean; reply: HttpReply }
+
+const httpProbe = {
+  /** The callback-wrapped GET, uncached: the document or null. */
+  get: (base: string, path: string, params: Params = []) => services.apiRequest(path, params, services.yUrlProvider(base)),
+  /** A record through the ResourceModel, as screens fetch it. */
+  record: (base: string, id: number) => model(base).get(id),
+  /** The JSON POST through the ResourceModel, as the survey screen sends it. */
+  post: (base: string, path: string, params: Params, body: unknown): Promise<PostOutcome> =>
+    model(base)
+      .post(path, params, body)
+      .then(
+        (reply) => ({ ok: true, reply }),
+        (reply: HttpReply) => ({ ok: false, reply }),
+      ),
+}
+
+export type HttpProbe = typeof httpProbe
+
+;(window as unknown as { httpProbe: HttpProbe }).httpProbe = httpProbe
