@@ -61,7 +61,7 @@ describe('loadContent', () => {
     ['a country that has no record', (dir) => editJson(dir, 'brova/site.json', () => ({ countries: [100, 555] })), /site\.json: country 555 has no record/],
     ['countries that are no list of ids', (dir) => editJson(dir, 'brova/site.json', () => ({ countries: ['100'] })), /"countries" must be a list of record ids/],
     ['a site file without surveys', (dir) => editJson(dir, 'tesk/site.json', () => ({})), /"surveys" must be a list of record ids/],
-    ['a survey that has no record', (dir) => editJson(dir, 'tesk/site.json', () => ({ surveys: [6894, 6898] })), /survey 6898 has no record/],
+    ['a survey that has no record', (dir) => editJson(dir, 'tesk/site.json', () => ({ surveys: [6894, 6899] })), /survey 6899 has no record/],
     ['a missing language list', (dir) => rmSync(join(dir, 'tesk/language_list.json')), /language_list\.json: missing/],
     ['a language list that is no list', (dir) => writeFileSync(join(dir, 'tesk/language_list.json'), '{"en": "English"}'), /language_list\.json: must be a JSON list/],
     ['a missing site file', (dir) => rmSync(join(dir, 'brova/site.json')), /brova[\\/]site\.json: missing/],
