@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings.ts'
+import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
 // SEED=none builds without one, whatever file is there.
@@ -35,7 +36,7 @@ export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: './',
-    plugins: [vue(), seedAsset()],
+    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings)],
     define: {
       __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: seedVersion() }),
     },

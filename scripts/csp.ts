@@ -1,0 +1,46 @@
+// The start page's content security policy, made from the build settings: scripts only from the
+// app's own files, requests, images and media only from the app and its two sites.
+import type { Plugin } from 'vite'
+import type { BuildSettings } from '../build-settings.ts'
+
+/** What index.html carries in its policy's content until the build fills it. */
+export const POLICY_PLACEHOLDER = '%CONTENT_SECURITY_POLICY%'
+
+function origin(base: string): string {
+  return new URL(base).origin
+}
+
+export function contentSecurityPolicy(settings: Pick<BuildSettings, 'brovaBaseUrl' | 'teskBaseUrl'>): string {
+  const sites = [...new Set([origin(settings.brovaBaseUrl), origin(settings.teskBaseUrl)])].join(' ')
+  const directives: Array<[string, string]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Ionic's components put their styles into <style> elements and style attributes at run time.
+    ['style-src', "'self' 'unsafe-inline'"],
+    // data: for the small SVG pictures inside Ionic's own style sheets.
+    ['img-src', `'self' data: ${sites}`],
+    ['media-src', `'self' ${sites}`],
+    ['connect-src', `'self' ${sites}`],
+    ['font-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ]
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ')
+}
+
+/** Fills the policy of index.html; a start page without the placeholder fails the build. */
+export function contentSecurityPolicyPlugin(settings: Pick<BuildSettings, 'brovaBaseUrl' | 'teskBaseUrl'>): Plugin {
+  return {
+    name: 'mivo-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!html.includes(POLICY_PLACEHOLDER)) {
+          throw new Error(`${context.filename} has no ${POLICY_PLACEHOLDER} to fill with the content security policy`)
+        }
+        return html.replaceAll(POLICY_PLACEHOLDER, contentSecurityPolicy(settings))
+      },
+    },
+  }
+}
