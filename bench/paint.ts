@@ -8,7 +8,7 @@ export interface TextTarget {
   within?: string
   /** Candidate elements, such as "ion-title, h1". */
   selectors: string
-  /** Text the element must contain, after trimming. */
+  /** Text the element must contain, after trimming; '' stands for any text at all. */
   text: string
 }
 
@@ -16,10 +16,12 @@ export interface ChangeTarget {
   kind: 'change'
   /** The region whose visible text must change, such as the survey page's content. */
   within: string
-  /** The region's text before the action. */
-  before: string
+  /** A text the region shows once the change is done. */
+  expect: string
   /** Texts that, when visible in the region, mean the action failed rather than moved on. */
   failures: string[]
+  /** The region's text when the target was watched; filled in by the probe. */
+  before?: string | null
 }
 
 export type Target = TextTarget | ChangeTarget
@@ -66,16 +68,17 @@ export function installProbe(initial: Array<[string, Target]>): void {
     if (target.kind === 'text') {
       for (const region of regions(target.within)) {
         for (const element of Array.from(region.querySelectorAll(target.selectors))) {
-          if ((element.textContent ?? '').trim().includes(target.text) && visible(element)) return true
+          const text = (element.textContent ?? '').trim()
+          if (text !== '' && text.includes(target.text) && visible(element)) return true
         }
       }
       return false
     }
     const now = regionText(target.within)
     if (now === null || now === target.before || now === '') return false
-    const failure = target.failures.find((text) => now.includes(text))
+    const failure = target.failures.find((text) => now.includes(text) && !(target.before ?? '').includes(text))
     if (failure) probe.failed[name] = failure
-    return true
+    return failure !== undefined || now.includes(target.expect)
   }
 
   const probe: Probe = {
@@ -83,6 +86,7 @@ export function installProbe(initial: Array<[string, Target]>): void {
     failed: {},
     lastPointerDown: null,
     watch(name, target) {
+      if (target.kind === 'change') target.before = regionText(target.within)
       pending.set(name, target)
       schedule()
     },

@@ -1,18 +1,26 @@
-// `npm run bench`: the response cache and the seed, measured in headless Chromium against the
-// plain localStorage code they stand on. Prints each pair side by side with its target.
+// `npm run bench`: in headless Chromium, first the response cache and the seed against the plain
+// localStorage code they stand on, then what a user feels, against a blank Ionic Vue page built
+// in the same run with the same versions and build options. Prints one table and exits non-zero
+// when a target is missed.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { build, loadConfigFromFile, type UserConfig } from 'vite'
 import { readBuildSettings } from '../build-settings'
 import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
+import { Control } from '../tests/e2e/support/control'
+import type { ControlMessages } from '../tests/e2e/support/context'
+import { CPU_SLOWDOWN, measureFelt, RUNS, slowdownCheck, type Apps, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const seedFile = `${root}.seed/seed.json`
-const outDir = `${root}.bench/www`
+const benchDir = `${root}.bench`
 const seedTarget = 2_000_000
+const grownSeedName = 'seed-grown.json'
 
 function deliveredSeed(): Record<string, string> {
   if (!existsSync(seedFile)) execFileSync('npx', ['tsx', 'sites/seed/build.ts'], { cwd: root, stdio: 'inherit' })
@@ -21,10 +29,11 @@ function deliveredSeed(): Record<string, string> {
 
 // The sample content is far smaller than a real seed, so its records are repeated under fresh
 // ids until the file reaches the size a delivered seed has.
-function seedOfSize(entries: Record<string, string>, base: string, size: number): string {
+function seedOfSize(entries: Record<string, string>, base: string, size: number): { text: string; entries: number } {
   const records = Object.values(entries)
   const grown: Record<string, string> = {}
   let length = 2
+  let count = 0
   for (let id = 1_000_000; length < size; id++) {
     const record = JSON.parse(records[id % records.length]) as { id: number; rsc?: { id?: number } }
     record.id = id
@@ -33,28 +42,20 @@ function seedOfSize(entries: Record<string, string>, base: string, size: number)
     const value = JSON.stringify(record)
     grown[key] = value
     length += JSON.stringify(key).length + JSON.stringify(value).length + 2
+    count++
   }
-  return JSON.stringify(grown)
+  return { text: JSON.stringify(grown), entries: count }
 }
 
-function row(m: Measurement, target: string, met: boolean | null): string {
-  const figure = (n: number) => n.toFixed(n < 10 ? 3 : 1)
-  const ratio = m.baseline ? `${(m.app / m.baseline).toFixed(2)}x` : ''
-  const verdict = met === null ? '' : met ? 'met' : 'MISSED'
-  return [m.name.padEnd(46), `${figure(m.app)} ${m.unit}`.padEnd(22), (m.baseline === null ? '' : `${figure(m.baseline)} ${m.unit}`).padEnd(22), ratio.padEnd(8), target.padEnd(14), verdict].join(' ')
-}
-
-async function main(): Promise<void> {
+/** The code-level figures, each beside the plain code it stands on. */
+async function measureCode(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Figure[]> {
   const settings = readBuildSettings()
   const base = settings.brovaBaseUrl
   const entries = deliveredSeed()
-  const [recordKey] = Object.keys(entries).sort((a, b) => entries[b].length - entries[a].length)
-  const input = {
-    base,
-    recordId: Number(recordKey.slice(recordKey.lastIndexOf('=') + 1)),
-    recordText: entries[recordKey],
-    seedText: seedOfSize(entries, base, seedTarget),
-  }
+  const bySize = Object.keys(entries).sort((a, b) => entries[a].length - entries[b].length)
+  const record = (key: string) => ({ id: Number(key.slice(key.lastIndexOf('=') + 1)), text: entries[key] })
+  const grown = seedOfSize(entries, base, seedTarget)
+  const outDir = `${benchDir}/page`
 
   await build({
     root: `${root}bench/page`,
@@ -64,22 +65,147 @@ async function main(): Promise<void> {
     define: { __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: 'bench-1' }) },
     build: { outDir, emptyOutDir: true },
   })
+  writeFileSync(join(outDir, grownSeedName), grown.text)
   const server = await serveStatic(outDir, 0, '127.0.0.1')
-  const browser = await launchChromium()
   try {
     const page = await browser.newPage()
     await page.goto(server.url)
     await page.waitForFunction(() => typeof window.runBench === 'function')
-    const [hit, first, later] = await page.evaluate((data) => window.runBench(data), input)
+    const input = { base, records: [record(bySize[0]), record(bySize[bySize.length - 1])], seedPath: grownSeedName, seedEntries: grown.entries, seedBytes: Buffer.byteLength(grown.text) }
+    const measured: Measurement[] = await page.evaluate((data) => window.runBench(data), input)
+    await page.close()
+    return measured.map((m) => {
+      const ratio = m.baseline ? m.app / m.baseline : null
+      const [target, met] = m.name.startsWith('cache-hit')
+        ? ['<= 1.3', (ratio as number) <= 1.3]
+        : m.name.startsWith('first start')
+          ? ['<= 1.5', (ratio as number) <= 1.5]
+          : ['< 1 ms', m.app < 1]
+      return { name: m.name, app: m.app, reference: m.baseline, ratio, unit: m.unit, target: target as string, met: (met as boolean) && !m.error, note: m.error ?? m.note }
+    })
+  } finally {
+    await server.close()
+  }
+}
 
-    console.log(`Chromium ${browser.version()}, headless\n`)
-    console.log(['measurement'.padEnd(46), 'app'.padEnd(22), 'plain localStorage'.padEnd(22), 'ratio'.padEnd(8), 'target'.padEnd(14), ''].join(' '))
-    console.log(row(hit, '<= 1.3x', hit.app / (hit.baseline as number) <= 1.3))
-    console.log(row(first, '<= 1.5x', first.app / (first.baseline as number) <= 1.5))
-    console.log(row(later, '< 1 ms', later.app < 1))
+function recordIds(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => /^\d+\.json$/.test(name))
+    .map((name) => name.slice(0, -'.json'.length))
+}
+
+/** What the walk uses from the sample content, read from the content files themselves. */
+function sampleContent(): Sample {
+  const content = `${root}sites/content`
+  const read = (site: string, id: string) => JSON.parse(readFileSync(`${content}/${site}/records/${id}.json`, 'utf8')) as { rsc: Record<string, unknown> }
+  const english = (value: unknown) => ((value as { trans?: Record<string, string> } | undefined)?.trans?.en ?? '').trim()
+  const tesk = recordIds(`${content}/tesk/records`)
+  const countries = ((JSON.parse(readFileSync(`${content}/brova/site.json`, 'utf8')) as { countries: number[] }).countries ?? []).map(String)
+  const countryId = '2701'
+  const articleId = '2801'
+  return {
+    countryId,
+    countryTitle: english(read('brova', countryId).rsc.title),
+    articleId,
+    articleTitle: english(read('brova', articleId).rsc.title),
+    surveyId: '6898',
+    // The first page answered (no smoker, so the page break moves on to the delivery page).
+    surveyState: JSON.stringify({ currentPage: 0, answers: { method_interest: ['pill'], smoker: 'no', age: '30' }, backStack: [], initial: false }),
+    secondPageText: 'Delivery',
+    records: {
+      brova: recordIds(`${content}/brova/records`),
+      tesk,
+      countries,
+      surveys: tesk.filter((id) => 'blocks' in read('tesk', id).rsc),
+    },
+  }
+}
+
+/**
+ * The reference page, built with the app's own build options. `treeShaken` keeps the app's own
+ * declaration that Ionic's component modules have no side effects; without it the reference is
+ * a blank page as Ionic Vue builds it.
+ */
+async function buildReference(outDir: string, treeShaken: boolean): Promise<void> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, `${root}vite.config.ts`, root, 'silent')
+  const appBuild = { ...((loaded?.config as UserConfig | undefined)?.build ?? {}) }
+  if (!treeShaken) appBuild.rollupOptions = { ...appBuild.rollupOptions, treeshake: undefined }
+  await build({
+    root: `${root}bench/reference`,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { ...appBuild, outDir, emptyOutDir: true },
+  })
+}
+
+async function startApps(): Promise<{ apps: Apps; close(): Promise<void> }> {
+  const runDir = `${benchDir}/stack`
+  rmSync(runDir, { recursive: true, force: true })
+  mkdirSync(runDir, { recursive: true })
+  const control = new Control(runDir)
+  const controlUrl = await control.listen()
+  const send = async <K extends keyof ControlMessages>(kind: K, body: ControlMessages[K]['request']) => {
+    const res = await fetch(controlUrl + kind, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-E2E-Token': control.token }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`stand-in control ${kind}: ${res.status} ${await res.text()}`)
+  }
+  const info = await control.stack({})
+  const referenceDir = `${benchDir}/reference`
+  await buildReference(referenceDir, false)
+  const shakenReferenceDir = `${benchDir}/reference-shaken`
+  await buildReference(shakenReferenceDir, true)
+  const app = await serveStatic(info.www, 0, 'localhost')
+  const reference = await serveStatic(referenceDir, 0, 'localhost')
+  await send('allowOrigin', { sites: info.sites, origin: new URL(app.url).origin })
+  return {
+    apps: {
+      appUrl: app.url,
+      referenceUrl: reference.url,
+      appDir: info.www,
+      referenceDir,
+      shakenReferenceDir,
+      siteOrigins: [new URL(info.brovaBase).origin, new URL(info.teskBase).origin],
+      stopSites: () => send('stop', { sites: info.sites }),
+      startSites: () => send('start', { sites: info.sites }),
+    },
+    async close() {
+      await app.close()
+      await reference.close()
+      await control.close()
+    },
+  }
+}
+
+function table(figures: Figure[]): string {
+  const number = (n: number | null, unit: string) => (n === null ? '' : `${n.toFixed(Math.abs(n) < 10 ? 3 : 1)} ${unit}`)
+  const rows = [['figure', 'app', 'reference', 'ratio', 'target', ''], ...figures.map((f) => [f.name, number(f.app, f.unit), number(f.reference, f.unit), f.ratio === null ? '' : f.ratio.toFixed(2), f.target, f.met ? 'met' : 'MISSED'])]
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd())
+  lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('  '))
+  const notes = figures.filter((f) => f.note).map((f) => `  ${f.name}: ${f.note}`)
+  return [...lines, '', 'Notes:', ...notes].join('\n')
+}
+
+async function main(): Promise<void> {
+  const browser = await launchChromium()
+  let stack: Awaited<ReturnType<typeof startApps>> | null = null
+  try {
+    const code = await measureCode(browser)
+    stack = await startApps()
+    const slowdown = await slowdownCheck(browser, stack.apps.referenceUrl)
+    const felt = await measureFelt(browser, stack.apps, sampleContent())
+    const figures = [...code, ...felt]
+    console.log(`Chromium ${browser.version()}, headless, 390x844; user-felt figures at CPU x${CPU_SLOWDOWN} (a fixed loop ran ${slowdown.toFixed(1)}x slower), medians of ${RUNS} cold loads, ratios the median of per-run ratios\n`)
+    console.log(table(figures))
+    const missed = figures.filter((f) => !f.met)
+    if (missed.length > 0) {
+      console.log(`\n${missed.length} target${missed.length === 1 ? '' : 's'} missed`)
+      process.exitCode = 1
+    }
   } finally {
     await browser.close()
-    await server.close()
+    await stack?.close()
   }
 }
 

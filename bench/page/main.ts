@@ -12,6 +12,7 @@ interface Input {
   /** Where the page finds the grown seed file, and how many entries it holds. */
   seedPath: string
   seedEntries: number
+  seedBytes: number
 }
 
 export interface Measurement {
@@ -103,7 +104,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
   }
   const complete = outcome === 'applied' && written === input.seedEntries
   return {
-    name: `first start, fetch and apply a ${(input.seedEntries / 1000).toFixed(1)}k-entry seed`,
+    name: `first start, fetch and apply a ${(input.seedBytes / 1e6).toFixed(1)} MB seed`,
     app: median(app),
     baseline: median(baseline),
     unit: 'ms',

@@ -1,0 +1,475 @@
+// The figures a user feels, measured on the built app against the reference page of the same run:
+// headless Chromium at phone size, the CPU slowed four times, every load cold (a fresh browser
+// context, no HTTP cache) and app and reference loads taken in turn.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { installProbe, type Target } from './paint'
+
+export const PHONE = { width: 390, height: 844 }
+export const CPU_SLOWDOWN = 4
+/** Cold loads per figure and side; odd, so the median is one of them. */
+export const RUNS = 9
+const SHOWN_WITHIN_MS = 20_000
+
+export interface Figure {
+  name: string
+  app: number | null
+  reference: number | null
+  ratio: number | null
+  unit: string
+  target: string
+  met: boolean
+  /** Why a figure has no value, or what its own check found. */
+  note?: string
+}
+
+export interface Sample {
+  /** A country page the store holds, its title, and an article it links to, with its title. */
+  countryId: string
+  countryTitle: string
+  articleId: string
+  articleTitle: string
+  /** A survey whose first page the stored progress has answered, and a text of its second page. */
+  surveyId: string
+  surveyState: string
+  secondPageText: string
+  /** Every record of the sample content, by site. */
+  records: { brova: string[]; tesk: string[]; countries: string[]; surveys: string[] }
+}
+
+export interface Apps {
+  appUrl: string
+  referenceUrl: string
+  appDir: string
+  referenceDir: string
+  /** The reference built with the app's tree-shaking of Ionic too: its size is printed beside. */
+  shakenReferenceDir: string
+  siteOrigins: string[]
+  stopSites(): Promise<void>
+  startSites(): Promise<void>
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+class NotShown extends Error {}
+
+// esbuild names functions through a helper of its own; the page has none.
+const probeScript = (targets: Array<[string, Target]>) =>
+  `var __name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(targets)});`
+
+async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN): Promise<Page> {
+  const page = await context.newPage()
+  await page.addInitScript({ content: probeScript(targets) })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  return page
+}
+
+async function paintedAt(page: Page, name: string, what: string): Promise<number> {
+  try {
+    await page.waitForFunction((key) => window.__probe.painted[key] !== undefined, name, { timeout: SHOWN_WITHIN_MS, polling: 100 })
+  } catch {
+    throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s`)
+  }
+  const failed = await page.evaluate((key) => window.__probe.failed[key] ?? null, name)
+  if (failed) throw new NotShown(`${what}: the screen showed "${failed}" instead`)
+  return page.evaluate((key) => window.__probe.painted[key], name)
+}
+
+function newContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: false, storageState })
+}
+
+const referenceHeading: Target = { kind: 'text', selectors: 'h1', text: 'Reference heading' }
+
+/** One cold load of the reference page: navigation to its heading painted. */
+async function referenceLoad(browser: Browser, apps: Apps): Promise<number> {
+  const context = await newContext(browser)
+  try {
+    const page = await coldPage(context, [['heading', referenceHeading]])
+    await page.goto(apps.referenceUrl)
+    return await paintedAt(page, 'heading', "the reference page's heading")
+  } finally {
+    await context.close()
+  }
+}
+
+function ratioFigure(name: string, app: number[], reference: number[], target: number, note?: string): Figure {
+  const ratios = app.map((value, i) => value / reference[i])
+  const ratio = median(ratios)
+  return { name, app: median(app), reference: median(reference), ratio, unit: 'ms', target: `<= ${target.toFixed(1)}`, met: ratio <= target, note }
+}
+
+function missing(name: string, unit: string, target: string, why: string): Figure {
+  return { name, app: null, reference: null, ratio: null, unit, target, met: false, note: `not measured (screen missing: ${why})` }
+}
+
+/** Waits until no request has been in flight for a while: a screen reached by address has loaded. */
+async function settle(page: Page): Promise<void> {
+  const inFlight = new Set<unknown>()
+  const add = (request: unknown) => inFlight.add(request)
+  const done = (request: unknown) => inFlight.delete(request)
+  page.on('request', add)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  try {
+    let quiet = 0
+    for (let waited = 0; quiet < 300 && waited < SHOWN_WITHIN_MS; waited += 50) {
+      await page.waitForTimeout(50)
+      quiet = inFlight.size === 0 ? quiet + 50 : 0
+    }
+  } finally {
+    page.off('request', add)
+    page.off('requestfinished', done)
+    page.off('requestfailed', done)
+  }
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+async function visibleText(page: Page, pattern: string): Promise<ReturnType<Page['locator']> | null> {
+  const candidates = page.locator('a, ion-item, ion-card, button, [role="link"], [role="button"]').filter({ hasText: new RegExp(escaped(pattern), 'i') })
+  const count = await candidates.count()
+  for (let i = 0; i < count; i++) {
+    const one = candidates.nth(i)
+    if (await one.isVisible()) return one
+  }
+  return null
+}
+
+/** Taps `control` and gives the time from the press to the target painted. */
+async function tapToPainted(page: Page, control: ReturnType<Page['locator']>, name: string, target: Target, what: string): Promise<number> {
+  await page.evaluate(([key, value]) => window.__probe.watch(key as string, value as Target), [name, target] as const)
+  await control.click()
+  const painted = await paintedAt(page, name, what)
+  const pressed = await page.evaluate(() => window.__probe.lastPointerDown)
+  if (pressed === null) throw new Error('the tap sent no pointerdown')
+  return painted - pressed
+}
+
+export interface FeltResults {
+  figures: Figure[]
+}
+
+/**
+ * The prepared store: a first start with the seed, the stored language and country, the country
+ * screen, the article and the survey walked once with the sites up, and the survey's first page
+ * answered.
+ */
+export async function prepareStore(browser: Browser, apps: Apps, sample: Sample) {
+  const context = await newContext(browser)
+  try {
+    const page = await coldPage(context, [['country', countryTitle(sample)]], 1)
+    await page.addInitScript(
+      ([country]) => {
+        if (!localStorage.getItem('country')) {
+          localStorage.setItem('lang', 'en')
+          localStorage.setItem('country', country)
+        }
+      },
+      [sample.countryId],
+    )
+    await page.goto(apps.appUrl)
+    try {
+      await paintedAt(page, 'country', 'the country screen')
+    } catch {
+      // each figure reports a missing screen on its own
+    }
+    for (const hash of [`#/app/rsc/brova/${sample.articleId}`, `#/app/surveys/${sample.surveyId}`]) {
+      await page.evaluate((address) => (location.hash = address), hash)
+      await settle(page)
+    }
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`survey-state-${sample.surveyId}`, sample.surveyState])
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+function countryTitle(sample: Sample): Target {
+  return { kind: 'text', selectors: 'ion-title, h1', text: sample.countryTitle }
+}
+
+/** Later starts (sites offline) and the taps on a started app, against the reference. */
+async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure[]> {
+  const start: number[] = []
+  const reference: number[] = []
+  const article: number[] = []
+  const next: number[] = []
+  let startMissing: string | null = null
+  let articleMissing: string | null = null
+  let nextMissing: string | null = null
+  await apps.stopSites()
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate which side goes first, so neither always meets a machine that just woke.
+      const order = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
+      for (const side of order) {
+        if (side === 'reference') {
+          reference.push(await referenceLoad(browser, apps))
+          continue
+        }
+        const context = await newContext(browser, state)
+        try {
+          const page = await coldPage(context, [['country', countryTitle(sample)]])
+          await page.goto(apps.appUrl)
+          try {
+            start.push(await paintedAt(page, 'country', "the country screen's title"))
+          } catch (error) {
+            if (!(error instanceof NotShown)) throw error
+            startMissing = error.message
+            continue
+          }
+          // A user reads before tapping; let start-up work finish first.
+          await page.waitForTimeout(1000)
+          if (!articleMissing) {
+            try {
+              const link = await visibleText(page, sample.articleTitle)
+              if (!link) throw new NotShown(`no link to "${sample.articleTitle}" on the country screen`)
+              article.push(await tapToPainted(page, link, `article-${run}`, { kind: 'text', selectors: 'ion-title, h1', text: sample.articleTitle }, "the article's title"))
+            } catch (error) {
+              if (!(error instanceof NotShown)) throw error
+              articleMissing = error.message
+            }
+          }
+          if (!nextMissing) {
+            try {
+              await page.evaluate((address) => (location.hash = address), `#/app/surveys/${sample.surveyId}`)
+              const button = page.locator('ion-button, button').filter({ hasText: /^\s*Next\s*$/ }).filter({ visible: true }).first()
+              try {
+                await button.waitFor({ timeout: SHOWN_WITHIN_MS })
+              } catch {
+                throw new NotShown('the survey page showed no "Next"')
+              }
+              await page.waitForTimeout(500)
+              const target: Target = { kind: 'change', within: 'ion-content', expect: sample.secondPageText, failures: ['Please check all fields'] }
+              next.push(await tapToPainted(page, button, `next-${run}`, target, 'the next survey page'))
+            } catch (error) {
+              if (!(error instanceof NotShown)) throw error
+              nextMissing = error.message
+            }
+          }
+        } finally {
+          await context.close()
+        }
+      }
+    }
+  } finally {
+    await apps.startSites()
+  }
+  const startName = "later start, sites offline: to the country screen's title"
+  return [
+    startMissing ? missing(startName, 'ms', '<= 1.0', startMissing) : ratioFigure(startName, start, reference, 1.0),
+    articleMissing || startMissing
+      ? missing('tap on a cached article: to its title painted', 'ms', '< 100 ms', articleMissing ?? startMissing ?? '')
+      : absolute('tap on a cached article: to its title painted', article, 100),
+    nextMissing || startMissing
+      ? missing('"Next" on a survey page: to the next page painted', 'ms', '< 100 ms', nextMissing ?? startMissing ?? '')
+      : absolute('"Next" on a survey page: to the next page painted', next, 100),
+  ]
+}
+
+function absolute(name: string, values: number[], limit: number): Figure {
+  const value = median(values)
+  return { name, app: value, reference: null, ratio: null, unit: 'ms', target: `< ${limit} ms`, met: value < limit, note: `${values.length} taps` }
+}
+
+/** First starts with the seed (sites up), against the reference. */
+async function firstStarts(browser: Browser, apps: Apps): Promise<Figure> {
+  const name = 'first start with the seed: to the language dialog shown'
+  const app: number[] = []
+  const reference: number[] = []
+  const dialog: Target = { kind: 'text', selectors: 'ion-modal ion-title, [role="dialog"] ion-title, ion-modal h1, ion-modal h2', text: '' }
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
+    for (const side of order) {
+      if (side === 'reference') {
+        reference.push(await referenceLoad(browser, apps))
+        continue
+      }
+      const context = await newContext(browser)
+      try {
+        const page = await coldPage(context, [['dialog', dialog]])
+        await page.goto(apps.appUrl)
+        try {
+          app.push(await paintedAt(page, 'dialog', 'the language dialog'))
+        } catch (error) {
+          if (!(error instanceof NotShown)) throw error
+          return missing(name, 'ms', '<= 1.2', error.message)
+        }
+      } finally {
+        await context.close()
+      }
+    }
+  }
+  return ratioFigure(name, app, reference, 1.2)
+}
+
+/** What the start page loads before anything else: its scripts, preloads and style sheets. */
+export function initialBytes(dir: string): { files: string[]; gzip: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const files = new Set<string>()
+  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) files.add(match[1])
+  for (const match of html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*>/g)) {
+    const href = /\bhref="([^"]+)"/.exec(match[0])
+    if (href) files.add(href[1])
+  }
+  let gzip = 0
+  for (const file of files) gzip += gzipSync(readFileSync(join(dir, file.replace(/^\.?\//, ''))), { level: 9 }).length
+  return { files: [...files], gzip }
+}
+
+function sizeFigure(apps: Apps): Figure {
+  const app = initialBytes(apps.appDir)
+  const reference = initialBytes(apps.referenceDir)
+  const shaken = initialBytes(apps.shakenReferenceDir)
+  const ratio = app.gzip / reference.gzip
+  return {
+    name: 'initial JavaScript and CSS, gzip',
+    app: app.gzip / 1000,
+    reference: reference.gzip / 1000,
+    ratio,
+    unit: 'kB',
+    target: '<= 1.0',
+    met: ratio <= 1.0,
+    note: `${app.files.length} files against ${reference.files.length}; ${(app.gzip / shaken.gzip).toFixed(2)} of ${(shaken.gzip / 1000).toFixed(1)} kB against a reference with the app's tree-shaking of Ionic`,
+  }
+}
+
+/** Bytes from the sites on a later start and on reopening a seen article, sites up. */
+async function siteBytes(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure> {
+  const name = 'bytes from the sites: later start, seen article reopened'
+  const context = await newContext(browser, state)
+  try {
+    const page = await coldPage(context, [['country', countryTitle(sample)]], 1)
+    const fromSites: string[] = []
+    let bytes = 0
+    page.on('requestfinished', async (request) => {
+      if (!apps.siteOrigins.includes(new URL(request.url()).origin)) return
+      fromSites.push(request.url())
+      const sizes = await request.sizes().catch(() => null)
+      bytes += sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0
+    })
+    page.on('requestfailed', (request) => {
+      if (apps.siteOrigins.includes(new URL(request.url()).origin)) fromSites.push(request.url())
+    })
+    await page.goto(apps.appUrl)
+    try {
+      await paintedAt(page, 'country', "the country screen's title")
+    } catch (error) {
+      if (!(error instanceof NotShown)) throw error
+      return missing(name, 'bytes', '0', error.message)
+    }
+    for (let visit = 0; visit < 2; visit++) {
+      await page.evaluate((address) => (location.hash = address), `#/app/rsc/brova/${sample.articleId}`)
+      try {
+        await page.getByText(sample.articleTitle).filter({ visible: true }).first().waitFor({ timeout: SHOWN_WITHIN_MS })
+      } catch {
+        return missing(name, 'bytes', '0', 'the article screen showed no title')
+      }
+      await page.goBack()
+    }
+    await settle(page)
+    return {
+      name,
+      app: bytes,
+      reference: null,
+      ratio: null,
+      unit: 'bytes',
+      target: '0',
+      met: fromSites.length === 0,
+      note: fromSites.length === 0 ? 'no request to a site' : `${fromSites.length} requests: ${fromSites.slice(0, 3).join(', ')}`,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** WebKit keeps 5 MB per origin for the store, which holds UTF-16 text: 2.6 M characters. */
+export const STORE_CHARACTERS = 2_600_000
+
+/** The store after the seed and a walk of every sample record, against WebKit's limit. */
+async function storeUse(browser: Browser, apps: Apps, sample: Sample): Promise<Figure> {
+  const name = 'store after the seed and a walk of all sample content'
+  const context = await newContext(browser)
+  try {
+    const page = await coldPage(context, [], 1)
+    await page.addInitScript(
+      ([country]) => {
+        if (!localStorage.getItem('country')) {
+          localStorage.setItem('lang', 'en')
+          localStorage.setItem('country', country)
+        }
+      },
+      [sample.countryId],
+    )
+    await page.goto(apps.appUrl)
+    await settle(page)
+    const addresses = [
+      ...sample.records.countries.map((id) => `#/app/country/${id}`),
+      ...sample.records.brova.filter((id) => !sample.records.countries.includes(id)).map((id) => `#/app/rsc/brova/${id}`),
+      ...sample.records.surveys.map((id) => `#/app/surveys/${id}`),
+      ...sample.records.tesk.filter((id) => !sample.records.surveys.includes(id)).map((id) => `#/app/rsc/tesk/${id}`),
+      '#/app/surveys',
+    ]
+    for (const address of addresses) {
+      await page.evaluate((hash) => (location.hash = hash), address)
+      await settle(page)
+    }
+    const { characters, held } = await page.evaluate(() => {
+      let total = 0
+      const ids: string[] = []
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) as string
+        total += key.length + (localStorage.getItem(key) ?? '').length
+        const id = /base\/export\?id=(\d+)$/.exec(key)
+        if (id) ids.push(key.slice(0, key.indexOf(':base/')) + ' ' + id[1])
+      }
+      return { characters: total, held: ids }
+    })
+    const all = sample.records.brova.length + sample.records.tesk.length
+    const heldIds = new Set(held.map((entry) => entry.split(' ')[1]))
+    const walked = [...sample.records.brova, ...sample.records.tesk].filter((id) => heldIds.has(id)).length
+    const share = characters / STORE_CHARACTERS
+    const note = `${(share * 100).toFixed(1)} % of ${STORE_CHARACTERS / 1e6} M characters; holds ${walked} of ${all} sample records`
+    if (walked < all) return { ...missing(name, 'k chars', '< 50 %', `${all - walked} sample records never fetched`), app: characters / 1000, note: `not measured (screen missing: the walk fetched ${walked} of ${all} sample records; ${(share * 100).toFixed(1)} % so far)` }
+    return { name, app: characters / 1000, reference: STORE_CHARACTERS / 1000, ratio: share, unit: 'k chars', target: '< 0.5', met: share < 0.5, note }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Checks that the CPU slowdown reaches the page: a fixed loop, timed at x1 and at x4. */
+export async function slowdownCheck(browser: Browser, url: string): Promise<number> {
+  const times: number[] = []
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const context = await newContext(browser)
+    try {
+      const page = await coldPage(context, [], rate)
+      await page.goto(url)
+      times.push(
+        await page.evaluate(() => {
+          const start = performance.now()
+          let sink = 0
+          for (let i = 0; i < 3e7; i++) sink = (sink + i * 7) % 1000003
+          if (sink < 0) throw new Error('unreachable')
+          return performance.now() - start
+        }),
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  return times[1] / times[0]
+}
+
+export async function measureFelt(browser: Browser, apps: Apps, sample: Sample): Promise<Figure[]> {
+  const state = await prepareStore(browser, apps, sample)
+  const later = await laterStarts(browser, apps, sample, state)
+  const first = await firstStarts(browser, apps)
+  return [later[0], first, later[1], later[2], sizeFigure(apps), await siteBytes(browser, apps, sample, state), await storeUse(browser, apps, sample)]
+}
