@@ -213,6 +213,8 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
           reference.push(await referenceLoad(browser, apps))
           continue
         }
+        // A screen that did not come once will not come on the next run either.
+        if (startMissing) continue
         const context = await newContext(browser, state)
         try {
           const page = await coldPage(context, [['country', countryTitle(sample)]])
