@@ -1,0 +1,102 @@
+// The start page's content security policy in a real browser: it holds what it promises, and a
+// walk of every screen trips none of it and reaches no host but the app's and the two sites'.
+import { readFileSync } from 'node:fs'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { chosen, open, screens, watchPolicy, type Watch } from './quality-walk'
+
+let stack: Stack
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let watch: Watch
+let problems: string[]
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+  const opened = await phonePage(browser)
+  await opened.page.close()
+  context = opened.context
+  await chosen(context, 'en', '2701')
+  const watcher = await watchPolicy(context, stack)
+  ;({ page, problems } = await phonePage(browser, context))
+  watch = watcher(page)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+function policyOf(html: string): Map<string, string[]> {
+  const content = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? ''
+  return new Map(
+    content
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name, values]),
+  )
+}
+
+describe('content security policy', () => {
+  it('is filled from the build settings into the start page', () => {
+    const policy = policyOf(readFileSync(`${inject('e2e').standard.www}/index.html`, 'utf8'))
+    const sites = [new URL(stack.brovaBase).origin, new URL(stack.teskBase).origin]
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    for (const name of ['connect-src', 'img-src', 'media-src']) {
+      expect(policy.get(name), name).toEqual(expect.arrayContaining(["'self'", ...sites]))
+      expect(policy.get(name)?.filter((source) => !["'self'", 'data:', ...sites].includes(source)), name).toEqual([])
+    }
+    for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name), name).toEqual(["'none'"])
+  })
+
+  it.each(screens.map((screen) => [screen.name, screen] as const))('%s: no violation, no third party', async (_name, screen) => {
+    await open(page, stack, screen)
+    // Late work (images, lazily loaded parts) gets its chance to trip the policy too.
+    await page.waitForTimeout(300)
+    expect(await watch.violations()).toEqual([])
+    expect(watch.thirdParty).toEqual([])
+    expect(problems).toEqual([])
+  })
+
+  // Proves the walk's watch can see what it watches for: the page's own policy blocks these.
+  it('refuses an inline script, text run as code and a request to another host', async () => {
+    const probe = await context.newPage()
+    const probeWatch = (await watchPolicy(context, stack))(probe)
+    await probe.goto(`${stack.appUrl}#/app/home`)
+    await probe.locator('[data-test="home"]').waitFor()
+    const outcome = await probe.evaluate(async () => {
+      const marks = window as unknown as { ranInline?: boolean }
+      const script = document.createElement('script')
+      script.textContent = 'window.ranInline = true'
+      document.head.append(script)
+      // Outside the test's own evaluation, which the browser lets build code from text.
+      const fromText = await new Promise<string>((done) =>
+        setTimeout(() => {
+          try {
+            done(String(window['Function' as 'Function']('return "ran"')()))
+          } catch {
+            done('refused')
+          }
+        }, 0),
+      )
+      let fetched = 'refused'
+      try {
+        await fetch('https://third-party.example.org/track')
+        fetched = 'sent'
+      } catch {
+        // refused, as it should be
+      }
+      return { inline: marks.ranInline === true, fromText, fetched }
+    })
+    expect(outcome).toEqual({ inline: false, fromText: 'refused', fetched: 'refused' })
+    await expect.poll(() => probeWatch.violations()).toEqual(
+      expect.arrayContaining(['script-src-elem inline', 'script-src eval', 'connect-src https://third-party.example.org/track']),
+    )
+    await probe.close()
+  })
+})
