@@ -1,0 +1,136 @@
+// Accessibility of every screen in English and in Arabic: axe-core finds nothing serious or
+// critical, every control has a name a screen reader can say, and the app's text follows the
+// system's text size (the start page forbids pinch zoom) to twice its size without loss.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { chosen, open, screens } from './quality-walk'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+/** axe-core's serious and critical findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
+    // Hidden pages and a closed menu are not read out; axe leaves them aside on its own.
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ rule: violation.id, impact: violation.impact as string, targets: violation.nodes.map((node) => JSON.stringify(node.target)) }))
+  })
+}
+
+/** Controls on view whose accessible name is empty. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot()
+  const roles = ['button', 'link', 'textbox', 'searchbox', 'checkbox', 'radio', 'combobox', 'switch', 'menuitem', 'tab', 'slider', 'spinbutton']
+  return snapshot
+    .split('\n')
+    .map((line) => line.trim().replace(/^- /, ''))
+    .filter((line) => roles.some((role) => line === role || line === `${role}:` || line.startsWith(`${role} [`)))
+}
+
+for (const lang of ['en', 'ar']) {
+  describe(`accessibility in ${lang}`, () => {
+    let context: BrowserContext
+    let page: Page
+
+    beforeAll(async () => {
+      const opened = await phonePage(browser)
+      context = opened.context
+      await opened.page.close()
+      await chosen(context, lang, '2701')
+      page = await context.newPage()
+    })
+
+    afterAll(async () => {
+      await context?.close()
+    })
+
+    it.each(screens.map((screen) => [screen.name, screen] as const))('%s: nothing serious, every control named', async (_name, screen) => {
+      await open(page, stack, screen)
+      await page.waitForTimeout(200)
+      expect(await axeFindings(page)).toEqual([])
+      expect(await unnamedControls(page)).toEqual([])
+    })
+
+    it.each(screens.map((screen) => [screen.name, screen] as const))('%s: text follows the system size to 200 % without loss', async (name, screen) => {
+      const cdp = await context.newCDPSession(page)
+      try {
+        await open(page, stack, screen)
+        const before = await textSizes(page)
+        // The system's text size: what a phone's larger-text setting changes in its web view.
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+        await page.waitForTimeout(300)
+        const after = await textSizes(page)
+        await screenshot(page, `text-200-${name}-${lang}`)
+        expect(before.length, 'text on the screen').toBeGreaterThan(0)
+        for (let i = 0; i < before.length; i++) expect(after[i].size / before[i].size, after[i].text).toBeGreaterThanOrEqual(1.9)
+        expect(await overflow(page)).toEqual([])
+      } finally {
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+        await cdp.detach()
+      }
+    })
+  })
+}
+
+/** The font size of each piece of text the screen shows. */
+function textSizes(page: Page): Promise<Array<{ text: string; size: number }>> {
+  return page.evaluate(() => {
+    const found: Array<{ text: string; size: number }> = []
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) walk(element.shadowRoot)
+        const own = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+        if (!own || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+        found.push({ text: (element.textContent ?? '').trim().slice(0, 40), size: parseFloat(getComputedStyle(element).fontSize) })
+      }
+    }
+    walk(document)
+    return found
+  })
+}
+
+/** Text cut off: the page wider than the screen, or a text box whose content does not fit it. */
+function overflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = []
+    if (document.documentElement.scrollWidth > innerWidth + 1) cut.push(`the page is ${document.documentElement.scrollWidth}px wide`)
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) walk(element.shadowRoot)
+        const own = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+        if (!own || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+        const style = getComputedStyle(element)
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+        if (clips && element.scrollWidth > element.clientWidth + 1) cut.push(`"${(element.textContent ?? '').trim().slice(0, 40)}" is cut off`)
+      }
+    }
+    walk(document)
+    return cut
+  })
+}
