@@ -1,0 +1,63 @@
+// Offline after one visit: every screen walked with the sites up opens again from the store once
+// they are down and the app has been started afresh in the same profile, without a request to a
+// site and without a failure dialog.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { chosen, open, screens } from './quality-walk'
+
+let stack: Stack
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+  const opened = await phonePage(browser)
+  context = opened.context
+  await opened.page.close()
+  await chosen(context, 'en', '2701')
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+function siteRequests(page: Page): string[] {
+  const sites = [new URL(stack.brovaBase).origin, new URL(stack.teskBase).origin]
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (sites.includes(new URL(request.url()).origin)) sent.push(request.url())
+  })
+  return sent
+}
+
+/** Alerts and toasts on view: the app's own failure dialogs. */
+async function dialogs(page: Page): Promise<string[]> {
+  const shown = page.locator('ion-alert, ion-toast, [role="alertdialog"]').filter({ visible: true })
+  return shown.allInnerTexts()
+}
+
+describe('offline after one visit', () => {
+  it('walks every screen with the sites up', async () => {
+    const { page, problems } = await phonePage(browser, context)
+    for (const screen of screens) await open(page, stack, screen)
+    expect(problems).toEqual([])
+    await page.close()
+  })
+
+  it('opens every screen seen from the store after a restart with the sites down', async () => {
+    await stack.stopSites()
+    const { page, problems } = await phonePage(browser, context)
+    const sent = siteRequests(page)
+    for (const screen of screens) {
+      await open(page, stack, screen)
+      expect(await dialogs(page), screen.name).toEqual([])
+      await screenshot(page, `offline-${screen.name}`)
+    }
+    expect(sent).toEqual([])
+    expect(problems).toEqual([])
+    await page.close()
+  })
+})
