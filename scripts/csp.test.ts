@@ -26,7 +26,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(contentSecurityPolicy(settings))
     expect(policy.get('script-src')).toEqual(["'self'"])
     expect(policy.get('connect-src')).toEqual(["'self'", ...sites])
-    expect(policy.get('media-src')).toEqual(["'self'", ...sites])
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', ...sites])
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', ...sites])
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"])
     expect(policy.get('default-src')).toEqual(["'self'"])

@@ -19,7 +19,8 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'brovaBaseUr
     ['style-src', "'self' 'unsafe-inline'"],
     // data: for the small SVG pictures inside Ionic's own style sheets.
     ['img-src', `'self' data: ${sites}`],
-    ['media-src', `'self' ${sites}`],
+    // blob: for a video kept on the phone after it was seen once.
+    ['media-src', `'self' blob: ${sites}`],
     ['connect-src', `'self' ${sites}`],
     ['font-src', "'self'"],
     ['object-src', "'none'"],

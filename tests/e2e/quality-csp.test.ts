@@ -49,7 +49,7 @@ describe('content security policy', () => {
     expect(policy.get('script-src')).toEqual(["'self'"])
     for (const name of ['connect-src', 'img-src', 'media-src']) {
       expect(policy.get(name), name).toEqual(expect.arrayContaining(["'self'", ...sites]))
-      expect(policy.get(name)?.filter((source) => !["'self'", 'data:', ...sites].includes(source)), name).toEqual([])
+      expect(policy.get(name)?.filter((source) => !["'self'", 'data:', 'blob:', ...sites].includes(source)), name).toEqual([])
     }
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name), name).toEqual(["'none'"])
   })
