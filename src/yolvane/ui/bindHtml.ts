@@ -3,6 +3,7 @@
 // rendered value; give the element no children of its own in the template.
 import type { Directive, DirectiveBinding } from 'vue'
 import type { Router } from 'vue-router'
+import type { Source } from './appLink'
 import { contentUiFrom, type ContentUi } from './context'
 
 const shown = new WeakMap<HTMLElement, string>()
@@ -31,3 +32,13 @@ function directive(linked: boolean): Directive<HTMLElement, unknown> {
 
 export const vYBindHtml = directive(true)
 export const vYMarkup = directive(false)
+
+/**
+ * `v-y-app-link`: the app-link behaviour on an element of the app's own template (a related
+ * card), fixed when it is mounted. The value gives the address of an element that is no anchor.
+ */
+export const vYAppLink: Directive<HTMLElement, { href?: string; source?: Source } | undefined> = {
+  mounted(element, binding) {
+    uiOf(binding).attachAppLink(element, binding.value ?? {})
+  },
+}
