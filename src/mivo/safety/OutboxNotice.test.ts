@@ -1,0 +1,85 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '../../platform/types'
+import { createManualTimer, createMemoryStore, createRecordingLogger } from '../../platform/testing'
+import { safetyKey, type Safety } from '.'
+import OutboxNotice from './OutboxNotice.vue'
+import { createOutbox } from './outbox'
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+// Ionic's elements stand in as plain ones: the notice's own behaviour is what is tested here.
+const IonButton = defineComponent({
+  inheritAttrs: false,
+  setup: (_, { slots, attrs }) => () => h('button', { 'data-test': attrs['data-test'], onClick: attrs.onClick }, slots.default?.()),
+})
+const IonIcon = defineComponent({ setup: () => () => h('i') })
+
+function setup() {
+  const replies: Array<(reply: HttpReply, ok: boolean) => void> = []
+  const outbox = createOutbox({
+    store: createMemoryStore(),
+    timer: createManualTimer(),
+    logger: createRecordingLogger(),
+    post: () => new Promise((resolve, reject) => replies.push((reply, ok) => (ok ? resolve(reply) : reject(reply)))),
+    resetProgress: () => {},
+    locks: null,
+    leaseMs: 1000,
+  })
+  const open = () =>
+    mount(OutboxNotice, {
+      props: { surveyId: '6898' },
+      global: { provide: { [safetyKey as symbol]: { outbox } as unknown as Safety }, stubs: { IonButton, IonIcon } },
+    })
+  return { outbox, replies, open }
+}
+
+describe('the outbox notice on the survey screen', () => {
+  it('follows the consultation from waiting to sent, and says "Thank you" once', async () => {
+    const { outbox, replies, open } = setup()
+    const screen = open()
+    expect(screen.find('[data-test="outbox-notice"]').exists()).toBe(false)
+
+    outbox.queue('6898', { email: 'a@b.c' })
+    await settled()
+    expect(screen.text()).toContain('being sent')
+    replies[0]({ status: 0, data: null }, false)
+    await settled()
+    expect(screen.text()).toContain('waiting for a network')
+    expect(screen.findAll('button').map((b) => b.text())).toEqual(['Send now', 'Cancel'])
+
+    await screen.find('[data-test="outbox-send"]').trigger('click')
+    await settled()
+    replies[1]({ status: 200, data: {} }, true)
+    await settled()
+    expect(screen.emitted('sent')).toHaveLength(1)
+    expect(screen.find('[data-test="outbox-notice"]').exists()).toBe(false)
+    // Opened again later: the thanks were said.
+    expect(open().emitted('sent')).toBeUndefined()
+  })
+
+  it('shows a refusal with try again and cancel; cancel removes it', async () => {
+    const { outbox, replies, open } = setup()
+    outbox.queue('6898', { email: 'a@b.c' })
+    await settled()
+    replies[0]({ status: 422, data: { error: { message: 'Give an e-mail address' } } }, false)
+    await settled()
+    const screen = open()
+    await settled()
+    expect(screen.text()).toContain('Give an e-mail address')
+    expect(screen.findAll('button').map((b) => b.text())).toEqual(['Try again', 'Cancel'])
+    await screen.find('[data-test="outbox-cancel"]').trigger('click')
+    expect(outbox.status('6898').kind).toBe('none')
+    expect(screen.find('[data-test="outbox-notice"]').exists()).toBe(false)
+  })
+
+  it('says "Thank you" on opening when the consultation was taken while the survey was closed', async () => {
+    const { outbox, replies, open } = setup()
+    outbox.queue('6898', { email: 'a@b.c' })
+    await settled()
+    replies[0]({ status: 200, data: {} }, true)
+    await settled()
+    expect(open().emitted('sent')).toHaveLength(1)
+  })
+})
