@@ -14,9 +14,10 @@ export interface Screen {
 /** Screens on the app today, each with what it shows once loaded. */
 export const screens: Screen[] = [
   {
+    // Home leads to the stored country's screen once there is one.
     name: 'home',
     address: '/app/home',
-    ready: (page) => page.locator('[data-test="home"]').waitFor(),
+    ready: (page) => page.locator('[data-test="home"], [data-test="country-title"]').filter({ visible: true }).first().waitFor(),
   },
   {
     name: 'search',
