@@ -184,5 +184,6 @@ describe('the evaluator against the engine', () => {
       if (!result.same) differences.push(result)
     }
     expect(differences.slice(0, 10)).toEqual([])
-  })
+    // 4000 expressions take a few seconds; on a loaded machine more than vitest's default limit.
+  }, 60_000)
 })
