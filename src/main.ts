@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue'
+import { IonicVue, useIonRouter } from '@ionic/vue'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { createApp } from 'vue'
 
@@ -6,11 +6,17 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+import './styles/theme.css'
+import './styles/rtl.css'
 
 import App from './App.vue'
 import { createAppConfig } from './mivo/data/appConfig'
 import { appConfigKey } from './mivo/data/appConfig'
 import { routes } from './mivo/routes'
+import { createShell, shellKey } from './mivo/shell'
+import { registerStartActions } from './mivo/start'
+import type { IonNavigator } from './mivo/ui/state'
+import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
 import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
@@ -28,6 +34,12 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
+  const ionRouter = app.runWithContext(() => useIonRouter()) as unknown as IonNavigator
+  app.provide(
+    shellKey,
+    createShell({ services, appConfig, routes, navigator: () => ionRouter, dialogComponent: DialogAutocomplete, document }),
+  )
+  registerStartActions(platform.device)
   await router.isReady()
   app.mount('#app')
 }

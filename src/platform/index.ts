@@ -1,8 +1,9 @@
 // The platform as the app runs on it. Test doubles live in ./testing.
 import type { AppSettings } from '../settings'
-import { createWebDevice } from './device'
+import { createDevice } from './device'
 import { createFetchHttp } from './http'
 import { createConsoleLogger } from './logger'
+import { createIonicOverlays } from './overlays'
 import { createLocalStore } from './store'
 import { createBrowserTimer } from './timer'
 import type { Platform } from './types'
@@ -21,7 +22,8 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     }),
     timer: createBrowserTimer(),
     logger: createConsoleLogger(console),
-    device: createWebDevice(window),
+    device: createDevice(window),
+    overlays: createIonicOverlays(console),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.
@@ -41,4 +43,5 @@ export { createLocalStore, isCacheKey, type StorageLike } from './store'
 export { createFetchHttp, unwrapCallbackReply } from './http'
 export { createRootScope, type Scope, type ScopeEvent, type ScopeListener } from './scope'
 export { createConsoleLogger } from './logger'
-export { createWebDevice } from './device'
+export { createDevice, createCapacitorDevice, createWebDevice } from './device'
+export { createOverlays, createIonicOverlays } from './overlays'

@@ -44,6 +44,7 @@ export interface Platform {
   timer: Timer
   logger: Logger
   device: Device
+  overlays: Overlays
   /** Reads a file delivered with the app (the seed); null when it cannot be had. */
   readAppFile(path: string): Promise<string | null>
 }
@@ -67,4 +68,39 @@ export interface Device {
   openInAppBrowser(url: string): void
   /** Runs the callback once, when the platform reports that it is ready (at once in a browser). */
   onReady(callback: () => void): void
+  /** Hides the keyboard's accessory bar; passed over where there is no keyboard plugin. */
+  hideKeyboardAccessoryBar(): void
+  /** Gives the status bar its default style; passed over where there is no status bar plugin. */
+  setDefaultStatusBarStyle(): void
+}
+
+/** A modal view on screen, or on its way there. */
+export interface ModalHandle {
+  /** Hides the view; a hide before it has finished showing still leaves nothing on screen. */
+  hide(): void
+}
+
+export interface AlertOptions {
+  header?: string
+  message: string
+  /** Button texts, left to right; the last is the primary one. */
+  buttons: string[]
+  /** Whether a tap beside the dialog or the back key may close it. */
+  dismissible?: boolean
+}
+
+/**
+ * The loading overlay, alerts and modal views. Every show and hide goes through one queue, so a
+ * hide that arrives before its show has finished (a reply from the cache) still leaves nothing.
+ */
+export interface Overlays {
+  showLoading(): void
+  hideLoading(): void
+  /** Resolves with the text of the button pressed, or null when the dialog was closed otherwise. */
+  alert(options: AlertOptions): Promise<string | null>
+  /**
+   * Builds a modal view from a component and shows it sliding up. `onHidden` runs once when the
+   * view has been hidden, whatever hid it (`hide`, the back key, Escape).
+   */
+  presentModal(options: { component: unknown; props: Record<string, unknown>; onHidden: () => void }): ModalHandle
 }

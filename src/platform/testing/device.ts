@@ -4,7 +4,7 @@ import type { Device } from '../types'
 export interface FakeDevice extends Device {
   android: boolean
   installed: Set<string>
-  readonly calls: { op: 'exitApp' | 'reload' | 'openSystem' | 'openInAppBrowser'; url?: string }[]
+  readonly calls: { op: 'exitApp' | 'reload' | 'openSystem' | 'openInAppBrowser' | 'hideKeyboardAccessoryBar' | 'setDefaultStatusBarStyle'; url?: string }[]
   /** Sends the ready signal to the callbacks registered so far. */
   ready(): void
 }
@@ -22,6 +22,8 @@ export function createFakeDevice(options: { android?: boolean; installed?: strin
     openSystem: (url) => void device.calls.push({ op: 'openSystem', url }),
     openInAppBrowser: (url) => void device.calls.push({ op: 'openInAppBrowser', url }),
     onReady: (callback) => void readyCallbacks.push(callback),
+    hideKeyboardAccessoryBar: () => void device.calls.push({ op: 'hideKeyboardAccessoryBar' }),
+    setDefaultStatusBarStyle: () => void device.calls.push({ op: 'setDefaultStatusBarStyle' }),
     ready: () => readyCallbacks.splice(0).forEach((callback) => callback()),
   }
   return device

@@ -3,6 +3,7 @@ import type { Platform, Timer } from '../types'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingLogger, type RecordingLogger } from './logger'
+import { createFakeOverlays, type FakeOverlays } from './overlays'
 import { createMemoryStore, type MemoryStore } from './store'
 import { createManualTimer, type ManualTimer } from './timer'
 
@@ -12,6 +13,7 @@ export interface MemoryPlatform<T extends Timer = ManualTimer> extends Platform 
   timer: T
   logger: RecordingLogger
   device: FakeDevice
+  overlays: FakeOverlays
   /** Files `readAppFile` serves, by path. */
   appFiles: Map<string, string>
   /** Every path `readAppFile` was asked for, in order. */
@@ -24,6 +26,7 @@ export interface MemoryPlatformOverrides<T extends Timer = Timer> {
   timer?: T
   logger?: RecordingLogger
   device?: FakeDevice
+  overlays?: FakeOverlays
   appFiles?: Record<string, string>
 }
 
@@ -38,6 +41,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
     timer: overrides.timer ?? createManualTimer(),
     logger: overrides.logger ?? createRecordingLogger(),
     device: overrides.device ?? createFakeDevice(),
+    overlays: overrides.overlays ?? createFakeOverlays(),
     appFiles,
     readAppFileCalls,
     async readAppFile(path) {
@@ -50,5 +54,6 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
 export { createFakeDevice, type FakeDevice } from './device'
 export { createFakeHttp, type FakeHandler, type FakeHttp, type FakeReply, type FakeRequest, type UrlMatch } from './http'
 export { createRecordingLogger, type RecordingLogger } from './logger'
+export { createFakeOverlays, type FakeAlert, type FakeModal, type FakeOverlays } from './overlays'
 export { createMemoryStore, MemoryStorage, type MemoryStorageOptions, type MemoryStore } from './store'
 export { createManualTimer, type ManualTimer } from './timer'

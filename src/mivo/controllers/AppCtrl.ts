@@ -1,0 +1,84 @@
+// The frame's controller: once per start it runs the intake when needed, applies the stored
+// language, publishes `Nav` and builds the side menu from four fixed records of the second site.
+import { reactive } from 'vue'
+import type { KeyValueStore } from '../../platform/types'
+import type { Scope } from '../../platform/scope'
+import type { ResourceModel } from '../../yolvane/rsc/model'
+import type { ResourceRecord } from '../../yolvane/rsc/types'
+import type { YConfig } from '../../yolvane/util/config'
+import type { fixedRsc } from '../data/fixedIds'
+import type { Nav } from '../ui/nav'
+import type { StateNavigation } from '../ui/state'
+
+export interface RootViewModel {
+  lang: string | undefined
+  rtl: boolean
+}
+
+export type MenuEntry = ResourceRecord & { click: () => void }
+
+export interface FrameViewModel {
+  Nav: Nav | undefined
+  menu: MenuEntry[]
+}
+
+export const menuKeys = ['abortionSurvey', 'contraceptivesSurvey', 'qa', 'pregcalc'] as const
+
+export interface AppCtrlDeps {
+  Nav: Nav
+  store: Pick<KeyValueStore, 'get'>
+  rootScope: Scope
+  /** The configuration as it is now; made on first use. */
+  yConfig: () => YConfig
+  root: RootViewModel
+  tesk: ResourceModel
+  rsc: typeof fixedRsc
+  state: Pick<StateNavigation, 'statePush'>
+  /** The page: its body takes the class "rtl", its root element the reading direction. */
+  document: Pick<Document, 'body' | 'documentElement'>
+}
+
+/** What a menu entry's tap opens: surveys by key, the calculator, any other key a resource page. */
+export function menuAction(key: string, id: number, state: Pick<StateNavigation, 'statePush'>): () => void {
+  if (/survey/i.test(key)) return () => state.statePush('app.survey', { src: 'tesk', surveyId: id })
+  if (key === 'pregcalc') return () => state.statePush('app.pregcalc', { src: 'tesk', rscId: id })
+  return () => state.statePush('app.rsc', { src: 'tesk', rscId: id })
+}
+
+export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
+  const { Nav, store, rootScope, root, tesk, rsc, state, document } = deps
+
+  if (!Nav.intakeDone()) Nav.doIntake()
+
+  const stored = store.get('lang')
+  const lang = stored === null ? undefined : stored
+  rootScope.on('yolvane.config', (_event, config: YConfig) => {
+    config.LANG = lang
+  })
+  // The configuration may have been made (and its event sent) before the frame was; setting the
+  // language here too means the frame never depends on which came first.
+  deps.yConfig().LANG = lang
+
+  const rtl = lang === 'ar'
+  if (rtl) document.body.classList.add('rtl')
+  // Ionic's own components mirror by the root element's direction.
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr'
+  if (lang) document.documentElement.lang = lang
+
+  root.lang = lang
+  root.rtl = rtl
+
+  const frame: FrameViewModel = reactive({ Nav, menu: [] as MenuEntry[] })
+  for (const key of menuKeys) {
+    const id = rsc[key]
+    void tesk.get(id).then((record) => {
+      if (!record) return
+      frame.menu.push({ ...record, click: menuAction(key, id, state) })
+    })
+  }
+  return frame
+}
+
+export function HomeCtrl(deps: { Nav: Pick<Nav, 'goHome'> }): void {
+  deps.Nav.goHome()
+}

@@ -1,0 +1,122 @@
+// The app shell's shared units, made once per start and handed to every screen with
+// provide/inject. Screens call `useShell()` in setup:
+//
+//   const { appConfig, Nav, statePush, stateRedirect, appTrans, overlays, root } = useShell()
+//
+// - `Nav`: goHome, goSurvey(id), switchCountry, switchLanguage, intakeDone, doIntake
+// - `statePush(name, params)`: animated, with a back button; `stateRedirect`: neither
+// - `overlays`: showLoading/hideLoading (race-free), alert, presentModal
+// - `appTrans(text)`: the app's own interface words in the stored language
+// - `root`: `lang` and `rtl` as they were at start
+// - `frame`: the frame's view model (`Nav`, `menu`) once the frame has been made
+import { inject, reactive, type InjectionKey } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import type { Overlays } from '../platform/types'
+import type { Services } from '../services'
+import { AppCtrl, HomeCtrl, type FrameViewModel, type RootViewModel } from './controllers/AppCtrl'
+import type { AppConfig } from './data/appConfig'
+import { createAppTrans, type AppTrans } from './data/appTrans'
+import { createAutocompleteDialog, type AutocompleteDialog } from './data/autocompleteDialog'
+import { createChoices, type ChooseCountry, type ChooseLanguage } from './ui/choices'
+import { filter } from './ui/filter'
+import { createNav, type Nav } from './ui/nav'
+import { createStateNavigation, type IonNavigator, type StateNavigation } from './ui/state'
+
+export interface Shell {
+  appConfig: AppConfig
+  Nav: Nav
+  stateRedirect: StateNavigation['stateRedirect']
+  statePush: StateNavigation['statePush']
+  /** Makes every navigation that `open` starts the first of the view history (side-menu rows). */
+  asRoot: StateNavigation['asRoot']
+  appTrans: AppTrans
+  filter: typeof filter
+  overlays: Overlays
+  autocompleteDialog: AutocompleteDialog
+  chooseLanguage: ChooseLanguage
+  chooseCountry: ChooseCountry
+  root: RootViewModel
+  frame: FrameViewModel | undefined
+  /** Makes the frame's view model; the frame template calls it once per start. */
+  startFrame(): FrameViewModel
+  /** The home route's controller. */
+  startHome(): void
+}
+
+export interface ShellDeps {
+  services: Services
+  appConfig: AppConfig
+  routes: readonly RouteRecordRaw[]
+  /** Ionic's router; asked for at each navigation, so it may be set up after the shell. */
+  navigator: () => IonNavigator
+  /** The choice dialog's template. */
+  dialogComponent: unknown
+  document: Pick<Document, 'body' | 'documentElement'>
+}
+
+export const shellKey: InjectionKey<Shell> = Symbol('shell')
+
+export function createShell(deps: ShellDeps): Shell {
+  const { services, appConfig } = deps
+  const { platform } = services
+  const state = createStateNavigation(deps.navigator, deps.routes)
+  const appTrans = createAppTrans(platform.store)
+  const autocompleteDialog = createAutocompleteDialog({ overlays: platform.overlays, component: deps.dialogComponent })
+  const { chooseLanguage, chooseCountry } = createChoices({
+    apiRequestCached: services.apiRequestCached,
+    appConfig,
+    overlays: platform.overlays,
+    autocompleteDialog,
+    store: platform.store,
+    yTrans: services.yTrans,
+    appTrans,
+  })
+  const Nav = createNav({
+    store: platform.store,
+    device: platform.device,
+    logger: platform.logger,
+    chooseLanguage,
+    chooseCountry,
+    state,
+  })
+  const root: RootViewModel = reactive({ lang: undefined, rtl: false })
+
+  const shell: Shell = {
+    appConfig,
+    Nav,
+    stateRedirect: state.stateRedirect,
+    statePush: state.statePush,
+    asRoot: state.asRoot,
+    appTrans,
+    filter,
+    overlays: platform.overlays,
+    autocompleteDialog,
+    chooseLanguage,
+    chooseCountry,
+    root,
+    frame: undefined,
+    startFrame() {
+      shell.frame ??= AppCtrl({
+        Nav,
+        store: platform.store,
+        rootScope: services.rootScope,
+        yConfig: () => services.yConfig,
+        root,
+        tesk: appConfig.tesk,
+        rsc: appConfig.rsc,
+        state,
+        document: deps.document,
+      })
+      return shell.frame
+    },
+    startHome: () => HomeCtrl({ Nav }),
+  }
+  return shell
+}
+
+/** The shell of the running app; only inside a component's setup. */
+export function useShell(): Shell {
+  const shell = inject(shellKey, null)
+  if (!shell) throw new Error('useShell: no shell provided; call app.provide(shellKey, createShell(...)) before mounting')
+  return shell
+}

@@ -1,0 +1,63 @@
+// `Nav`: the intake, going home, opening a survey, and changing language or country.
+import type { Device, KeyValueStore, Logger } from '../../platform/types'
+import type { ChooseCountry, ChooseLanguage } from './choices'
+import type { StateNavigation } from './state'
+
+export interface Nav {
+  /** Whether a country is stored, whatever its value. */
+  intakeDone(): boolean
+  /** Language, then country, then a reload; a dismissed dialog exits on Android, else starts over. */
+  doIntake(): void
+  switchLanguage(): void
+  switchCountry(): void
+  /** The stored country's screen, with no way back; nothing when none (or "") is stored. */
+  goHome(): void
+  /** The survey screen, with a back button to the screen it came from. */
+  goSurvey(surveyId: number | string): void
+}
+
+export interface NavDeps {
+  store: Pick<KeyValueStore, 'has' | 'get'>
+  device: Pick<Device, 'isAndroid' | 'exitApp' | 'reload'>
+  logger: Logger
+  chooseLanguage: ChooseLanguage
+  chooseCountry: ChooseCountry
+  state: Pick<StateNavigation, 'stateRedirect' | 'statePush'>
+}
+
+export function createNav(deps: NavDeps): Nav {
+  const { store, device, logger, chooseLanguage, chooseCountry, state } = deps
+
+  const intake = () => {
+    const cancelled = () => {
+      logger.log('Intake cancelled, exiting app.')
+      if (device.isAndroid()) device.exitApp()
+      else intake()
+    }
+    void chooseLanguage(false, cancelled).then(() =>
+      chooseCountry(false, cancelled).then(() => device.reload()),
+    )
+  }
+
+  return {
+    intakeDone: () => store.has('country'),
+    doIntake: intake,
+    switchLanguage() {
+      void chooseLanguage().then(() => {
+        logger.log('CHOOSE LANG DONE')
+        device.reload()
+      })
+    },
+    switchCountry() {
+      void chooseCountry().then((id) => state.stateRedirect('app.country', { countryId: id }))
+    },
+    goHome() {
+      const country = store.get('country')
+      if (country === null || country === '') return
+      state.stateRedirect('app.country', { countryId: country })
+    },
+    goSurvey(surveyId) {
+      state.statePush('app.survey', { surveyId })
+    },
+  }
+}

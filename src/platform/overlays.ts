@@ -1,0 +1,123 @@
+// Ionic's loading overlay, alerts and modals behind one queue. Ionic's present() completes later;
+// a reply from the cache often arrives before it has, and a dismiss() sent then is lost, leaving
+// the overlay on screen for good. Here every show and hide waits for the one before it, and what
+// is shown is brought into line with what was last asked for.
+import type { AlertOptions, ModalHandle, Overlays } from './types'
+
+/** The part of an Ionic overlay element that this wrapper uses. */
+export interface OverlayElement {
+  present(): Promise<void>
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>
+}
+
+export interface OverlayControllers {
+  loading: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+  alert: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+  modal: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+}
+
+export function createOverlays(controllers: OverlayControllers, logger?: { log(...args: unknown[]): void }): Overlays {
+  let queue: Promise<unknown> = Promise.resolve()
+  const enqueue = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step)
+    // One failed step must not stop the ones after it.
+    queue = run.catch((error) => logger?.log('overlay step failed', error))
+    return run
+  }
+
+  let loadingWanted = false
+  let loading: OverlayElement | null = null
+  const syncLoading = () =>
+    enqueue(async () => {
+      if (loadingWanted && !loading) {
+        const element = await controllers.loading.create({ message: 'Loading…', cssClass: 'mivo-loading' })
+        loading = element
+        await element.present()
+        // A hide that came while it was being shown queued its own sync; that one dismisses it.
+      } else if (!loadingWanted && loading) {
+        const element = loading
+        loading = null
+        await element.dismiss()
+      }
+    })
+
+  return {
+    showLoading() {
+      loadingWanted = true
+      void syncLoading()
+    },
+    hideLoading() {
+      loadingWanted = false
+      void syncLoading()
+    },
+
+    alert(options: AlertOptions) {
+      return new Promise<string | null>((resolve) => {
+        void enqueue(async () => {
+          const element = await controllers.alert.create({
+            header: options.header,
+            message: options.message,
+            backdropDismiss: options.dismissible ?? true,
+            buttons: options.buttons.map((text) => ({ text, role: text, handler: () => resolve(text) })),
+          })
+          void element.onDidDismiss().then(() => resolve(null))
+          await element.present()
+        }).catch(() => resolve(null))
+      })
+    },
+
+    presentModal({ component, props, onHidden }) {
+      let wanted = true
+      let element: OverlayElement | null = null
+      let hiddenNoticed = false
+      const noticeHidden = () => {
+        if (hiddenNoticed) return
+        hiddenNoticed = true
+        onHidden()
+      }
+      const sync = () =>
+        enqueue(async () => {
+          if (wanted && !element) {
+            element = await controllers.modal.create({ component, componentProps: props })
+            void element.onDidDismiss().then(noticeHidden)
+            await element.present()
+          } else if (!wanted && element) {
+            await element.dismiss()
+          } else if (!wanted) {
+            // Hidden before it was ever built: nothing to take down, but the caller still hears.
+            noticeHidden()
+          }
+        })
+      void sync().catch(() => {
+        wanted = false
+        noticeHidden()
+      })
+      const handle: ModalHandle = {
+        hide() {
+          if (!wanted) return
+          wanted = false
+          void sync()
+        },
+      }
+      return handle
+    },
+  }
+}
+
+/** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
+export function createIonicOverlays(logger?: { log(...args: unknown[]): void }): Overlays {
+  const kit = () => import('@ionic/vue')
+  const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
+    create: async (options: Record<string, unknown>) =>
+      (await pick(await kit()).create(options as never)) as unknown as OverlayElement,
+  })
+  return createOverlays(
+    {
+      loading: controller((ionic) => ionic.loadingController),
+      alert: controller((ionic) => ionic.alertController),
+      modal: controller((ionic) => ionic.modalController),
+    },
+    logger,
+  )
+}
