@@ -10,20 +10,22 @@ import './styles/theme.css'
 import './styles/rtl.css'
 
 import App from './App.vue'
-import { createAppConfig } from './mivo/data/appConfig'
-import { appConfigKey } from './mivo/data/appConfig'
+import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { routes } from './mivo/routes'
-import { createShell, shellKey } from './mivo/shell'
+import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
+import { showStartFailure } from './mivo/startFailure'
 import type { IonNavigator } from './mivo/ui/state'
 import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
+import type { Platform } from './platform/types'
 import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
 import { applySeed } from './yolvane/rsc/seed'
 
-async function start(): Promise<void> {
-  const platform = createBrowserPlatform(appSettings)
+async function start(platform: Platform): Promise<void> {
+  // Nothing waits for the start actions: the ready signal may come before or after the first screen.
+  registerStartActions(platform.device)
   // The seed must be in the store before the first request can be sent, or it would not serve it.
   await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings: appSettings, logger: platform.logger })
 
@@ -35,13 +37,35 @@ async function start(): Promise<void> {
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
   const ionRouter = app.runWithContext(() => useIonRouter()) as unknown as IonNavigator
-  app.provide(
-    shellKey,
-    createShell({ services, appConfig, routes, navigator: () => ionRouter, dialogComponent: DialogAutocomplete, document }),
-  )
-  registerStartActions(platform.device)
+  const shell: Shell = createShell({
+    services,
+    appConfig,
+    routes,
+    navigator: () => ionRouter,
+    dialogComponent: DialogAutocomplete,
+    document,
+  })
+  app.provide(shellKey, shell)
+
+  const failed = (error: unknown) => {
+    platform.logger.log('*** ERROR! start-up failed', error)
+    showStartFailure(document, () => platform.device.reload())
+  }
+  // An error before the frame stands would leave an empty page; later ones stay in the log.
+  app.config.errorHandler = (error) => {
+    if (shell.frame) platform.logger.log('*** ERROR!', error)
+    else failed(error)
+  }
+  router.onError((error) => {
+    if (!shell.frame) failed(error)
+  })
+
   await router.isReady()
   app.mount('#app')
 }
 
-void start()
+const platform = createBrowserPlatform(appSettings)
+start(platform).catch((error: unknown) => {
+  platform.logger.log('*** ERROR! start-up failed', error)
+  showStartFailure(document, () => platform.device.reload())
+})

@@ -1,6 +1,6 @@
 // The frame's controller: once per start it runs the intake when needed, applies the stored
 // language, publishes `Nav` and builds the side menu from four fixed records of the second site.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
 import type { Scope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
@@ -68,7 +68,8 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
   root.lang = lang
   root.rtl = rtl
 
-  const frame: FrameViewModel = reactive({ Nav, menu: [] as MenuEntry[] })
+  // The service is shared, not state of this frame: screens must get the very same object.
+  const frame: FrameViewModel = reactive({ Nav: markRaw(Nav), menu: [] as MenuEntry[] })
   for (const key of menuKeys) {
     const id = rsc[key]
     void tesk.get(id).then((record) => {

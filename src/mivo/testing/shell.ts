@@ -1,0 +1,65 @@
+// The shell over the in-memory platform, for tests of the shell and of the screens built on it.
+// Navigations are recorded instead of shown; dialogs are answered through the fake overlays.
+import type { AutocompleteDialogViewModel } from '../data/autocompleteDialog'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
+import { createServices, type Services } from '../../services'
+import type { AppSettings } from '../../settings'
+import { testSettings } from '../../testSettings'
+import { createAppConfig, type AppConfig } from '../data/appConfig'
+import { routes } from '../routes'
+import { createShell, type Shell } from '../shell'
+import type { IonNavigator } from '../ui/state'
+
+export interface RecordedNavigation {
+  name: string
+  params: Record<string, string>
+  direction: string
+  action: string
+}
+
+export interface TestShell {
+  platform: MemoryPlatform
+  services: Services
+  appConfig: AppConfig
+  shell: Shell
+  settings: AppSettings
+  navigations: RecordedNavigation[]
+  /** The view models of the choice dialogs still open, oldest first. */
+  openDialogs(): AutocompleteDialogViewModel[]
+}
+
+export function createTestShell(options: { platform?: MemoryPlatform; settings?: Partial<AppSettings> } = {}): TestShell {
+  const platform = options.platform ?? createMemoryPlatform()
+  const settings = testSettings(options.settings)
+  const services = createServices(platform, settings)
+  const appConfig = createAppConfig(services, settings)
+  const navigations: RecordedNavigation[] = []
+  const navigator: IonNavigator = {
+    navigate(location, direction, action) {
+      navigations.push({ name: location.name, params: location.params, direction, action })
+    },
+  }
+  const shell = createShell({
+    services,
+    appConfig,
+    routes,
+    navigator: () => navigator,
+    dialogComponent: 'choice dialog',
+    document,
+  })
+  return {
+    platform,
+    services,
+    appConfig,
+    shell,
+    settings,
+    navigations,
+    openDialogs: () =>
+      platform.overlays.openModals().map((modal) => modal.props.vm as AutocompleteDialogViewModel),
+  }
+}
+
+/** Lets every pending reply, cache hit and follow-up step run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

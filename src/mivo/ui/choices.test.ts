@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest'
+import { createTestShell, settle, type TestShell } from '../testing/shell'
+import type { Choice } from '../data/autocompleteDialog'
+import { sortChoicesByTitle } from './choices'
+
+const TESK = 'https://two.example/'
+const BROVA = 'https://one.example/'
+const languagesUrl = `${TESK}api/translation/language_list?callback=JSON_CALLBACK`
+const countriesUrl = `${BROVA}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`
+const countriesKey = `${BROVA}:search?cat=country&limit=1000&format=simple&sort=pivot_title`
+const languagesKey = `${TESK}:translation/language_list?`
+
+const languages = [
+  { iso: 'es', language: 'Español', is_enabled: true },
+  { iso: 'xx', language: 'Off (false)', is_enabled: false },
+  { iso: 'ar', language: 'العربية', is_enabled: 1 },
+  { iso: 'x0', language: 'Off (0)', is_enabled: 0 },
+  { iso: 'x1', language: 'Off (empty)', is_enabled: '' },
+  { iso: 'x2', language: 'Off (null)', is_enabled: null },
+  { iso: 'x3', language: 'Off (missing)' },
+  { iso: 'en', language: '<i>English</i>', is_enabled: '1', extra: 'ignored' },
+]
+
+const t = (en: string, others: Record<string, string> = {}) => ({ trans: { en, ...others } })
+const countries = [
+  { id: 30, title: t('Zambia') },
+  { id: 31, title: t('Ägypten') },
+  { id: 32, title: t('algeria') },
+  { id: 33, title: t('Brazil', { ar: 'البرازيل' }) },
+  { id: 34, title: { trans: { fr: 'Tchad' } } },
+  { id: 35, title: t('Congo') },
+  { id: 36, title: t('Congo') },
+  { id: 37, title: t('Angola') },
+]
+
+const ids = (list: readonly Choice[]) => list.map((choice) => choice.id)
+
+describe('sortChoicesByTitle', () => {
+  it.each([
+    [
+      'capitals before small letters, accented capitals after every unaccented letter',
+      ['Zambia', 'Ägypten', 'algeria', 'Angola', 'zebra'],
+      ['Angola', 'Zambia', 'algeria', 'zebra', 'Ägypten'],
+    ],
+    ['code units, not a locale: "Z" before "a", "é" after "z"', ['é', 'z', 'a', 'Z'], ['Z', 'a', 'z', 'é']],
+    ['absent titles last, in their order', [undefined, 'B', null, 'A'], ['A', 'B', undefined, null]],
+    ['the empty title is a title, sorted first', ['B', '', undefined], ['', 'B', undefined]],
+  ])('%s', (_name, titles, expected) => {
+    const sorted = sortChoicesByTitle(titles.map((title, id) => ({ id, title })))
+    expect(sorted.map((choice) => choice.title)).toEqual(expected)
+  })
+
+  it('keeps the reply\'s order for equal titles and leaves the given list as it was', () => {
+    const given = [
+      { id: 'second-sent', title: 'Congo' },
+      { id: 'b', title: 'Benin' },
+      { id: 'first-sent', title: 'Congo' },
+    ]
+    const copy = [...given]
+    expect(ids(sortChoicesByTitle(given))).toEqual(['b', 'second-sent', 'first-sent'])
+    expect(given).toEqual(copy)
+  })
+})
+
+function withSites(test: TestShell = createTestShell()) {
+  test.platform.http.on(languagesUrl, { json: languages })
+  test.platform.http.on(countriesUrl, { json: countries })
+  return test
+}
+
+describe('chooseLanguage', () => {
+  it('offers the enabled languages in the reply\'s order and stores the chosen code', async () => {
+    const test = withSites()
+    const chosen = test.shell.chooseLanguage(false)
+    expect(test.platform.overlays.loading).toBe(true)
+    await settle()
+    expect(test.platform.overlays.loading).toBe(false)
+    const [dialog] = test.openDialogs()
+    expect(dialog.title).toBe('Choose your language')
+    expect(dialog.cancelable).toBe(false)
+    expect(dialog.data.choices).toEqual([
+      { id: 'es', title: 'Español' },
+      { id: 'ar', title: 'العربية' },
+      { id: 'en', title: '<i>English</i>' },
+    ])
+    dialog.choose('ar')
+    await expect(chosen).resolves.toBe('ar')
+    expect(test.platform.store.get('lang')).toBe('ar')
+  })
+
+  it('serves the list from the response cache once fetched', async () => {
+    const test = withSites()
+    void test.shell.chooseLanguage()
+    await settle()
+    test.openDialogs()[0].close()
+    void test.shell.chooseLanguage()
+    await settle()
+    expect(test.platform.http.requests.filter((request) => request.url === languagesUrl)).toHaveLength(1)
+    expect(test.platform.store.has(languagesKey)).toBe(true)
+  })
+})
+
+describe('chooseCountry', () => {
+  it('offers the countries by English name, sorted, under the app text of its title, and stores the id as decimal text', async () => {
+    const test = withSites()
+    const chosen = test.shell.chooseCountry(false)
+    await settle()
+    expect(test.platform.overlays.loadingLog).toEqual(['show', 'hide'])
+    const [dialog] = test.openDialogs()
+    expect(dialog.title).toBe('Choose your country')
+    expect(ids(dialog.data.choices)).toEqual([37, 33, 35, 36, 30, 32, 31, 34])
+    expect(dialog.data.choices[1].title).toBe('Brazil')
+    dialog.choose(33)
+    await expect(chosen).resolves.toBe(33)
+    expect(test.platform.store.get('country')).toBe('33')
+  })
+
+  it('names the countries in the language configured at start, not one chosen since', async () => {
+    const test = withSites()
+    test.services.yConfig.LANG = 'ar'
+    test.platform.store.set('lang', 'en')
+    void test.shell.chooseCountry()
+    await settle()
+    expect(test.openDialogs()[0].data.choices.map((choice) => choice.title)).toContain('البرازيل')
+  })
+})
+
+describe('a list that cannot be had', () => {
+  it.each([
+    ['languages', (test: TestShell) => test.shell.chooseLanguage(false), languagesUrl, languagesKey, 'languages'],
+    ['countries', (test: TestShell) => test.shell.chooseCountry(false), countriesUrl, countriesKey, 'countries'],
+  ] as const)(
+    'during the intake (%s): says so, offers only to try again, stores nothing, and goes on once the site answers',
+    async (_name, choose, url, key, word) => {
+      const test = createTestShell()
+      test.platform.http.on(url, { status: 0 })
+      void choose(test)
+      await settle()
+      expect(test.platform.overlays.loading).toBe(false)
+      expect(test.openDialogs()).toEqual([])
+      const [alert] = test.platform.overlays.openAlerts()
+      expect(alert.options.message).toContain(word)
+      expect(alert.options.buttons).toEqual(['Try again'])
+      expect(alert.options.dismissible).toBe(false)
+      expect(test.platform.store.has(key)).toBe(false)
+
+      withSites(test)
+      alert.answer('Try again')
+      await settle()
+      expect(test.platform.overlays.loading).toBe(false)
+      expect(test.openDialogs()).toHaveLength(1)
+    },
+  )
+
+  it('from the menu, Cancel on the failure dialog changes nothing and runs onCancel', async () => {
+    const test = createTestShell()
+    test.platform.http.on(languagesUrl, { status: 500, json: { error: 'down' } })
+    let cancelled = 0
+    const settled: unknown[] = []
+    void test.shell.chooseLanguage(undefined, () => cancelled++).then((code) => settled.push(code))
+    await settle()
+    const [alert] = test.platform.overlays.openAlerts()
+    expect(alert.options.buttons).toEqual(['Cancel', 'Try again'])
+    alert.answer('Cancel')
+    await settle()
+    expect(cancelled).toBe(1)
+    expect(settled).toEqual([])
+    expect(test.platform.store.has('lang')).toBe(false)
+    expect(test.openDialogs()).toEqual([])
+  })
+
+  it('treats a reply that is no list as a list that cannot be had', async () => {
+    const test = createTestShell()
+    test.platform.http.on(countriesUrl, { json: { error: 'not a list' } })
+    void test.shell.chooseCountry(false)
+    await settle()
+    expect(test.platform.overlays.openAlerts()).toHaveLength(1)
+    expect(test.openDialogs()).toEqual([])
+  })
+})

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeDevice, createMemoryPlatform } from '../../platform/testing'
+import { createTestShell, settle } from '../testing/shell'
+
+const languagesUrl = 'https://two.example/api/translation/language_list?callback=JSON_CALLBACK'
+const countriesUrl =
+  'https://one.example/api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK'
+
+function shellWithSites(android = false) {
+  const test = createTestShell({ platform: createMemoryPlatform({ device: createFakeDevice({ android }) }) })
+  test.platform.http.on(languagesUrl, { json: [{ iso: 'en', language: 'English', is_enabled: true }, { iso: 'ja', language: '日本語', is_enabled: true }] })
+  test.platform.http.on(countriesUrl, { json: [{ id: 12, title: { trans: { en: 'Chile' } } }, { id: 7, title: { trans: { en: 'Peru' } } }] })
+  return test
+}
+
+describe('the intake', () => {
+  it('asks language then country, neither cancelable, stores both and reloads', async () => {
+    const test = shellWithSites()
+    const { Nav } = test.shell
+    expect(Nav.intakeDone()).toBe(false)
+    Nav.doIntake()
+    await settle()
+    const [language] = test.openDialogs()
+    expect(language.title).toBe('Choose your language')
+    expect(language.cancelable).toBe(false)
+    language.choose('ja')
+    await settle()
+    expect(test.platform.store.get('lang')).toBe('ja')
+    expect(test.platform.store.has('country')).toBe(false)
+
+    const [country] = test.openDialogs()
+    expect(country.title).toBe('Choose your country')
+    expect(country.cancelable).toBe(false)
+    expect(test.platform.device.calls).toEqual([])
+    country.choose(7)
+    await settle()
+    expect(test.platform.store.get('country')).toBe('7')
+    expect(Nav.intakeDone()).toBe(true)
+    expect(test.platform.device.calls).toEqual([{ op: 'reload' }])
+  })
+
+  it.each([
+    ['the language dialog', 0],
+    ['the country dialog', 1],
+  ])('dismissed on Android in %s, logs and ends the app', async (_name, step) => {
+    const test = shellWithSites(true)
+    test.shell.Nav.doIntake()
+    await settle()
+    if (step === 1) {
+      test.openDialogs()[0].choose('en')
+      await settle()
+    }
+    test.platform.overlays.openModals()[0].dismiss()
+    await settle()
+    expect(test.platform.logger.lines.map((line) => line.join(' '))).toContain('Intake cancelled, exiting app.')
+    expect(test.platform.device.calls).toEqual([{ op: 'exitApp' }])
+    expect(test.openDialogs()).toEqual([])
+  })
+
+  it.each([
+    ['the language dialog', 0],
+    ['the country dialog', 1],
+  ])('dismissed elsewhere in %s, starts again with the language, keeping a language stored', async (_name, step) => {
+    const test = shellWithSites(false)
+    test.shell.Nav.doIntake()
+    await settle()
+    if (step === 1) {
+      test.openDialogs()[0].choose('en')
+      await settle()
+    }
+    test.platform.overlays.openModals()[0].dismiss()
+    await settle()
+    expect(test.platform.logger.lines.map((line) => line.join(' '))).toContain('Intake cancelled, exiting app.')
+    expect(test.platform.device.calls).toEqual([])
+    const open = test.openDialogs()
+    expect(open.map((dialog) => dialog.title)).toEqual(['Choose your language'])
+    expect(test.platform.store.get('lang')).toBe(step === 1 ? 'en' : null)
+
+    // The restarted intake runs to its end as the first one would have.
+    open[0].choose('ja')
+    await settle()
+    test.openDialogs()[0].choose(12)
+    await settle()
+    expect(test.platform.device.calls).toEqual([{ op: 'reload' }])
+  })
+
+  it('counts any stored country as done, even the empty text', () => {
+    const test = createTestShell()
+    test.platform.store.set('country', '')
+    expect(test.shell.Nav.intakeDone()).toBe(true)
+  })
+})
+
+describe('Nav from the menu and the screens', () => {
+  it('switchLanguage offers Cancel, stores the choice, logs and reloads', async () => {
+    const test = shellWithSites()
+    test.shell.Nav.switchLanguage()
+    await settle()
+    const [dialog] = test.openDialogs()
+    expect(dialog.cancelable).toBe(true)
+    dialog.choose('ja')
+    await settle()
+    expect(test.platform.store.get('lang')).toBe('ja')
+    expect(test.platform.logger.lines.map((line) => line.join(' '))).toContain('CHOOSE LANG DONE')
+    expect(test.platform.device.calls).toEqual([{ op: 'reload' }])
+  })
+
+  it('switchLanguage left with Cancel changes nothing', async () => {
+    const test = shellWithSites()
+    test.platform.store.set('lang', 'en')
+    test.shell.Nav.switchLanguage()
+    await settle()
+    test.openDialogs()[0].close()
+    await settle()
+    expect(test.platform.store.get('lang')).toBe('en')
+    expect(test.platform.device.calls).toEqual([])
+    expect(test.navigations).toEqual([])
+  })
+
+  it('switchCountry redirects to the chosen country with no back entry and no reload', async () => {
+    const test = shellWithSites()
+    test.shell.Nav.switchCountry()
+    await settle()
+    test.openDialogs()[0].choose(12)
+    await settle()
+    expect(test.platform.store.get('country')).toBe('12')
+    expect(test.navigations).toEqual([{ name: 'app.country', params: { countryId: '12' }, direction: 'root', action: 'replace' }])
+    expect(test.platform.device.calls).toEqual([])
+  })
+
+  it.each([
+    ['no country stored', null, []],
+    ['the empty text', '', []],
+    ['a country', '7', [{ name: 'app.country', params: { countryId: '7' }, direction: 'root', action: 'replace' }]],
+  ])('goHome with %s', (_name, stored, expected) => {
+    const test = createTestShell()
+    if (stored !== null) test.platform.store.set('country', stored)
+    test.shell.Nav.goHome()
+    expect(test.navigations).toEqual(expected)
+  })
+
+  it('goSurvey pushes the survey with a back entry', () => {
+    const test = createTestShell()
+    test.shell.Nav.goSurvey(6894)
+    expect(test.navigations).toEqual([{ name: 'app.survey', params: { surveyId: '6894' }, direction: 'forward', action: 'push' }])
+  })
+})

@@ -1,0 +1,189 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createOverlays, type OverlayControllers, type OverlayElement } from './overlays'
+
+/** Ionic-like overlays whose present() finishes only when the test says so (or at once). */
+function fakeKit(options: { slowPresent?: boolean } = {}) {
+  const created: Array<{ kind: string; options: Record<string, unknown>; element: FakeElement }> = []
+  interface FakeElement extends OverlayElement {
+    onScreen: boolean
+    finishPresent(): void
+    /** Dismisses as the platform would (back key). */
+    platformDismiss(role?: string): void
+  }
+  const make = (kind: string) => ({
+    async create(createOptions: Record<string, unknown>) {
+      let finish: () => void = () => {}
+      let dismissed!: (detail: { role?: string }) => void
+      const didDismiss = new Promise<{ role?: string }>((resolve) => (dismissed = resolve))
+      let presented = false
+      const element: FakeElement = {
+        onScreen: false,
+        present() {
+          return new Promise<void>((resolve) => {
+            finish = () => {
+              presented = true
+              element.onScreen = true
+              resolve()
+            }
+            if (!options.slowPresent) finish()
+          })
+        },
+        async dismiss(_data, role) {
+          // Ionic ignores a dismiss that arrives before the overlay has been presented.
+          if (!presented || !element.onScreen) return false
+          element.onScreen = false
+          dismissed({ role })
+          return true
+        },
+        onDidDismiss: () => didDismiss,
+        finishPresent: () => finish(),
+        platformDismiss(role = 'backdrop') {
+          if (!element.onScreen) return
+          element.onScreen = false
+          dismissed({ role })
+        },
+      }
+      created.push({ kind, options: createOptions, element })
+      return element
+    },
+  })
+  const controllers: OverlayControllers = { loading: make('loading'), alert: make('alert'), modal: make('modal') }
+  const onScreen = (kind: string) => created.filter((entry) => entry.kind === kind && entry.element.onScreen).length
+  return { controllers, created, onScreen }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('the loading overlay', () => {
+  it('is gone after a hide that came before its show had finished', async () => {
+    const kit = fakeKit({ slowPresent: true })
+    const overlays = createOverlays(kit.controllers)
+    overlays.showLoading()
+    await flush()
+    overlays.hideLoading()
+    kit.created[0].element.finishPresent()
+    await flush()
+    expect(kit.onScreen('loading')).toBe(0)
+  })
+
+  it.each([
+    ['show, hide at once', ['show', 'hide'], 0],
+    ['show, hide, show', ['show', 'hide', 'show'], 1],
+    ['show twice, hide once', ['show', 'show', 'hide'], 0],
+    ['hide alone', ['hide'], 0],
+    ['show alone', ['show'], 1],
+  ])('%s leaves what was last asked for', async (_name, steps, expected) => {
+    const kit = fakeKit()
+    const overlays = createOverlays(kit.controllers)
+    for (const step of steps) step === 'show' ? overlays.showLoading() : overlays.hideLoading()
+    await flush()
+    expect(kit.onScreen('loading')).toBe(expected)
+    expect(kit.created.filter((entry) => entry.kind === 'loading').length).toBeLessThanOrEqual(1)
+  })
+
+  it('goes on after a step that failed', async () => {
+    const kit = fakeKit()
+    let fail = true
+    const create = kit.controllers.loading.create
+    kit.controllers.loading.create = async (options) => {
+      if (fail) {
+        fail = false
+        throw new Error('no overlay today')
+      }
+      return create(options)
+    }
+    const logged: unknown[][] = []
+    const overlays = createOverlays(kit.controllers, { log: (...args) => void logged.push(args) })
+    overlays.showLoading()
+    await flush()
+    overlays.hideLoading()
+    overlays.showLoading()
+    await flush()
+    expect(kit.onScreen('loading')).toBe(1)
+    expect(logged).toHaveLength(1)
+  })
+})
+
+describe('modal views', () => {
+  it('hidden before they were built leave nothing, and the caller hears of it once', async () => {
+    const kit = fakeKit()
+    const overlays = createOverlays(kit.controllers)
+    const onHidden = vi.fn()
+    const handle = overlays.presentModal({ component: 'view', props: {}, onHidden })
+    handle.hide()
+    handle.hide()
+    await flush()
+    expect(kit.onScreen('modal')).toBe(0)
+    expect(onHidden).toHaveBeenCalledTimes(1)
+  })
+
+  it('hidden while still being shown are taken down once shown', async () => {
+    const kit = fakeKit({ slowPresent: true })
+    const overlays = createOverlays(kit.controllers)
+    const onHidden = vi.fn()
+    const handle = overlays.presentModal({ component: 'view', props: { a: 1 }, onHidden })
+    await flush()
+    handle.hide()
+    kit.created[0].element.finishPresent()
+    await flush()
+    expect(kit.created[0].options).toEqual({ component: 'view', componentProps: { a: 1 } })
+    expect(kit.onScreen('modal')).toBe(0)
+    expect(onHidden).toHaveBeenCalledTimes(1)
+  })
+
+  it('tell the caller when the platform hid them, and a later hide changes nothing', async () => {
+    const kit = fakeKit()
+    const overlays = createOverlays(kit.controllers)
+    const onHidden = vi.fn()
+    const handle = overlays.presentModal({ component: 'view', props: {}, onHidden })
+    await flush()
+    expect(kit.onScreen('modal')).toBe(1)
+    kit.created[0].element.platformDismiss()
+    await flush()
+    handle.hide()
+    await flush()
+    expect(onHidden).toHaveBeenCalledTimes(1)
+  })
+
+  it('that cannot be built count as hidden', async () => {
+    const kit = fakeKit()
+    kit.controllers.modal.create = async () => {
+      throw new Error('no modal')
+    }
+    const overlays = createOverlays(kit.controllers, { log() {} })
+    const onHidden = vi.fn()
+    overlays.presentModal({ component: 'view', props: {}, onHidden })
+    await flush()
+    expect(onHidden).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('alerts', () => {
+  it('resolve with the button pressed, or null when closed otherwise', async () => {
+    const kit = fakeKit()
+    const overlays = createOverlays(kit.controllers)
+    const pressed = overlays.alert({ message: 'No connection', buttons: ['Cancel', 'Try again'] })
+    await flush()
+    const buttons = kit.created[0].options.buttons as Array<{ text: string; handler: () => void }>
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again'])
+    buttons[1].handler()
+    kit.created[0].element.platformDismiss('Try again')
+    await expect(pressed).resolves.toBe('Try again')
+
+    const closed = overlays.alert({ message: 'x', buttons: ['OK'], dismissible: true })
+    await flush()
+    expect(kit.created[1].options.backdropDismiss).toBe(true)
+    kit.created[1].element.platformDismiss()
+    await expect(closed).resolves.toBeNull()
+  })
+
+  it('that may not be dismissed tell the kit so', async () => {
+    const kit = fakeKit()
+    const overlays = createOverlays(kit.controllers)
+    void overlays.alert({ message: 'x', buttons: ['Try again'], dismissible: false })
+    await flush()
+    expect(kit.created[0].options.backdropDismiss).toBe(false)
+  })
+})

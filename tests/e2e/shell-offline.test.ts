@@ -1,0 +1,77 @@
+// A first start with no network: without a seed the intake says so and offers to try again, and
+// goes on once the sites are back; with the seed it runs from the seed alone.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, startStack } from './support'
+import { choose, dialogShowing, shownPage } from './shell-support'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('a first start with the sites stopped', () => {
+  it('on a build without a seed, shows the failure with a way to try again, and succeeds once the sites are back', async () => {
+    const stack = await startStack({ seed: 'none' })
+    try {
+      await stack.sites.stop()
+      const { context, page } = await phonePage(browser)
+      await page.goto(stack.appUrl)
+      const alert = page.locator('ion-alert')
+      await alert.waitFor()
+      expect(await alert.innerText()).toContain('list of languages could not be loaded')
+      expect(await alert.locator('button').allTextContents()).toEqual(['Try again'])
+      // Trying again while still offline brings the same message back; nothing is stored for the list.
+      await alert.locator('button').click()
+      await page.locator('ion-alert').waitFor()
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('language_list')))).toEqual([])
+      // A tap beside it does not close it: trying again is the only way on.
+      await page.mouse.click(10, 10)
+      await page.waitForTimeout(300)
+      expect(await page.locator('ion-alert').count()).toBe(1)
+
+      await stack.sites.start()
+      await page.locator('ion-alert button').click()
+      await dialogShowing(page, 'Choose your language')
+      await choose(page, 'English')
+      await dialogShowing(page, 'Choose your country')
+      await choose(page, 'Peru')
+      await page.waitForURL(/#\/app\/country\/2713$/)
+      await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Peru')
+      await context.close()
+    } finally {
+      await stack.close()
+    }
+  })
+
+  it('on a build with the seed, goes through the language and country choice to the country screen\'s content', async () => {
+    const stack = await startStack()
+    try {
+      await stack.sites.stop()
+      const { context, page, problems } = await phonePage(browser)
+      const toSites: string[] = []
+      page.on('request', (request) => {
+        const url = request.url()
+        if (url.startsWith(stack.brovaBase) || url.startsWith(stack.teskBase)) toSites.push(url)
+      })
+      await page.goto(stack.appUrl)
+      await dialogShowing(page, 'Choose your language')
+      await choose(page, 'Français')
+      await dialogShowing(page, 'Choose your country')
+      await choose(page, 'Morocco')
+      await page.waitForURL(/#\/app\/country\/2712$/)
+      await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Maroc')
+      expect(await page.locator('ion-alert').count()).toBe(0)
+      expect(toSites).toEqual([])
+      expect(problems).toEqual([])
+      await context.close()
+    } finally {
+      await stack.close()
+    }
+  })
+})

@@ -1,0 +1,262 @@
+// A new user walking the app shell in Chromium against the stand-in: the intake, the side menu,
+// a change of language (right to left under "ar"), and a cancelled change.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, startStack, type PhonePage, type Stack } from './support'
+import {
+  backButtonShown,
+  choose,
+  closeMenu,
+  dialogCancel,
+  dialogShowing,
+  menuRows,
+  menuRowTexts,
+  openMenu,
+  shoot,
+  shownPage,
+} from './shell-support'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const enabledLanguages = ['English', 'Español', 'Français', 'العربية', '日本語']
+const countriesInEnglish = [
+  'Argentina', 'Brazil', 'Chile', 'Congo', 'Congo', 'Ecuador', 'Egypt', 'Indonesia', 'Japan',
+  'Morocco', 'Peru', 'Philippines', 'eSwatini', 'Åland Islands',
+]
+
+/** Runs the intake in a fresh store and returns the page on the country screen. */
+async function afterIntake(language: string, country: string): Promise<PhonePage> {
+  const phone = await phonePage(browser)
+  await phone.page.goto(stack.appUrl)
+  await dialogShowing(phone.page, 'Choose your language')
+  await choose(phone.page, language)
+  await dialogShowing(phone.page, 'Choose your country')
+  await choose(phone.page, country)
+  await phone.page.waitForURL(/#\/app\/country\/\d+$/)
+  return phone
+}
+
+const reloads = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length)
+
+describe('the intake on a first start', () => {
+  it('asks language then country without Cancel, and reloads on the country screen with no way back', async () => {
+    const { context, page, problems } = await phonePage(browser)
+    await page.goto(stack.appUrl)
+
+    expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
+    expect(await dialogCancel(page).count()).toBe(0)
+    await shoot(page, 'intake-language-en')
+
+    await choose(page, 'English')
+    expect(await dialogShowing(page, 'Choose your country')).toEqual(countriesInEnglish)
+    expect(await dialogCancel(page).isVisible()).toBe(false)
+    await shoot(page, 'intake-country-en')
+
+    // The search narrows as a pattern, case-insensitive.
+    await page.locator('ion-modal ion-searchbar input').fill('^e')
+    await expect.poll(() => page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
+    await page.locator('ion-modal ion-searchbar input').fill('(')
+    await page.waitForTimeout(100)
+    expect(await page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
+    await page.locator('ion-modal ion-searchbar input').fill('CHI')
+    await expect.poll(() => page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Chile'])
+
+    const loads = page.waitForEvent('load')
+    await choose(page, 'Chile')
+    await loads
+    await page.waitForURL(/#\/app\/country\/2703$/)
+    await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Chile')
+    expect(await backButtonShown(page)).toBe(false)
+    expect(await page.evaluate(() => [localStorage.getItem('lang'), localStorage.getItem('country')])).toEqual(['en', '2703'])
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('in Arabic, shows the dialogs from the right', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(stack.appUrl)
+    await dialogShowing(page, 'Choose your language')
+    await choose(page, 'العربية')
+    // The language applies from the next start: the country names are still the English ones.
+    expect(await dialogShowing(page, 'Choose your country')).toEqual(countriesInEnglish)
+    await choose(page, 'Morocco')
+    await page.waitForURL(/#\/app\/country\/2712$/)
+    await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('المغرب')
+    await shoot(page, 'country-after-intake-ar')
+
+    // The next dialogs, from the menu, come in the stored language and laid out from the right.
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Country' }).click()
+    const arabicNames = await dialogShowing(page, 'Choose your country')
+    expect(arabicNames).toContain('المغرب')
+    await shoot(page, 'intake-country-ar')
+    await dialogCancel(page).click()
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await dialogShowing(page, 'Choose your language')
+    await shoot(page, 'intake-language-ar')
+    await context.close()
+  })
+})
+
+describe('the side menu', () => {
+  it('lists Home, the content rows in order, then Country and Language; each row opens its screen as the first', async () => {
+    const { context, page, problems } = await afterIntake('English', 'Peru')
+    await openMenu(page)
+    expect(await menuRowTexts(page)).toEqual([
+      'Home',
+      'Abortion consultation',
+      'Contraceptives consultation',
+      'Questions',
+      'Calculator',
+      'Country',
+      'Language',
+    ])
+    await shoot(page, 'menu-en')
+    await closeMenu(page)
+
+    const visits: Array<[string, RegExp]> = [
+      ['Abortion consultation', /#\/app\/surveys\/6894$/],
+      ['Contraceptives consultation', /#\/app\/surveys\/6898$/],
+      ['Questions', /#\/app\/rsc\/tesk\/523$/],
+      ['Calculator', /#\/app\/pregcalc\/tesk\/6900$/],
+      ['Home', /#\/app\/country\/2713$/],
+    ]
+    for (const [row, address] of visits) {
+      await openMenu(page)
+      await menuRows(page).filter({ hasText: row }).click()
+      await page.waitForURL(address)
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => {})
+      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false)
+      expect(await backButtonShown(page), row).toBe(false)
+    }
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('changes the country from the menu with no reload and no way back', async () => {
+    const { context, page } = await afterIntake('English', 'Peru')
+    const before = await reloads(page)
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1))
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Country' }).click()
+    await dialogShowing(page, 'Choose your country')
+    await choose(page, 'Japan')
+    await page.waitForURL(/#\/app\/country\/2711$/)
+    await expect.poll(() => shownPage(page).innerText()).toContain('Japan')
+    expect(await backButtonShown(page)).toBe(false)
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await reloads(page)).toBe(before)
+    await context.close()
+  })
+})
+
+describe('moving between screens', () => {
+  it('a survey opened from the country screen has a back button that returns there', async () => {
+    const { context, page } = await afterIntake('English', 'Chile')
+    await page.locator('ion-content ion-button').filter({ hasText: 'Abortion consultation' }).click()
+    await page.waitForURL(/#\/app\/surveys\/6894$/)
+    await expect.poll(() => backButtonShown(page)).toBe(true)
+    await page.locator('ion-back-button').filter({ visible: true }).click()
+    await page.waitForURL(/#\/app\/country\/2703$/)
+    await expect.poll(() => backButtonShown(page)).toBe(false)
+    await context.close()
+  })
+})
+
+describe('a change of language', () => {
+  it('from a resource page stores it, reloads, and shows that page in the new language; "ar" lays out from the right', async () => {
+    const { context, page } = await afterIntake('English', 'Chile')
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Questions' }).click()
+    await page.waitForURL(/#\/app\/rsc\/tesk\/523$/)
+    await expect.poll(() => shownPage(page).innerText()).toContain('Questions and answers')
+
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Language' }).click()
+    expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
+    expect(await dialogCancel(page).isVisible()).toBe(true)
+    const loads = page.waitForEvent('load')
+    await choose(page, 'العربية')
+    await loads
+    expect(page.url()).toMatch(/#\/app\/rsc\/tesk\/523$/)
+    await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('أسئلة وأجوبة')
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ar')
+    expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
+    await shoot(page, 'rsc-ar')
+
+    await openMenu(page)
+    const box = await page.locator('ion-menu .menu-inner').boundingBox()
+    expect(box && Math.round(box.x + box.width)).toBe(390)
+    expect(box && box.x).toBeGreaterThan(0)
+    await shoot(page, 'menu-ar')
+    const firstRow = await menuRows(page).first().boundingBox()
+    const label = await menuRows(page).first().locator('ion-label').evaluate((element) => getComputedStyle(element).textAlign)
+    expect(firstRow && firstRow.x).toBeGreaterThan(0)
+    expect(['right', 'start']).toContain(label)
+
+    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await dialogShowing(page, 'Choose your language')
+    const again = page.waitForEvent('load')
+    await choose(page, '日本語')
+    await again
+    expect(page.url()).toMatch(/#\/app\/rsc\/tesk\/523$/)
+    await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('質問と回答')
+    expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(false)
+    await openMenu(page)
+    expect((await menuRowTexts(page))[0]).toBe('ホーム')
+    await context.close()
+  })
+
+  it('left with Cancel changes neither the language nor the screen, and does not reload', async () => {
+    const { context, page } = await afterIntake('Español', 'Chile')
+    const before = await reloads(page)
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1))
+    const address = page.url()
+    await openMenu(page)
+    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await dialogShowing(page, 'Choose your language')
+    await dialogCancel(page).click()
+    await page.locator('ion-modal').waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(address)
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('es')
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(await reloads(page)).toBe(before)
+    await context.close()
+  })
+})
+
+describe('addresses', () => {
+  it.each(['#/app', '#/app/', '#/nowhere/at/all'])('a start at %s leads home, to the stored country', async (hash) => {
+    const { context, page } = await afterIntake('English', 'Brazil')
+    await page.goto('about:blank')
+    await page.goto(`${stack.appUrl}${hash}`)
+    await page.waitForURL(/#\/app\/country\/2702$/)
+    expect(await backButtonShown(page)).toBe(false)
+    await context.close()
+  })
+
+  it('"#/app/surveys/6894" opens that survey, and a reload returns to it', async () => {
+    const { context, page } = await afterIntake('English', 'Brazil')
+    await page.goto('about:blank')
+    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toMatch(/#\/app\/surveys\/6894$/)
+    await page.reload()
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toMatch(/#\/app\/surveys\/6894$/)
+    await context.close()
+  })
+})
