@@ -28,6 +28,7 @@ describe('a first start with the sites stopped', () => {
       expect(await alert.locator('button').allTextContents()).toEqual(['Try again'])
       // Trying again while still offline brings the same message back; nothing is stored for the list.
       await alert.locator('button').click()
+      await page.locator('ion-alert').waitFor({ state: 'detached' })
       await page.locator('ion-alert').waitFor()
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('language_list')))).toEqual([])
       // A tap beside it does not close it: trying again is the only way on.

@@ -36,7 +36,7 @@ export async function openMenu(page: Page): Promise<void> {
   // Wait for the slide to end, so rows are where they will be.
   await page.waitForFunction(() => {
     const menu = document.querySelector('ion-menu')
-    return !!menu && !menu.classList.contains('menu-animating') && (menu as unknown as { _isOpen?: boolean }).classList.contains('show-menu')
+    return !!menu && !menu.classList.contains('menu-animating') && menu.classList.contains('show-menu')
   })
   await page.waitForTimeout(350)
 }
