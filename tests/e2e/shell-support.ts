@@ -8,7 +8,7 @@ import { screenshot } from './support'
 const docsScreens = fileURLToPath(new URL('../../docs/screens/', import.meta.url))
 
 /** The screen on show (Ionic keeps the others in the page, hidden). */
-export const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)').last()
+export const shownPage = (page: Page) => page.locator('#menuContent > .ion-page').filter({ visible: true }).first()
 
 export const dialogRows = (page: Page) => page.locator('ion-modal [data-test="dialog-row"]')
 export const dialogTitle = (page: Page) => page.locator('ion-modal [data-test="dialog-title"]')
