@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -57,5 +57,24 @@ describe('npm run submissions', () => {
     prepare(dir)
     const { stdout } = await run(dir) // rejects on a non-zero exit code
     expect(stdout).toMatch(/^No consultations received yet/)
+  })
+
+  it('ends quietly when its reader stops early, as `npm run submissions | head` does', async () => {
+    const dir = dataDir()
+    const store = openSubmissionStore(join(dir, SUBMISSIONS_FILE))
+    for (let i = 0; i < 2000; i += 1) store.add(6894, JSON.stringify({ note: `answer ${i}`, padding: 'x'.repeat(200) }))
+    store.close()
+
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['sites/submissions.ts'], {
+      cwd: root,
+      env: { ...process.env, SITES_DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let stderr = ''
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+    // Like head: read the first chunk, then close the pipe while the listing is still being written.
+    child.stdout.once('data', () => child.stdout.destroy())
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' })
   })
 })
