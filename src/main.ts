@@ -18,6 +18,8 @@ import { showStartFailure } from './mivo/startFailure'
 import type { IonNavigator } from './mivo/ui/state'
 import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
+import { markHistoryBase } from './platform/safety'
+import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
 import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
@@ -31,6 +33,8 @@ async function start(platform: Platform): Promise<void> {
 
   const services = createServices(platform, appSettings)
   const appConfig = createAppConfig(services, appSettings)
+  // Before the router writes its first history entry: the quick exit steps back to it.
+  markHistoryBase(window)
   const router = createRouter({ history: createWebHashHistory(), routes })
 
   const app = createApp(App).use(IonicVue).use(router)
@@ -46,6 +50,7 @@ async function start(platform: Platform): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs })
 
   const failed = (error: unknown) => {
     platform.logger.log('*** ERROR! start-up failed', error)
