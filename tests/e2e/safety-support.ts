@@ -1,0 +1,46 @@
+// Shared by the safety browser tests: phones whose store already holds a walk, and the store.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { phonePage } from './support'
+
+export const COUNTRY = '2701'
+export const CONTRACEPTIVES = '6898'
+// The contraceptives survey's contact page (the fourth), whose page break submits once an
+// e-mail address is given; the answers before it as a walk would have left them.
+export const AT_CONTACT = JSON.stringify({
+  currentPage: 3,
+  answers: { method_interest: ['pill'], smoker: 'no', age: '29', country: 'AR' },
+  backStack: [0, 1],
+  initial: false,
+})
+
+/** Phones in contexts of their own, closed together after each test. */
+export function phones(browser: () => Browser) {
+  const contexts: BrowserContext[] = []
+  return {
+    /** A phone whose store holds what the intake and a walk leave, written once per tab. */
+    async open(store: Record<string, string>): Promise<Page> {
+      const { context, page } = await phonePage(browser())
+      contexts.push(context)
+      await context.addInitScript((entries: Record<string, string>) => {
+        try {
+          if (location.pathname.endsWith('notes.html') || sessionStorage.getItem('e2e-filled')) return
+          sessionStorage.setItem('e2e-filled', '1')
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+        } catch {
+          // a page without a store of its own (the data: page before the app)
+        }
+      }, store)
+      return page
+    },
+    closeAll: () => Promise.all(contexts.splice(0).map((context) => context.close())),
+  }
+}
+
+export const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+export async function alertButton(page: Page, text: string) {
+  const button = page.locator('ion-alert button', { hasText: text })
+  await button.waitFor()
+  return button
+}

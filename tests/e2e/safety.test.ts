@@ -1,0 +1,120 @@
+// The user's safety in a real browser against the stand-in: the quick exit leaves nothing of the
+// app in the history, and forget everything leaves none of the user's keys.
+import type { Browser } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './safety-support'
+import { launchChromium, screenshot, startStack, type Stack } from './support'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+  await stack.sites.reset()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+describe('quick exit', () => {
+  it('from a survey page leaves no screen of the app behind, back or forward, and the app reopens with its progress', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    await page.goto('data:text/html,<title>before</title><p>before')
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), CONTRACEPTIVES)
+    await page.waitForURL(/#\/app\/surveys\//)
+    await page.waitForTimeout(500)
+    const progress = await stored(page, `survey-state-${CONTRACEPTIVES}`)
+    await screenshot(page, 'safety-quick-exit-button-en')
+
+    await page.locator('ion-router-outlet [data-test="quick-exit"]:visible').first().click()
+    await page.waitForURL(/notes\.html/)
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Notes')
+    await screenshot(page, 'safety-quick-exit-notes')
+
+    const visited: string[] = []
+    for (let i = 0; i < 8 && !page.url().startsWith('data:'); i++) {
+      await page.evaluate(() => history.back())
+      await page.waitForTimeout(250)
+      visited.push(page.url())
+    }
+    expect(page.url()).toMatch(/^data:/)
+    for (let i = 0; i < 8; i++) {
+      await page.evaluate(() => history.forward())
+      await page.waitForTimeout(250)
+      visited.push(page.url())
+    }
+    expect(visited.filter((url) => url.startsWith(stack.appUrl) && !/notes\.html/.test(url))).toEqual([])
+
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    expect(await stored(page, `survey-state-${CONTRACEPTIVES}`)).toBe(progress)
+  })
+
+  it('is in the side menu and follows Escape pressed three times', async () => {
+    const page = await phone.open({ lang: 'ar', country: COUNTRY })
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    await screenshot(page, 'safety-quick-exit-button-ar')
+    // Screen readers name both controls for what they do.
+    await page.getByRole('button', { name: /quick exit/i }).first().waitFor()
+    await page.locator('[data-test="menu-button"]:visible').first().click()
+    await page.locator('[data-test="menu-quick-exit"]').getByRole('button', { name: /quick exit/i }).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'safety-menu-ar')
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    await page.waitForURL(/notes\.html/)
+  })
+})
+
+describe('forget everything', () => {
+  /** What a phone that never had the app holds once the intake is up: the seed and the first fetches. */
+  async function pristineKeys(): Promise<string[]> {
+    const page = await phone.open({})
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    return storeKeys(page)
+  }
+
+  it.each(['en', 'ar'])('after a full walk in %s leaves none of the user\'s keys, and the intake runs again', async (lang) => {
+    const pristine = await pristineKeys()
+    const page = await phone.open({ lang, country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), '6894')
+    await page.locator('ion-router-outlet [data-test="quick-exit"]:visible').first().waitFor()
+    await page.evaluate(() =>
+      localStorage.setItem('outbox', JSON.stringify({ entries: [{ surveyId: '6898', queuedAt: 1, answers: { email: 'x' } }] })),
+    )
+    const seed = Object.keys(await page.evaluate(() => fetch('js/seed.json').then((reply) => reply.json())))
+    const before = await storeKeys(page)
+    expect(before).toEqual(expect.arrayContaining(['lang', 'country', `survey-state-${CONTRACEPTIVES}`, 'outbox']))
+
+    await page.locator('[data-test="menu-button"]:visible').first().click()
+    await page.locator('[data-test="menu-forget"]').click()
+    const confirm = await alertButton(page, 'Forget everything')
+    await page.waitForTimeout(500)
+    await screenshot(page, `safety-forget-confirm-${lang}`)
+    await confirm.click()
+
+    await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, `safety-forget-intake-${lang}`)
+    const after = await storeKeys(page)
+    expect(after.filter((key) => !pristine.includes(key))).toEqual([])
+    // The seed was applied again.
+    expect(after).toEqual(expect.arrayContaining(['seed-version', ...seed]))
+  })
+})
