@@ -5,6 +5,7 @@ import { CALLBACK_PLACEHOLDER } from '../../src/platform/http'
 import type { HttpClient, HttpReply, KeyValueStore } from '../../src/platform/types'
 import { createApiRequest, createJsonPost } from '../../src/yolvane/rsc/api'
 import { cacheKey, createApiRequestCached } from '../../src/yolvane/rsc/cache'
+import { countrySearchRequest, languageListRequest } from '../../src/mivo/ui/choices'
 import { COUNTRIES_PATH } from '../../src/yolvane/survey/countries'
 import { createResourceModelFactory } from '../../src/yolvane/rsc/model'
 import { yUrlProvider, type UrlProvider } from '../../src/yolvane/util/config'
@@ -17,18 +18,9 @@ export const SEED_MAX_BYTES = 2 * 1024 * 1024
 /** How many edges away from a country page a record may be and still be seeded. */
 export const SEED_DEPTH = 2
 
-// The requests of the language and the country choice, parameters in the order the app sends them:
-// the order fixes the cache key.
-export const LANGUAGE_LIST: { path: string; params: Params } = { path: 'translation/language_list', params: [] }
-export const COUNTRY_SEARCH: { path: string; params: Params } = {
-  path: 'search',
-  params: [
-    ['cat', 'country'],
-    ['limit', 1000],
-    ['format', 'simple'],
-    ['sort', 'pivot_title'],
-  ],
-}
+// The language and country choices' own requests, so the seed's keys are the app's.
+export const LANGUAGE_LIST: { path: string; params: Params } = languageListRequest
+export const COUNTRY_SEARCH: { path: string; params: Params } = countrySearchRequest
 export const SHIPPING_COUNTRIES: { path: string; params: Params } = { path: COUNTRIES_PATH, params: [] }
 
 const EXPORT_PATH = 'base/export'
