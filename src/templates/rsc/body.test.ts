@@ -87,6 +87,18 @@ describe('y-rsc-body', () => {
     external.click()
     expect(app.device.calls).toEqual([{ op: 'openInAppBrowser', url: 'https://elsewhere.example/x' }])
   })
+
+  it('marks a link of a kind the app does not open as external, and ignores a tap on it', () => {
+    const { app, root } = mountBody({ body: en('<a href="market://details?id=x">store</a> <a href="file:///sdcard/a.html">file</a>') })
+    const links = Array.from(root.querySelectorAll('a'))
+    expect(links.map((a) => [a.className, a.querySelector('.app-link-icon') !== null])).toEqual([
+      ['external-link', true],
+      ['external-link', true],
+    ])
+    links.forEach((link) => link.click())
+    expect(app.device.calls).toEqual([])
+    expect(app.platform.logger.lines.filter((line) => String(line[0]).startsWith('openExternal: ignored'))).toHaveLength(2)
+  })
 })
 
 describe('y-bind-html', () => {
