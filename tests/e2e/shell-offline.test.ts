@@ -58,8 +58,13 @@ describe('a first start with the sites stopped', () => {
       const toSites: string[] = []
       page.on('request', (request) => {
         const url = request.url()
+        // A preview image never shown before can only come from its site; the screen does
+        // without it. Content itself must all come from the seed.
+        if (url.includes('/media/preview/')) return
         if (url.startsWith(stack.brovaBase) || url.startsWith(stack.teskBase)) toSites.push(url)
       })
+      const failed: string[] = []
+      page.on('requestfailed', (request) => failed.push(request.url()))
       await page.goto(stack.appUrl)
       await dialogShowing(page, 'Choose your language')
       await choose(page, 'Français')
@@ -69,7 +74,9 @@ describe('a first start with the sites stopped', () => {
       await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Maroc')
       expect(await page.locator('ion-alert').count()).toBe(0)
       expect(toSites).toEqual([])
-      expect(problems).toEqual([])
+      // The browser reports each preview it could not fetch; nothing else may fail.
+      expect(failed.filter((url) => !url.includes('/media/preview/'))).toEqual([])
+      expect(problems.filter((problem) => !problem.endsWith('net::ERR_CONNECTION_REFUSED'))).toEqual([])
       await context.close()
     } finally {
       await stack.close()

@@ -1,4 +1,6 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { mediaStoreKey } from '../../yolvane/ui/mediaStoreKey'
 import { videoPlaybackKey, type VideoPlayback } from '../../../plugins/video-playback'
 import { contentTestApp, mountInApp, testRecord } from '../../yolvane/ui/testing'
 import yRscMedium from './medium.vue'
@@ -24,7 +26,11 @@ function mountMedium(fields: Record<string, unknown>, storeFails = false) {
   const app = contentTestApp()
   const { calls, playback } = recordingPlayback(storeFails)
   const rsc = testRecord(5458, { preview_url: 'https://two.example/preview/5458.jpg', ...fields })
-  const wrapper = mountInApp(app, yRscMedium, { props: { rsc } as never, global: { provide: { [videoPlaybackKey as symbol]: playback } } })
+  const images = { image: async (url: string) => `data:image/jpeg;base64,${btoa(url)}` }
+  const wrapper = mountInApp(app, yRscMedium, {
+    props: { rsc } as never,
+    global: { provide: { [videoPlaybackKey as symbol]: playback, [mediaStoreKey as symbol]: images } },
+  })
   return { wrapper, calls, rsc }
 }
 
@@ -35,12 +41,15 @@ describe('y-rsc-medium', () => {
     ['image/jpeg', 'image'],
     ['application/pdf', 'nothing'],
     [undefined, 'nothing'],
-  ])('a medium of the type %s shows %s', (mime, shown) => {
+  ])('a medium of the type %s shows %s', async (mime, shown) => {
     const { wrapper } = mountMedium({ medium: mime === undefined ? {} : { mime } })
+    await flushPromises()
     expect(wrapper.find('[data-test="medium-video"]').exists()).toBe(shown === 'video')
     expect(wrapper.find('[data-test="play-movie"]').exists()).toBe(shown === 'video')
     expect(wrapper.find('[data-test="medium-image"]').exists()).toBe(shown === 'image')
-    expect(wrapper.findAll('img').length).toBe(shown === 'nothing' ? 0 : 1)
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
+      shown === 'nothing' ? [] : [`data:image/jpeg;base64,${btoa('https://two.example/preview/5458.jpg')}`],
+    )
   })
 
   it.each([

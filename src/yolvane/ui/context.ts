@@ -3,6 +3,7 @@
 import { inject, toRaw } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'
+import { shellKey, type Shell } from '../../mivo/shell'
 import { servicesKey, type Services } from '../../services'
 import { createOpenExternal, type OpenExternal } from '../util/openExternal'
 import { createAttachAppLink, type AttachAppLink, type Source } from './appLink'
@@ -70,6 +71,7 @@ function contentUiOf(
   services: Services | null | undefined,
   appConfig: AppConfig | null | undefined,
   videoPlayback: VideoPlayback | null | undefined,
+  shell: Pick<Shell, 'statePush'> | null | undefined,
   router: Router,
 ): ContentUi {
   if (!services || !appConfig) throw new Error('content markup needs the services and the app configuration provided')
@@ -79,7 +81,8 @@ function contentUiOf(
     ui = createContentUi({
       services,
       appConfig,
-      openResource: routerOpenResource(router, logger),
+      // The shell's forward navigation where there is one: animated, with a back entry.
+      openResource: shell ? (source, pageId) => shell.statePush('app.rsc', { src: source, rscId: pageId }) : routerOpenResource(router, logger),
       videoPlayback: videoPlayback ?? createVideoPlayback(browserPluginBridge(logger)),
     })
     made.set(services, ui)
@@ -93,11 +96,12 @@ export function contentUiFrom(provides: Record<string | symbol, unknown>, router
     provides[servicesKey as symbol] as Services | undefined,
     provides[appConfigKey as symbol] as AppConfig | undefined,
     provides[videoPlaybackKey as symbol] as VideoPlayback | undefined,
+    provides[shellKey as symbol] as Shell | undefined,
     router,
   )
 }
 
 /** The app's ContentUi; only inside a component's setup. */
 export function useContentUi(): ContentUi {
-  return contentUiOf(inject(servicesKey, null), inject(appConfigKey, null), inject(videoPlaybackKey, null), useRouter())
+  return contentUiOf(inject(servicesKey, null), inject(appConfigKey, null), inject(videoPlaybackKey, null), inject(shellKey, null), useRouter())
 }
