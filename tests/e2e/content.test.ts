@@ -87,7 +87,10 @@ describe('the country screen and its articles', () => {
     await shown(page, '[data-test="movie"]').waitFor()
     await settled(page)
     await screenshot(page, 'country-en')
-    await screenshot(page, 'country-en-full', true)
+    await shown(page, '[data-test="rsc-list"]').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(200)
+    await screenshot(page, 'country-en-related')
+    await shown(page, '[data-test="country-title"]').scrollIntoViewIfNeeded()
 
     const card = shown(page, '[data-test="rsc-card"][data-id="2803"]')
     await card.scrollIntoViewIfNeeded()
