@@ -74,4 +74,18 @@ describe('the video plugin in a browser', () => {
     ;(players[0].querySelector('[data-test="video-close"]') as HTMLButtonElement).click()
     expect(document.querySelector('[data-test="video-player"]')).toBeNull()
   })
+
+  it.each([
+    ['the phone\'s back key', () => {
+      const handlers: Array<() => void> = []
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handlers.push(handler) } }))
+      handlers.forEach((handler) => handler())
+    }],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes the player on %s', async (_name, press) => {
+    const { playback } = setup(async () => new Response('', { status: 500 }))
+    await playback.playVideo([ADDRESS, 'NO'])
+    press()
+    expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+  })
 })

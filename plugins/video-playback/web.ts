@@ -81,12 +81,18 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeShown?.()
     }
+    // The phone's back key closes the player before it moves the screens underneath.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?(priority: number, handler: () => void): void }>).detail
+      detail?.register?.(200, () => closeShown?.())
+    }
     const closeThis = () => {
       video.pause()
       video.removeAttribute('src')
       video.load()
       if (ownUrl) deps.objectUrls.revokeObjectURL(source)
       doc.removeEventListener('keydown', onKey)
+      doc.removeEventListener('ionBackButton', onBack)
       if (doc.fullscreenElement === frame) void doc.exitFullscreen?.().catch(() => {})
       frame.remove()
       if (closeShown === closeThis) closeShown = null
@@ -98,6 +104,7 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
       message.style.display = 'block'
     })
     doc.addEventListener('keydown', onKey)
+    doc.addEventListener('ionBackButton', onBack)
 
     frame.append(video, message, close)
     doc.body.appendChild(frame)
