@@ -67,7 +67,7 @@ export function createOverlays(controllers: OverlayControllers, logger?: { log(.
       })
     },
 
-    presentModal({ component, props, onHidden }) {
+    presentModal({ component, props, label, onHidden }) {
       let wanted = true
       let element: OverlayElement | null = null
       let hiddenNoticed = false
@@ -79,7 +79,9 @@ export function createOverlays(controllers: OverlayControllers, logger?: { log(.
       const sync = () =>
         enqueue(async () => {
           if (wanted && !element) {
-            element = await controllers.modal.create({ component, componentProps: props })
+            // The kit moves the host's aria-label onto the dialog a screen reader announces.
+            const named = label ? { htmlAttributes: { 'aria-label': label } } : {}
+            element = await controllers.modal.create({ component, componentProps: props, ...named })
             void element.onDidDismiss().then(noticeHidden)
             await element.present()
           } else if (!wanted && element) {
@@ -107,7 +109,7 @@ export function createOverlays(controllers: OverlayControllers, logger?: { log(.
 
 /** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
 export function createIonicOverlays(logger?: { log(...args: unknown[]): void }): Overlays {
-  const kit = () => import('@ionic/vue')
+  const kit = () => import('./ionicControllers')
   const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
     create: async (options: Record<string, unknown>) =>
       (await pick(await kit()).create(options as never)) as unknown as OverlayElement,
