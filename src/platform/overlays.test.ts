@@ -119,6 +119,16 @@ describe('modal views', () => {
     expect(onHidden).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { label: 'Language', options: { component: 'view', componentProps: {}, htmlAttributes: { 'aria-label': 'Language' } } },
+    { label: undefined, options: { component: 'view', componentProps: {} } },
+  ])('carry the name a screen reader announces: $label', async ({ label, options }) => {
+    const kit = fakeKit()
+    createOverlays(kit.controllers).presentModal({ component: 'view', props: {}, label, onHidden: vi.fn() })
+    await flush()
+    expect(kit.created[0].options).toEqual(options)
+  })
+
   it('hidden while still being shown are taken down once shown', async () => {
     const kit = fakeKit({ slowPresent: true })
     const overlays = createOverlays(kit.controllers)

@@ -100,7 +100,8 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<string | null>
   /**
    * Builds a modal view from a component and shows it sliding up. `onHidden` runs once when the
-   * view has been hidden, whatever hid it (`hide`, the back key, Escape).
+   * view has been hidden, whatever hid it (`hide`, the back key, Escape). `label` is the name a
+   * screen reader gives the view.
    */
-  presentModal(options: { component: unknown; props: Record<string, unknown>; onHidden: () => void }): ModalHandle
+  presentModal(options: { component: unknown; props: Record<string, unknown>; label?: string; onHidden: () => void }): ModalHandle
 }

@@ -62,6 +62,7 @@ export function createAutocompleteDialog(deps: { overlays: Overlays; component: 
       const modal = deps.overlays.presentModal({
         component: deps.component,
         props: { vm },
+        label: vm.title,
         onHidden: () => {
           if (!chosen) onCancel?.()
         },
