@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { chosen, open, screens } from './quality-walk'
+import { chosen, dialogs, open, screenNamed, screens, shown } from './quality-walk'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -53,6 +53,21 @@ async function unnamedControls(page: Page): Promise<string[]> {
     .filter((line) => roles.some((role) => line === role || line === `${role}:` || line.startsWith(`${role} [`)))
 }
 
+describe('accessibility of the intake', () => {
+  it('the first start\'s language dialog: nothing serious, every control named', async () => {
+    const fresh = await phonePage(browser)
+    try {
+      await fresh.page.goto(stack.appUrl)
+      await shown(fresh.page, 'ion-modal [data-test="dialog-row"]').waitFor()
+      await fresh.page.waitForTimeout(300)
+      expect(await axeFindings(fresh.page)).toEqual([])
+      expect(await unnamedControls(fresh.page)).toEqual([])
+    } finally {
+      await fresh.context.close()
+    }
+  })
+})
+
 for (const lang of ['en', 'ar']) {
   describe(`accessibility in ${lang}`, () => {
     let context: BrowserContext
@@ -75,6 +90,17 @@ for (const lang of ['en', 'ar']) {
       await page.waitForTimeout(200)
       expect(await axeFindings(page)).toEqual([])
       expect(await unnamedControls(page)).toEqual([])
+    })
+
+    it.each(dialogs.map((dialog) => [dialog.name, dialog] as const))('%s: nothing serious, every control named', async (_name, dialog) => {
+      await open(page, stack, screenNamed(dialog.from))
+      await dialog.open(page)
+      try {
+        expect(await axeFindings(page)).toEqual([])
+        expect(await unnamedControls(page)).toEqual([])
+      } finally {
+        await dialog.close(page)
+      }
     })
 
     it.each(screens.map((screen) => [screen.name, screen] as const))('%s: text follows the system size to 200 % without loss', async (name, screen) => {

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { chosen, open, screens, watchPolicy, type Watch } from './quality-walk'
+import { chosen, dialogs, open, screenNamed, screens, shown, watchPolicy, type Watch } from './quality-walk'
 
 let stack: Stack
 let browser: Browser
@@ -63,12 +63,33 @@ describe('content security policy', () => {
     expect(problems).toEqual([])
   })
 
+  it.each(dialogs.map((dialog) => [dialog.name, dialog] as const))('%s: no violation, no third party', async (_name, dialog) => {
+    await open(page, stack, screenNamed(dialog.from))
+    await dialog.open(page)
+    expect(await watch.violations()).toEqual([])
+    await dialog.close(page)
+    expect(watch.thirdParty).toEqual([])
+    expect(problems).toEqual([])
+  })
+
+  it('first start: the intake trips nothing either', async () => {
+    const fresh = await phonePage(browser)
+    const freshWatch = (await watchPolicy(fresh.context, stack))(fresh.page)
+    await fresh.page.goto(stack.appUrl)
+    await shown(fresh.page, 'ion-modal [data-test="dialog-row"]').waitFor()
+    await fresh.page.waitForTimeout(300)
+    expect(await freshWatch.violations()).toEqual([])
+    expect(freshWatch.thirdParty).toEqual([])
+    expect(fresh.problems).toEqual([])
+    await fresh.context.close()
+  })
+
   // Proves the walk's watch can see what it watches for: the page's own policy blocks these.
   it('refuses an inline script, text run as code and a request to another host', async () => {
     const probe = await context.newPage()
     const probeWatch = (await watchPolicy(context, stack))(probe)
-    await probe.goto(`${stack.appUrl}#/app/home`)
-    await probe.locator('[data-test="home"]').waitFor()
+    await probe.goto(`${stack.appUrl}#/app/search`)
+    await screenNamed('search').ready(probe)
     const outcome = await probe.evaluate(async () => {
       const marks = window as unknown as { ranInline?: boolean }
       const script = document.createElement('script')

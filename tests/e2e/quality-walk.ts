@@ -1,7 +1,18 @@
 // The screens and dialogs the whole-app checks walk, and what they watch on the way: policy
 // violations reported by the page and requests to hosts that are neither the app's nor a site's.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { Stack } from './support'
+
+/** Sample content the walk visits: a country page, an article it links to, the calculator, a survey. */
+export const sample = {
+  country: '2701',
+  countryTitle: { en: 'Argentina', ar: 'الأرجنتين' },
+  article: '2801',
+  articleTitle: { en: 'How the pills work', ar: 'كيف تعمل الحبوب' },
+  pregcalc: '6900',
+  survey: '6898',
+}
 
 export interface Screen {
   name: string
@@ -9,27 +20,89 @@ export interface Screen {
   address: string
   /** Resolves once the screen shows what it is for. */
   ready(page: Page): Promise<void>
+  /** Reached only by a start of the app, not from another screen. */
+  atStart?: boolean
 }
 
-/** Screens on the app today, each with what it shows once loaded. */
+/** The screen on show (Ionic keeps the others in the page, hidden). */
+export const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true }).first()
+
+/** Every screen on the app today, each with what it shows once loaded. */
 export const screens: Screen[] = [
   {
-    // Home leads to the stored country's screen once there is one.
+    // Home has no screen of its own: it leads to the stored country's screen.
     name: 'home',
     address: '/app/home',
-    ready: (page) => page.locator('[data-test="home"], [data-test="country-title"]').filter({ visible: true }).first().waitFor(),
+    atStart: true,
+    ready: async (page) => {
+      await page.waitForURL(/#\/app\/country\/\d+$/)
+      await shown(page, '[data-test="country-title"]').waitFor()
+    },
+  },
+  {
+    name: 'country',
+    address: `/app/country/${sample.country}`,
+    ready: (page) => shown(page, '[data-test="country-title"]').waitFor(),
   },
   {
     name: 'search',
     address: '/app/search',
-    ready: (page) => page.locator('.ion-page:not(.ion-page-hidden) h1').filter({ hasText: 'Search' }).waitFor(),
+    ready: (page) => shown(page, '.ion-page h1').waitFor(),
   },
+]
+
+export interface Dialog {
+  name: string
+  /** The screen it opens from. */
+  from: string
+  open(page: Page): Promise<void>
+  close(page: Page): Promise<void>
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await shown(page, 'ion-menu-button').click()
+  await page.locator('ion-menu.show-menu').waitFor()
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'))
+  await page.waitForTimeout(300)
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  const inner = await page.locator('ion-menu .menu-inner').boundingBox()
+  const width = page.viewportSize()?.width ?? 390
+  await page.mouse.click(inner && inner.x > 10 ? 5 : width - 5, 400)
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false)
+}
+
+function choiceDialog(name: string, row: number): Dialog {
+  return {
+    name,
+    from: 'country',
+    async open(page) {
+      await openMenu(page)
+      await page.locator('ion-menu [data-test="menu-settings-rows"] [data-test="menu-row"]').nth(row).click()
+      await shown(page, 'ion-modal [data-test="dialog-row"]').waitFor()
+      await page.waitForTimeout(300)
+    },
+    async close(page) {
+      await shown(page, 'ion-modal [data-test="dialog-cancel"]').click()
+      await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0)
+    },
+  }
+}
+
+/** The dialogs and overlays, each opened from a screen of the walk and closed again. */
+export const dialogs: Dialog[] = [
+  { name: 'side menu', from: 'country', open: openMenu, close: closeMenu },
+  choiceDialog('country dialog', 0),
+  choiceDialog('language dialog', 1),
 ]
 
 /** A language and a country already chosen, as after the intake; set before the app starts. */
 export async function chosen(context: BrowserContext, lang: string, country: string): Promise<void> {
   await context.addInitScript(
     ([code, id]) => {
+      // about:blank, between two starts, has no store.
+      if (location.protocol === 'about:') return
       if (localStorage.getItem('country') === null) {
         localStorage.setItem('lang', code)
         localStorage.setItem('country', id)
@@ -73,7 +146,14 @@ export async function watchPolicy(context: BrowserContext, stack: Stack): Promis
 }
 
 export async function open(page: Page, stack: Stack, screen: Screen): Promise<void> {
+  if (screen.atStart) await page.goto('about:blank')
   if (page.url().startsWith(stack.appUrl)) await page.evaluate((address) => (location.hash = '#' + address), screen.address)
   else await page.goto(`${stack.appUrl}#${screen.address}`)
   await screen.ready(page)
+}
+
+export const screenNamed = (name: string): Screen => {
+  const found = screens.find((screen) => screen.name === name)
+  if (!found) throw new Error(`no screen ${name}`)
+  return found
 }
