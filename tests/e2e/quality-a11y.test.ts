@@ -107,6 +107,9 @@ for (const lang of ['en', 'ar']) {
       const cdp = await context.newCDPSession(page)
       try {
         await open(page, stack, screen)
+        // Let the screen's arrival finish, so only its own text is measured.
+        await page.waitForTimeout(500)
+        await page.evaluate(() => delete (window as unknown as { __textElements?: Element[] }).__textElements)
         const before = await textSizes(page)
         // The system's text size: what a phone's larger-text setting changes in its web view.
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
@@ -124,20 +127,26 @@ for (const lang of ['en', 'ar']) {
   })
 }
 
-/** The font size of each piece of text the screen shows. */
+/**
+ * The font size of each piece of text the screen shows. The first call picks the pieces; later
+ * calls measure the same elements again, so a screen that changes in between cannot shift them.
+ */
 function textSizes(page: Page): Promise<Array<{ text: string; size: number }>> {
   return page.evaluate(() => {
-    const found: Array<{ text: string; size: number }> = []
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) walk(element.shadowRoot)
-        const own = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
-        if (!own || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
-        found.push({ text: (element.textContent ?? '').trim().slice(0, 40), size: parseFloat(getComputedStyle(element).fontSize) })
+    const holder = window as unknown as { __textElements?: Element[] }
+    if (!holder.__textElements) {
+      const found: Element[] = []
+      const walk = (root: Document | ShadowRoot) => {
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          if (element.shadowRoot) walk(element.shadowRoot)
+          const own = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+          if (own && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) found.push(element)
+        }
       }
+      walk(document)
+      holder.__textElements = found
     }
-    walk(document)
-    return found
+    return holder.__textElements.map((element) => ({ text: (element.textContent ?? '').trim().slice(0, 40), size: parseFloat(getComputedStyle(element).fontSize) }))
   })
 }
 

@@ -45,6 +45,16 @@ export const screens: Screen[] = [
     ready: (page) => shown(page, '[data-test="country-title"]').waitFor(),
   },
   {
+    name: 'article',
+    address: `/app/rsc/brova/${sample.article}`,
+    ready: (page) => shown(page, '[data-test="rsc-screen"] [data-test="rsc-title"]').waitFor(),
+  },
+  {
+    name: 'calculator',
+    address: `/app/pregcalc/tesk/${sample.pregcalc}`,
+    ready: (page) => shown(page, '[data-test="pregcalc-screen"] [data-test="pregcalc"]').waitFor(),
+  },
+  {
     name: 'search',
     address: '/app/search',
     ready: (page) => shown(page, '.ion-page h1').waitFor(),
@@ -150,6 +160,8 @@ export async function open(page: Page, stack: Stack, screen: Screen): Promise<vo
   if (page.url().startsWith(stack.appUrl)) await page.evaluate((address) => (location.hash = '#' + address), screen.address)
   else await page.goto(`${stack.appUrl}#${screen.address}`)
   await screen.ready(page)
+  // A screen is there once the loading overlay has gone, fading out included.
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
 }
 
 export const screenNamed = (name: string): Screen => {
