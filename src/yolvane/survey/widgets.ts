@@ -113,3 +113,16 @@ export function toggleChoice(list: string[], value: string, ticked: boolean): vo
   if (ticked && at < 0) list.push(value)
   else if (!ticked && at >= 0) list.splice(at, 1)
 }
+
+/** What the widgets need from the app around them, handed down by the survey screen. */
+export interface SurveyWidgetDeps {
+  /** The shipping-countries list through the response cache; null when it cannot be had. */
+  getCountries(): Promise<readonly unknown[] | null>
+  /** Shows a component as a modal view sliding up; `close` in its props hides it. */
+  presentModal(component: Component, props: Record<string, unknown>): void
+  appTrans(text: string): string
+  /** The inline pregnancy calculator, given `q` and `page`. */
+  calculator?: Component
+}
+
+export const surveyWidgetDepsKey: InjectionKey<SurveyWidgetDeps> = Symbol('surveyWidgetDeps')

@@ -1,0 +1,81 @@
+// The nine question widgets, each an element component over its template.
+import { inject, type Component } from 'vue'
+import QHeader from '../../templates/survey/q_header.vue'
+import QPage from '../../templates/survey/q_page.vue'
+import QPageModal from '../../templates/survey/q_page_modal.vue'
+import QSurveyButton from '../../templates/survey/q_survey_button.vue'
+import QSurveyCountry from '../../templates/survey/q_survey_country.vue'
+import QSurveyLongAnswer from '../../templates/survey/q_survey_long_answer.vue'
+import QSurveyShortAnswer from '../../templates/survey/q_survey_short_answer.vue'
+import QSurveyThurstone from '../../templates/survey/q_survey_thurstone.vue'
+import QSurveyYesno from '../../templates/survey/q_survey_yesno.vue'
+import QText from '../../templates/survey/q_text.vue'
+import { useServices } from '../../services'
+import { parseChoices, surveyWidgetDepsKey, ySurveyDirective, ySurveySimpleAnswer, type SurveyWidgetDeps } from './widgets'
+
+const none = () => {}
+
+function widgetDeps(): SurveyWidgetDeps {
+  const deps = inject(surveyWidgetDepsKey, null)
+  if (!deps) throw new Error('survey widgets need the survey screen around them')
+  return deps
+}
+
+export const ySurveyHeader = ySurveyDirective(QHeader, none, 'survey/q_header')
+export const ySurveyText = ySurveyDirective(QText, none, 'survey/q_text')
+
+export const ySurveyPage = ySurveyDirective(
+  QPage,
+  (vm, { q, survey }) => {
+    const deps = widgetDeps()
+    const page = q.rsc_id === undefined ? undefined : survey.ext.get(String(q.rsc_id))
+    if (page) vm.page = page
+    vm.showModal = () => deps.presentModal(QPageModal, { page: vm.page, appTrans: deps.appTrans })
+  },
+  'survey/q_page',
+)
+
+export const ySurveyButton = ySurveyDirective(QSurveyButton, ySurveySimpleAnswer(), 'survey/q_survey_button')
+
+export const ySurveyThurstone = ySurveyDirective(
+  QSurveyThurstone,
+  ySurveySimpleAnswer((vm, { q }) => {
+    const { trans } = useServices()
+    vm.answers = parseChoices(trans(q.answers))
+  }),
+  'survey/q_survey_thurstone',
+)
+
+export const ySurveyYesno = ySurveyDirective(QSurveyYesno, ySurveySimpleAnswer(), 'survey/q_survey_yesno')
+
+export const ySurveyCountry = ySurveyDirective(
+  QSurveyCountry,
+  ySurveySimpleAnswer((vm) => {
+    void widgetDeps()
+      .getCountries()
+      .then((countries) => {
+        if (countries) vm.countries = countries
+      })
+  }),
+  'survey/q_survey_country',
+)
+
+export const ySurveyShortAnswer = ySurveyDirective(QSurveyShortAnswer, ySurveySimpleAnswer(), 'survey/q_survey_short_answer')
+export const ySurveyLongAnswer = ySurveyDirective(QSurveyLongAnswer, ySurveySimpleAnswer(), 'survey/q_survey_long_answer')
+
+/** The widget of each block type; a type not here is shown as unimplemented. */
+export const surveyWidgets: Readonly<Record<string, Component>> = Object.freeze({
+  header: ySurveyHeader,
+  page: ySurveyPage,
+  text: ySurveyText,
+  survey_button: ySurveyButton,
+  survey_thurstone: ySurveyThurstone,
+  survey_yesno: ySurveyYesno,
+  survey_country: ySurveyCountry,
+  survey_short_answer: ySurveyShortAnswer,
+  survey_long_answer: ySurveyLongAnswer,
+})
+
+export function widgetFor(type: unknown): Component | undefined {
+  return typeof type === 'string' && Object.hasOwn(surveyWidgets, type) ? surveyWidgets[type] : undefined
+}
