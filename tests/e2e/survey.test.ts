@@ -1,0 +1,332 @@
+// The abortion consultation as a new user walks it, against the stand-in: every kind of question,
+// the required check, branching by country, Back, Stop, resuming after a restart, the submission
+// reaching the back office, and a refused submission.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const SURVEY = 6894
+const COUNTRY_PAGE = 2701
+
+/** A phone that has been through the intake (language and country stored), on the home screen. */
+async function newUser(lang = 'en'): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const opened = await phonePage(browser)
+  const { page } = opened
+  await page.goto(stack.appUrl)
+  await page.evaluate(
+    ([language, country]) => {
+      localStorage.setItem('lang', language)
+      localStorage.setItem('country', country)
+    },
+    [lang, String(COUNTRY_PAGE)],
+  )
+  await page.goto(`${stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
+  await page.reload()
+  await page.locator('[data-test="menu-button"]').first().waitFor()
+  return opened
+}
+
+const visible = (page: Page, test: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-test="${test}"]`)
+const question = (page: Page, name: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-name="${name}"]`)
+
+const TITLES: Record<string, string> = { en: 'Abortion consultation', ar: 'استشارة حول الإجهاض' }
+
+async function openFromMenu(page: Page, lang = 'en') {
+  await page.locator('[data-test="menu-button"]').first().click()
+  const row = page.locator('[data-test="menu-row"]', { hasText: TITLES[lang] })
+  await row.first().click()
+  await visible(page, 'survey-start').waitFor()
+}
+
+async function settle(page: Page) {
+  // Ionic's page transitions and overlays take a moment; wait for nothing to be animating.
+  await page.waitForTimeout(350)
+}
+
+/** A screenshot once the screen has come to rest: no loading overlay, no transition. */
+async function shot(page: Page, name: string, fullPage = false) {
+  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await page.waitForTimeout(600)
+  await screenshot(page, name, fullPage)
+}
+
+async function typeInto(page: Page, name: string, text: string) {
+  const field = question(page, name).locator('input, textarea').first()
+  await field.fill(text)
+}
+
+async function next(page: Page) {
+  await visible(page, 'survey-next').click()
+  await settle(page)
+}
+
+async function currentPage(page: Page): Promise<number> {
+  return Number(await visible(page, 'survey-page').getAttribute('data-page'))
+}
+
+async function fillIntro(page: Page, age: string, country: string) {
+  await typeInto(page, 'age', age)
+  await question(page, 'country').locator('select').selectOption(country)
+}
+
+async function toPregnancyPage(page: Page) {
+  await visible(page, 'survey-start-button').click()
+  await settle(page)
+  await fillIntro(page, '25', 'AR')
+  await next(page)
+  await question(page, 'weeks').waitFor()
+}
+
+describe('the abortion consultation', () => {
+  it.each(['en', 'ar'])('walks every kind of question from the side menu to "Thank you" and the back office (%s)', async (lang) => {
+    const { context, page, problems } = await newUser(lang)
+    const posts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url())
+    })
+    await openFromMenu(page, lang)
+    await expect.poll(() => page.url()).toContain(`#/app/surveys/${SURVEY}`)
+    await shot(page, `survey-start-${lang}`)
+
+    // Start: page 0, without any check.
+    await visible(page, 'survey-start-button').click()
+    await settle(page)
+    expect(await currentPage(page)).toBe(0)
+    await expect.poll(() => question(page, 'country').locator('option').count()).toBeGreaterThan(10)
+
+    // A required question left empty.
+    await next(page)
+    await expect.poll(() => visible(page, 'survey-error').textContent()).toBe('Please check all fields')
+    expect(await question(page, 'age').getAttribute('class')).toContain('error')
+    expect(await currentPage(page)).toBe(0)
+    await shot(page, `survey-required-${lang}`)
+
+    // The information page opens over the survey and closes again.
+    await visible(page, 'page-open').first().click()
+    await page.locator('[data-test="page-modal"]').waitFor()
+    await shot(page, `survey-info-modal-${lang}`)
+    await page.locator('[data-test="modal-close"]').click()
+    await page.locator('[data-test="page-modal"]').waitFor({ state: 'detached' })
+
+    await fillIntro(page, '25', 'AR')
+    expect(await question(page, 'age').getAttribute('class')).toContain('error')
+    await next(page)
+    await question(page, 'weeks').waitFor()
+    expect(await visible(page, 'survey-error').count()).toBe(0)
+    // The inline calculator's page shows its help text; the yes/no buttons take the place of Next.
+    expect(await visible(page, 'q-page').first().getAttribute('data-style')).toBe('inline')
+    expect(await visible(page, 'page-help').count()).toBe(1)
+    expect(await visible(page, 'survey-next').count()).toBe(0)
+    await question(page, 'weeks').locator('ion-radio[data-value="6to9"]').click()
+    await expect.poll(() => question(page, 'weeks').locator('ion-radio[data-value="6to9"]').getAttribute('class')).toContain('radio-checked')
+    await shot(page, `survey-pregnancy-${lang}`, true)
+    await question(page, 'test_positive').locator('[data-test="yes"]').click()
+    await settle(page)
+
+    // Health: ticks, radio yes/no, a typed answer left empty, an embedded page button.
+    await question(page, 'conditions').waitFor()
+    await question(page, 'conditions').locator('ion-checkbox[data-value="anaemia"]').click()
+    await question(page, 'conditions').locator('ion-checkbox[data-value="none"]').click()
+    await question(page, 'conditions').locator('ion-checkbox[data-value="anaemia"]').click()
+    await question(page, 'ectopic_before').locator('ion-radio[value="no"]').click()
+    await shot(page, `survey-health-${lang}`, true)
+    await next(page)
+
+    // Argentina ships with a restriction: the choice page, its buttons in place of Next.
+    await question(page, 'restricted_choice').waitFor()
+    await shot(page, `survey-restricted-${lang}`)
+    await question(page, 'restricted_choice').locator('[data-value="continue"]').click()
+    await settle(page)
+
+    await question(page, 'address_lines').waitFor()
+    await typeInto(page, 'address_lines', 'Calle 1\nBuenos Aires')
+    await typeInto(page, 'postcode', '0')
+    await next(page)
+
+    await question(page, 'email').waitFor()
+    await typeInto(page, 'email', 'someone@example.org')
+    await question(page, 'reach').locator('ion-radio[value="email"]').click()
+    await shot(page, `survey-contact-${lang}`)
+    const before = (await stack.sites.submissions()).length
+    await next(page)
+
+    await page.locator('ion-alert', { hasText: 'Thank you' }).waitFor()
+    expect(await page.locator('ion-alert').textContent()).toContain('Your consultation has been sent to our backoffice.')
+    await shot(page, `survey-thank-you-${lang}`)
+    const submissions = await stack.sites.submissions()
+    expect(submissions.length).toBe(before + 1)
+    expect(submissions[0].surveyId).toBe(SURVEY)
+    expect(JSON.parse(submissions[0].answers)).toMatchObject({
+      age: '25',
+      country: 'AR',
+      weeks: '6to9',
+      test_positive: true,
+      conditions: ['none'],
+      ectopic_before: 'no',
+      medicines: '',
+      restricted_choice: 'continue',
+      address_lines: 'Calle 1\nBuenos Aires',
+      postcode: '0',
+      email: 'someone@example.org',
+      reach: 'email',
+      phone: '',
+    })
+    expect(posts).toHaveLength(1)
+    expect(new URL(posts[0]).search).toBe(`?id=${SURVEY}&allow_missing=true`)
+
+    await page.locator('ion-alert button', { hasText: 'OK' }).click()
+    await expect.poll(() => page.url()).toContain(`#/app/country/${COUNTRY_PAGE}`)
+    const progress = await page.evaluate((id) => localStorage.getItem(`survey-state-${id}`), SURVEY)
+    expect(progress).toBe('{"currentPage":0,"answers":{},"backStack":[],"initial":true}')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it.each(['en', 'ar'])('sends a country that pills cannot be shipped to to the stop, and Back returns (%s)', async (lang) => {
+    const { context, page } = await newUser(lang)
+    await openFromMenu(page, lang)
+    await visible(page, 'survey-start-button').click()
+    await settle(page)
+    await fillIntro(page, '30', 'BR')
+    await next(page)
+    await question(page, 'no_shipping_close').waitFor()
+    expect(await visible(page, 'survey-next').count()).toBe(0)
+    await shot(page, `survey-stop-${lang}`)
+
+    await visible(page, 'survey-back').click()
+    await settle(page)
+    expect(await currentPage(page)).toBe(0)
+    expect(await visible(page, 'survey-back').count()).toBe(0)
+    // Returning shows the page's questions unanswered again.
+    expect(await question(page, 'age').locator('input').inputValue()).toBe('')
+
+    await fillIntro(page, '30', 'BR')
+    await next(page)
+    await question(page, 'no_shipping_close').locator('[data-test="survey-button"]').click()
+    await visible(page, 'survey-start').waitFor()
+    const progress = await page.evaluate((id) => localStorage.getItem(`survey-state-${id}`), SURVEY)
+    expect(JSON.parse(progress ?? 'null')).toEqual({ currentPage: 0, answers: {}, backStack: [], initial: true })
+    await context.close()
+  })
+
+  it('opens again on the same page after the app was closed, and Stop asks first', async () => {
+    const { context, page } = await newUser()
+    await openFromMenu(page)
+    await toPregnancyPage(page)
+    const left = await currentPage(page)
+    await page.close()
+
+    const again = await context.newPage()
+    await again.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await visible(again, 'survey-page').waitFor()
+    expect(await currentPage(again)).toBe(left)
+    expect(await visible(again, 'survey-back').count()).toBe(1)
+
+    await visible(again, 'survey-stop').click()
+    const confirm = again.locator('ion-alert', { hasText: 'Are you sure you want to stop?' })
+    await confirm.waitFor()
+    await again.locator('ion-alert button', { hasText: 'No' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    expect(await currentPage(again)).toBe(left)
+
+    await visible(again, 'survey-stop').click()
+    await again.locator('ion-alert button', { hasText: 'Yes' }).click()
+    await visible(again, 'survey-start').waitFor()
+    await context.close()
+  })
+
+  it('shows "Error" with the message of a refused submission and keeps the page', async () => {
+    const { context, page } = await newUser()
+    await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await visible(page, 'survey-start').waitFor()
+    await toPregnancyPage(page)
+    await question(page, 'weeks').locator('ion-radio[data-value="lt6"]').click()
+    await question(page, 'test_positive').locator('[data-test="yes"]').click()
+    await question(page, 'conditions').waitFor()
+    await question(page, 'conditions').locator('ion-checkbox[data-value="none"]').click()
+    await question(page, 'ectopic_before').locator('ion-radio[value="no"]').click()
+    await next(page)
+    await question(page, 'restricted_choice').locator('[data-value="continue"]').click()
+    await question(page, 'address_lines').waitFor()
+    await typeInto(page, 'address_lines', 'Street 2')
+    await typeInto(page, 'postcode', '1000')
+    await next(page)
+    await question(page, 'email').waitFor()
+    await typeInto(page, 'email', 'a@example.org')
+    await question(page, 'reach').locator('ion-radio[value="email"]').click()
+    const shown = await currentPage(page)
+
+    const undo = await stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: true })
+    const before = (await stack.sites.submissions()).length
+    await next(page)
+    const alert = page.locator('ion-alert', { hasText: 'Error' })
+    await alert.waitFor()
+    expect(await alert.textContent()).toContain('The site failed to answer')
+    await shot(page, 'survey-error-en')
+    await page.locator('ion-alert button', { hasText: 'OK' }).click()
+    await alert.waitFor({ state: 'detached' })
+    expect(await currentPage(page)).toBe(shown)
+    expect((await stack.sites.submissions()).length).toBe(before)
+
+    // Sent again from the same page once the site answers.
+    await undo()
+    await next(page)
+    await page.locator('ion-alert', { hasText: 'Thank you' }).waitFor()
+    expect((await stack.sites.submissions()).length).toBe(before + 1)
+    await context.close()
+  })
+})
+
+describe('a survey that cannot be had', () => {
+  it('shows a loading state, then a plain message with a way back, and opens once the site answers', async () => {
+    const { context, page } = await newUser()
+    const late = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: SURVEY, delayMs: 1500 })
+    await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await visible(page, 'survey-loading').waitFor()
+    await late()
+    await visible(page, 'survey-start').waitFor()
+
+    const other = await context.newPage()
+    const undo = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9188, fail: true })
+    await other.goto(`${stack.appUrl}#/app/surveys/9188`)
+    await visible(other, 'survey-unavailable').waitFor()
+    await shot(other, 'survey-unavailable-en')
+    await undo()
+    await visible(other, 'survey-retry').click()
+    await visible(other, 'survey-start').waitFor()
+
+    await other.goto(`${stack.appUrl}#/app/surveys/404404`)
+    await visible(other, 'survey-unavailable').waitFor()
+    await visible(other, 'survey-home').click()
+    await expect.poll(() => other.url()).toContain(`#/app/country/${COUNTRY_PAGE}`)
+    await context.close()
+  })
+})
+
+describe('the surveys list', () => {
+  it.each(['en', 'ar'])('shows the seven surveys in the fixed order and opens one (%s)', async (lang) => {
+    const { context, page } = await newUser(lang)
+    await page.goto(`${stack.appUrl}#/app/surveys`)
+    await visible(page, 'surveys-list').waitFor()
+    const ids = await visible(page, 'survey-entry').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')))
+    expect(ids).toEqual(['9188', '9182', '9181', '6898', '6896', '6894', '2817'])
+    expect(await visible(page, 'survey-entry').nth(5).textContent()).toContain(TITLES[lang])
+    await shot(page, `surveys-${lang}`)
+    await visible(page, 'survey-entry').nth(5).click()
+    await visible(page, 'survey-start').waitFor()
+    await context.close()
+  })
+})
