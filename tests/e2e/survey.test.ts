@@ -213,7 +213,14 @@ describe('the abortion consultation', () => {
     // Returning shows the page's questions unanswered again.
     expect(await question(page, 'age').locator('input').inputValue()).toBe('')
 
+    // A country chosen and then set back to no choice is no answer.
     await fillIntro(page, '30', 'BR')
+    await question(page, 'country').locator('select').selectOption({ label: 'Select country' })
+    await next(page)
+    expect(await question(page, 'country').getAttribute('class')).toContain('error')
+    expect(await question(page, 'age').getAttribute('class')).not.toContain('error')
+
+    await question(page, 'country').locator('select').selectOption('BR')
     await next(page)
     await question(page, 'no_shipping_close').locator('[data-test="survey-button"]').click()
     await visible(page, 'survey-start').waitFor()
