@@ -300,8 +300,9 @@ describe('the abortion consultation', () => {
 describe('a survey that cannot be had', () => {
   it('shows a loading state, then a plain message with a way back, and opens once the site answers', async () => {
     const { context, page } = await newUser()
-    const late = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: SURVEY, delayMs: 1500 })
-    await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    // A survey outside the seed, so it has to come from the site.
+    const late = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9182, delayMs: 1500 })
+    await page.goto(`${stack.appUrl}#/app/surveys/9182`)
     await visible(page, 'survey-loading').waitFor()
     await late()
     await visible(page, 'survey-start').waitFor()
