@@ -1,0 +1,83 @@
+// The survey screens read out well: axe-core finds nothing serious or critical on the start view,
+// on pages with each kind of question and on the surveys list, in English and in Arabic.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, startStack, type Stack } from './support'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await page.waitForTimeout(500)
+  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`)
+  })
+}
+
+const shown = (page: Page, test: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-test="${test}"]`)
+const question = (page: Page, name: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-name="${name}"]`)
+
+describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
+  it('have no serious accessibility findings', async () => {
+    const { context, page } = await phonePage(browser)
+    await context.addInitScript(
+      ([code]) => {
+        if (localStorage.getItem('country') === null) {
+          localStorage.setItem('lang', code)
+          localStorage.setItem('country', '2701')
+        }
+      },
+      [lang],
+    )
+    const findings: Record<string, string[]> = {}
+    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await shown(page, 'survey-start').waitFor()
+    findings.start = await seriousFindings(page)
+
+    await shown(page, 'survey-start-button').click()
+    await question(page, 'age').waitFor()
+    await shown(page, 'survey-next').click()
+    await shown(page, 'survey-error').waitFor()
+    findings.intro = await seriousFindings(page)
+
+    await question(page, 'age').locator('input').fill('25')
+    await question(page, 'country').locator('select').selectOption('AR')
+    await shown(page, 'survey-next').click()
+    await question(page, 'weeks').waitFor()
+    findings.pregnancy = await seriousFindings(page)
+
+    await question(page, 'weeks').locator('ion-radio').first().click()
+    await question(page, 'test_positive').locator('[data-test="yes"]').click()
+    await question(page, 'conditions').waitFor()
+    findings.health = await seriousFindings(page)
+
+    await page.goto(`${stack.appUrl}#/app/surveys`)
+    await shown(page, 'surveys-list').waitFor()
+    findings.surveys = await seriousFindings(page)
+
+    expect(findings).toEqual({ start: [], intro: [], pregnancy: [], health: [], surveys: [] })
+    await context.close()
+  })
+})
