@@ -108,4 +108,18 @@ describe('SurveyCtrl', () => {
     expect(offers).toEqual(offered ? [['6894', answers]] : [])
     expect(t.alerts).toHaveLength(offered ? 0 : 1)
   })
+
+  it('answers only for a submission of its own screen', async () => {
+    const t = setup(null)
+    t.arrive()
+    await flush()
+    const elsewhere = t.rootScope.child()
+    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, elsewhere)
+    t.rootScope.broadcast('Survey.submit-error', {}, { status: 500, data: null }, elsewhere)
+    await flush()
+    expect(t.alerts).toEqual([])
+    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, t.vm.scope)
+    await flush()
+    expect(t.alerts.map((alert) => alert.header)).toEqual(['Thank you'])
+  })
 })

@@ -38,17 +38,22 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
   let ended = false
   const listeners: (() => void)[] = []
 
+  // Screens kept in the view history hear every submission; each answers only for its own.
+  const fromHere = (from: Scope | undefined) => from === undefined || from === vm.scope
+
   overlays.showLoading()
   void deps.CountryModel.getCountries().then((countries) => {
     if (ended) return overlays.hideLoading()
     listeners.push(
       rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
-      rootScope.on('Survey.submit', () => {
+      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: Scope) => {
+        if (!fromHere(from)) return
         void overlays.alert({ header: THANK_YOU, message: SENT_MESSAGE, buttons: ['OK'] }).then(() => {
           if (!ended) deps.goHome()
         })
       }),
-      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, reply: HttpReply) => {
+      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, reply: HttpReply, from?: Scope) => {
+        if (!fromHere(from)) return
         // The event goes to the whole app: only the screen whose answers these are may keep them.
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
         if (deps.offerToWait && own && isNoReply(reply)) return void deps.offerToWait(surveyId, answers)

@@ -189,11 +189,12 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
           vm.submitting = false
         }
         if (result.ok) {
-          rootScope.broadcast('Survey.submit', answers, result.reply)
+          // The screen's scope goes along: several survey screens may be alive in the view history.
+          rootScope.broadcast('Survey.submit', answers, result.reply, vm.scope)
           vm.state = SurveyState.reset(id)
         } else {
           logger.log('*** ERROR! survey submission failed', JSON.stringify(result.reply))
-          rootScope.broadcast('Survey.submit-error', answers, result.reply)
+          rootScope.broadcast('Survey.submit-error', answers, result.reply, vm.scope)
         }
       }
 
