@@ -126,9 +126,14 @@ describe('the abortion consultation', () => {
     await next(page)
     await question(page, 'weeks').waitFor()
     expect(await visible(page, 'survey-error').count()).toBe(0)
-    // The inline calculator's page shows its help text; the yes/no buttons take the place of Next.
+    // The inline calculator on its page, with the page's help text; the yes/no buttons take the place of Next.
     expect(await visible(page, 'q-page').first().getAttribute('data-style')).toBe('inline')
     expect(await visible(page, 'page-help').count()).toBe(1)
+    const calculator = visible(page, 'pregcalc')
+    await calculator.locator('[data-test="pregcalc-month"]').selectOption({ index: 1 })
+    await calculator.locator('[data-test="pregcalc-day"]').selectOption({ index: 1 })
+    await calculator.locator('[data-test="pregcalc-result"]').waitFor()
+    expect((await calculator.locator('[data-test="pregcalc-result"]').textContent())?.trim()).not.toBe('')
     expect(await visible(page, 'survey-next').count()).toBe(0)
     await question(page, 'weeks').locator('ion-radio[data-value="6to9"]').click()
     await expect.poll(() => question(page, 'weeks').locator('ion-radio[data-value="6to9"]').getAttribute('class')).toContain('radio-checked')
