@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack } from './support'
-import { choose, dialogShowing, shownPage } from './shell-support'
+import { choose, dialogShowing, shoot, shownPage } from './shell-support'
 
 let browser: Browser
 
@@ -26,6 +26,7 @@ describe('a first start with the sites stopped', () => {
       await alert.waitFor()
       expect(await alert.innerText()).toContain('list of languages could not be loaded')
       expect(await alert.locator('button').allTextContents()).toEqual(['Try again'])
+      await shoot(page, 'intake-failure-en')
       // Trying again while still offline brings the same message back; nothing is stored for the list.
       await alert.locator('button').click()
       await page.locator('ion-alert').waitFor({ state: 'detached' })
@@ -44,6 +45,23 @@ describe('a first start with the sites stopped', () => {
       await choose(page, 'Peru')
       await page.waitForURL(/#\/app\/country\/2713$/)
       await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Peru')
+      await context.close()
+    } finally {
+      await stack.close()
+    }
+  })
+
+  it('with "ar" stored, says so laid out from the right', async () => {
+    const stack = await startStack({ seed: 'none' })
+    try {
+      await stack.sites.stop()
+      const { context, page } = await phonePage(browser)
+      await context.addInitScript(() => localStorage.setItem('lang', 'ar'))
+      await page.goto(stack.appUrl)
+      await page.locator('ion-alert').waitFor()
+      expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
+      expect(await page.locator('ion-alert').evaluate((alert) => getComputedStyle(alert.querySelector('.alert-message')!).direction)).toBe('rtl')
+      await shoot(page, 'intake-failure-ar')
       await context.close()
     } finally {
       await stack.close()

@@ -56,7 +56,16 @@ export async function menuRowTexts(page: Page): Promise<string[]> {
 }
 
 /** A screenshot in the run's folder, and under docs/screens/ when UPDATE_SCREENS is set. */
+/** Waits until screens, dialogs and the menu have finished sliding. */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+  await page.waitForTimeout(200)
+}
+
 export async function shoot(page: Page, name: string): Promise<void> {
+  await stillness(page)
   const file = await screenshot(page, name)
   if (process.env.UPDATE_SCREENS) {
     mkdirSync(docsScreens, { recursive: true })

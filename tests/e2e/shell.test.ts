@@ -14,6 +14,7 @@ import {
   openMenu,
   shoot,
   shownPage,
+  stillness,
 } from './shell-support'
 
 let stack: Stack
@@ -83,29 +84,42 @@ describe('the intake on a first start', () => {
     await context.close()
   })
 
-  it('in Arabic, shows the dialogs from the right', async () => {
+  it('with "ar" stored but no country, runs the whole intake again, laid out from the right', async () => {
     const { context, page } = await phonePage(browser)
+    // As after an intake that ended on the country dialog: the language stayed stored.
+    await context.addInitScript(() => {
+      if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'ar')
+    })
     await page.goto(stack.appUrl)
-    await dialogShowing(page, 'Choose your language')
+    expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
+    expect(await dialogCancel(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
+    await shoot(page, 'intake-language-ar')
     await choose(page, 'العربية')
-    // The language applies from the next start: the country names are still the English ones.
-    expect(await dialogShowing(page, 'Choose your country')).toEqual(countriesInEnglish)
-    await choose(page, 'Morocco')
+    // The stored language was configured at this start, so the names come in Arabic.
+    const names = await dialogShowing(page, 'Choose your country')
+    expect(names.slice(0, 2)).toEqual(['Philippines', 'إسواتيني'])
+    await shoot(page, 'intake-country-ar')
+    await choose(page, 'المغرب')
     await page.waitForURL(/#\/app\/country\/2712$/)
     await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('المغرب')
     await shoot(page, 'country-after-intake-ar')
 
-    // The next dialogs, from the menu, come in the stored language and laid out from the right.
-    await openMenu(page)
-    await menuRows(page).filter({ hasText: 'Country' }).click()
-    const arabicNames = await dialogShowing(page, 'Choose your country')
-    expect(arabicNames).toContain('المغرب')
-    await shoot(page, 'intake-country-ar')
-    await dialogCancel(page).click()
-    await openMenu(page)
-    await menuRows(page).filter({ hasText: 'Language' }).click()
-    await dialogShowing(page, 'Choose your language')
-    await shoot(page, 'intake-language-ar')
+    // The way back points right, towards where the user came from.
+    await page.locator('ion-content ion-button').filter({ hasText: 'استشارة حول الإجهاض' }).click()
+    await expect.poll(() => backButtonShown(page)).toBe(true)
+    await stillness(page)
+    const back = shownPage(page).locator('ion-back-button')
+    const menuButton = shownPage(page).locator('ion-menu-button')
+    expect((await back.boundingBox())!.x).toBeGreaterThan((await menuButton.boundingBox())!.x)
+    const arrow = await back.locator('ion-icon').evaluate((icon) => {
+      const inner = icon.shadowRoot?.querySelector('.icon-inner')
+      return { flips: icon.classList.contains('flip-rtl'), transform: inner ? getComputedStyle(inner).transform : 'none' }
+    })
+    expect(arrow).toEqual({ flips: true, transform: 'matrix(-1, 0, 0, 1, 0, 0)' })
+    await shoot(page, 'survey-back-ar')
+    await back.click()
+    await page.waitForURL(/#\/app\/country\/2712$/)
     await context.close()
   })
 })
