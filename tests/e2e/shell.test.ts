@@ -103,7 +103,7 @@ describe('the intake on a first start', () => {
     await choose(page, 'المغرب')
     await page.waitForURL(/#\/app\/country\/2712$/)
     await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('المغرب')
-    await shoot(page, 'country-after-intake-ar')
+    await shoot(page, 'intake-done-ar')
 
     // The way back points right, towards where the user came from.
     await page.locator('ion-content ion-button').filter({ hasText: 'استشارة حول الإجهاض' }).click()
@@ -117,7 +117,7 @@ describe('the intake on a first start', () => {
       return { flips: icon.classList.contains('flip-rtl'), transform: inner ? getComputedStyle(inner).transform : 'none' }
     })
     expect(arrow).toEqual({ flips: true, transform: 'matrix(-1, 0, 0, 1, 0, 0)' })
-    await shoot(page, 'survey-back-ar')
+    await shoot(page, 'back-button-ar')
     await back.click()
     await page.waitForURL(/#\/app\/country\/2712$/)
     await context.close()
@@ -208,7 +208,7 @@ describe('a change of language', () => {
     await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('أسئلة وأجوبة')
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ar')
     expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
-    await shoot(page, 'rsc-ar')
+    await shoot(page, 'language-changed-ar')
 
     await openMenu(page)
     const box = await page.locator('ion-menu .menu-inner').boundingBox()
