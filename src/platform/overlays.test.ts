@@ -83,6 +83,29 @@ describe('the loading overlay', () => {
     expect(kit.created.filter((entry) => entry.kind === 'loading').length).toBeLessThanOrEqual(1)
   })
 
+  it.each([
+    ['a hide within the delay: never shown', 50, 0, 0],
+    ['still wanted after the delay: shown', 150, 1, 1],
+  ])('with a delay, %s', async (_name, hideAfter, created, shown) => {
+    const kit = fakeKit()
+    const timers: Array<{ at: number; run: () => void }> = []
+    const overlays = createOverlays(kit.controllers, undefined, {
+      loadingDelayMs: 100,
+      setTimeout: (run, ms) => void timers.push({ at: ms, run }),
+    })
+    overlays.showLoading()
+    if (hideAfter < 100) overlays.hideLoading()
+    for (const timer of timers.splice(0)) timer.run()
+    if (hideAfter >= 100) {
+      await flush()
+      expect(kit.onScreen('loading')).toBe(shown)
+      overlays.hideLoading()
+    }
+    await flush()
+    expect(kit.created.filter((entry) => entry.kind === 'loading')).toHaveLength(created)
+    expect(kit.onScreen('loading')).toBe(0)
+  })
+
   it('goes on after a step that failed', async () => {
     const kit = fakeKit()
     let fail = true

@@ -17,7 +17,21 @@ export interface OverlayControllers {
   modal: { create(options: Record<string, unknown>): Promise<OverlayElement> }
 }
 
-export function createOverlays(controllers: OverlayControllers, logger?: { log(...args: unknown[]): void }): Overlays {
+export interface OverlayOptions {
+  /**
+   * How long a wanted loading overlay waits before it is shown. Most replies come from the cache
+   * within a few milliseconds; an overlay that flashes up and away for them only distracts.
+   */
+  loadingDelayMs?: number
+  setTimeout?: (callback: () => void, ms: number) => unknown
+}
+
+export function createOverlays(
+  controllers: OverlayControllers,
+  logger?: { log(...args: unknown[]): void },
+  options: OverlayOptions = {},
+): Overlays {
+  const loadingDelayMs = options.loadingDelayMs ?? 0
   let queue: Promise<unknown> = Promise.resolve()
   const enqueue = <T>(step: () => Promise<T>): Promise<T> => {
     const run = queue.then(step)
@@ -45,7 +59,8 @@ export function createOverlays(controllers: OverlayControllers, logger?: { log(.
   return {
     showLoading() {
       loadingWanted = true
-      void syncLoading()
+      if (loadingDelayMs > 0 && options.setTimeout) options.setTimeout(() => void syncLoading(), loadingDelayMs)
+      else void syncLoading()
     },
     hideLoading() {
       loadingWanted = false
@@ -121,5 +136,6 @@ export function createIonicOverlays(logger?: { log(...args: unknown[]): void }):
       modal: controller((ionic) => ionic.modalController),
     },
     logger,
+    { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
   )
 }

@@ -28,9 +28,10 @@ describe('a first start with the sites stopped', () => {
       expect(await alert.locator('button').allTextContents()).toEqual(['Try again'])
       await shoot(page, 'intake-failure-en')
       // Trying again while still offline brings the same message back; nothing is stored for the list.
+      const first = await alert.getAttribute('id')
       await alert.locator('button').click()
-      await page.locator('ion-alert').waitFor({ state: 'detached' })
-      await page.locator('ion-alert').waitFor()
+      await page.locator(`ion-alert:not(#${first})`).filter({ visible: true }).waitFor()
+      await page.locator(`#${first}`).waitFor({ state: 'detached' })
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('language_list')))).toEqual([])
       // A tap beside it does not close it: trying again is the only way on.
       await page.mouse.click(10, 10)
