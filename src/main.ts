@@ -15,6 +15,7 @@ import { routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
+import { installTransforms } from './mivo/transforms'
 import type { IonNavigator } from './mivo/ui/state'
 import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
@@ -29,7 +30,15 @@ async function start(platform: Platform): Promise<void> {
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
   // The seed must be in the store before the first request can be sent, or it would not serve it.
-  await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings: appSettings, logger: platform.logger })
+  await applySeed({
+    store: platform.store,
+    readAppFile: platform.readAppFile,
+    logger: platform.logger,
+    timer: platform.timer,
+    bases: [appSettings.brovaBaseUrl, appSettings.teskBaseUrl],
+    address: appSettings.seedUrl,
+    version: appSettings.seedVersion,
+  })
 
   const services = createServices(platform, appSettings)
   const appConfig = createAppConfig(services, appSettings)
@@ -50,6 +59,7 @@ async function start(platform: Platform): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  installTransforms(app, services, shell.appTrans)
   startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs })
 
   const failed = (error: unknown) => {

@@ -3,7 +3,7 @@
 
 export const startFailureText = {
   heading: 'The app could not start',
-  message: 'Something went wrong while the app was starting. Your answers and choices are kept on this phone.',
+  message: 'Something went wrong while the app was starting. Please try again.',
   retry: 'Try again',
 }
 

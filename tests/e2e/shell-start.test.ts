@@ -1,0 +1,37 @@
+// A start-up that fails never ends on a blank page: a plain message with a way to try again.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { dialogShowing, shoot } from './shell-support'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+describe('a start that fails', () => {
+  it('when a part of the app cannot be loaded, says so and starts once it can', async () => {
+    const { context, page } = await phonePage(browser)
+    // As on a phone whose copy of the app lost a file, or a web start cut off half way.
+    const blocked = /\/js\/menu-[^/]*\.js$/
+    await page.route(blocked, (route) => route.abort())
+    await page.goto(stack.appUrl)
+    const failure = page.locator('[data-test="start-failure"]')
+    await failure.waitFor()
+    expect(await failure.locator('h1').textContent()).toBe('The app could not start')
+    await shoot(page, 'start-failure-en')
+
+    await page.unroute(blocked)
+    await failure.locator('button').click()
+    await dialogShowing(page, 'Choose your language')
+    await context.close()
+  })
+})
