@@ -1,10 +1,10 @@
 // Offline after one visit: every screen walked with the sites up opens again from the store once
 // they are down and the app has been started afresh in the same profile, without a request to a
-// site and without a failure dialog.
+// site and without a failure dialog; the video played once plays again.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { chosen, open, screens } from './quality-walk'
+import { chosen, open, screenNamed, screens, shown } from './quality-walk'
 
 let stack: Stack
 let browser: Browser
@@ -35,14 +35,27 @@ function siteRequests(page: Page): string[] {
 
 /** Alerts and toasts on view: the app's own failure dialogs. */
 async function dialogs(page: Page): Promise<string[]> {
-  const shown = page.locator('ion-alert, ion-toast, [role="alertdialog"]').filter({ visible: true })
-  return shown.allInnerTexts()
+  return page.locator('ion-alert, ion-toast, [role="alertdialog"]').filter({ visible: true }).allInnerTexts()
+}
+
+/** Plays the country screen's movie; gives the player's source once it has a first frame. */
+async function playMovie(page: Page): Promise<string> {
+  await open(page, stack, screenNamed('country'))
+  await shown(page, '[data-test="play-movie"]').click()
+  const player = page.locator('[data-test="video-player"] video')
+  await player.waitFor()
+  await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+  const source = await player.evaluate((video: HTMLVideoElement) => video.currentSrc)
+  await page.locator('[data-test="video-close"]').click()
+  await player.waitFor({ state: 'detached' })
+  return source
 }
 
 describe('offline after one visit', () => {
-  it('walks every screen with the sites up', async () => {
+  it('walks every screen and plays the movie with the sites up', async () => {
     const { page, problems } = await phonePage(browser, context)
     for (const screen of screens) await open(page, stack, screen)
+    await playMovie(page)
     expect(problems).toEqual([])
     await page.close()
   })
@@ -56,6 +69,9 @@ describe('offline after one visit', () => {
       expect(await dialogs(page), screen.name).toEqual([])
       await screenshot(page, `offline-${screen.name}`)
     }
+    // The stored copy, not the site: the site is down.
+    expect(await playMovie(page)).toMatch(/^blob:/)
+    expect(await dialogs(page)).toEqual([])
     expect(sent).toEqual([])
     expect(problems).toEqual([])
     await page.close()
