@@ -163,31 +163,39 @@ export interface FeltResults {
 export async function prepareStore(browser: Browser, apps: Apps, sample: Sample) {
   const context = await newContext(browser)
   try {
-    const page = await coldPage(context, [['country', countryTitle(sample)]], 1)
-    await page.addInitScript(
-      ([country]) => {
-        if (!localStorage.getItem('country')) {
-          localStorage.setItem('lang', 'en')
-          localStorage.setItem('country', country)
-        }
-      },
-      [sample.countryId],
-    )
-    await page.goto(apps.appUrl)
-    try {
-      await paintedAt(page, 'country', 'the country screen')
-    } catch {
-      // each figure reports a missing screen on its own
-    }
-    for (const hash of [`#/app/rsc/brova/${sample.articleId}`, `#/app/surveys/${sample.surveyId}`]) {
-      await page.evaluate((address) => (location.hash = address), hash)
-      await settle(page)
-    }
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`survey-state-${sample.surveyId}`, sample.surveyState])
+    await walkOnce(context, apps, sample)
     return await context.storageState()
   } finally {
     await context.close()
   }
+}
+
+/** The walk of `prepareStore` in a context of the caller's, which keeps its other stores too. */
+async function walkOnce(context: BrowserContext, apps: Apps, sample: Sample): Promise<void> {
+  const page = await coldPage(context, [['country', countryTitle(sample)]], 1)
+  await page.addInitScript(
+    ([country]) => {
+      if (location.protocol === 'about:') return
+      if (!localStorage.getItem('country')) {
+        localStorage.setItem('lang', 'en')
+        localStorage.setItem('country', country)
+      }
+    },
+    [sample.countryId],
+  )
+  await page.goto(apps.appUrl)
+  try {
+    await paintedAt(page, 'country', 'the country screen')
+  } catch {
+    // each figure reports a missing screen on its own
+  }
+  await settle(page)
+  for (const hash of [`#/app/rsc/brova/${sample.articleId}`, `#/app/surveys/${sample.surveyId}`]) {
+    await page.evaluate((address) => (location.hash = address), hash)
+    await settle(page)
+  }
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`survey-state-${sample.surveyId}`, sample.surveyState])
+  await page.close()
 }
 
 function countryTitle(sample: Sample): Target {
@@ -343,10 +351,13 @@ function sizeFigure(apps: Apps): Figure {
 }
 
 /** Bytes from the sites on a later start and on reopening a seen article, sites up. */
-async function siteBytes(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure> {
+async function siteBytes(browser: Browser, apps: Apps, sample: Sample): Promise<Figure> {
   const name = 'bytes from the sites: later start, seen article reopened'
-  const context = await newContext(browser, state)
+  // One profile throughout: what the app keeps outside the key-value store (preview images,
+  // videos) stays with it, as on a phone.
+  const context = await newContext(browser)
   try {
+    await walkOnce(context, apps, sample)
     const page = await coldPage(context, [['country', countryTitle(sample)]], 1)
     const fromSites: string[] = []
     let bytes = 0
@@ -402,6 +413,7 @@ async function storeUse(browser: Browser, apps: Apps, sample: Sample): Promise<F
     const page = await coldPage(context, [], 1)
     await page.addInitScript(
       ([country]) => {
+        if (location.protocol === 'about:') return
         if (!localStorage.getItem('country')) {
           localStorage.setItem('lang', 'en')
           localStorage.setItem('country', country)
@@ -473,5 +485,5 @@ export async function measureFelt(browser: Browser, apps: Apps, sample: Sample):
   const state = await prepareStore(browser, apps, sample)
   const later = await laterStarts(browser, apps, sample, state)
   const first = await firstStarts(browser, apps)
-  return [later[0], first, later[1], later[2], sizeFigure(apps), await siteBytes(browser, apps, sample, state), await storeUse(browser, apps, sample)]
+  return [later[0], first, later[1], later[2], sizeFigure(apps), await siteBytes(browser, apps, sample), await storeUse(browser, apps, sample)]
 }

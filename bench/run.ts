@@ -140,7 +140,8 @@ async function buildReference(outDir: string, treeShaken: boolean): Promise<void
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
-    build: { ...appBuild, outDir, emptyOutDir: true },
+    // A blank page with every component of the kit is large by design: no warning about it.
+    build: { ...appBuild, outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   })
 }
 
