@@ -159,6 +159,7 @@ describe('the abortion consultation', () => {
     await question(page, 'address_lines').waitFor()
     await typeInto(page, 'address_lines', 'Calle 1\nBuenos Aires')
     await typeInto(page, 'postcode', '0')
+    await shot(page, `survey-address-${lang}`)
     await next(page)
 
     await question(page, 'email').waitFor()
