@@ -218,6 +218,12 @@ describe('SurveyModel.get', () => {
     expect(loaded.byName.size).toBe(0)
   })
 
+  it('passes over entries of the block list that are not blocks', async () => {
+    const { model } = fakeModel([survey([null, 'text', 7, [block('text', 'inner')], block('text', 'kept')])])
+    const loaded = await createSurveyModel({ rootScope: createRootScope(), logger: createRecordingLogger() })(model).get(6894)
+    expect(loaded.pages.map((p) => names(p.questions))).toEqual([['kept']])
+  })
+
   it('fails and logs when the survey record cannot be had', async () => {
     const { model } = fakeModel([])
     const logger = createRecordingLogger()
