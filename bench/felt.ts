@@ -31,7 +31,7 @@ export interface Sample {
   countryTitle: string
   articleId: string
   articleTitle: string
-  /** A survey whose first page the stored progress has answered, and a text of its second page. */
+  /** A survey whose stored progress is past its start view, and a text of its second page. */
   surveyId: string
   surveyState: string
   secondPageText: string
@@ -255,6 +255,11 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
               } catch {
                 throw new NotShown('the survey page showed no "Next"')
               }
+              // A page shows its questions unanswered: answer them as a user does.
+              const question = (name: string) => page.locator(`[data-test="survey-page"] [data-name="${name}"]`).filter({ visible: true }).first()
+              await question('method_interest').locator('[data-value="pill"]').click()
+              await question('smoker').locator('[data-test="no"]').click()
+              await question('age').locator('input').fill('30')
               await page.waitForTimeout(500)
               const target: Target = { kind: 'change', within: 'ion-content', expect: sample.secondPageText, failures: ['Please check all fields'] }
               next.push(await tapToPainted(page, button, `next-${run}`, target, 'the next survey page'))

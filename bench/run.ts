@@ -113,8 +113,8 @@ function sampleContent(): Sample {
     articleId,
     articleTitle: english(read('brova', articleId).rsc.title),
     surveyId: '6898',
-    // The first page answered (no smoker, so the page break moves on to the delivery page).
-    surveyState: JSON.stringify({ currentPage: 0, answers: { method_interest: ['pill'], smoker: 'no', age: '30' }, backStack: [], initial: false }),
+    // Past the start view; the bench answers the first page (no smoker, so it moves on to delivery).
+    surveyState: JSON.stringify({ currentPage: 0, answers: {}, backStack: [], initial: false }),
     secondPageText: 'Delivery',
     records: {
       brova: recordIds(`${content}/brova/records`),

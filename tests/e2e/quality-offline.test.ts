@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { chosen, open, screenNamed, screens, shown } from './quality-walk'
+import { answerFirstPage, chosen, open, screenNamed, screens, secondPageText, shown, surveyStarted } from './quality-walk'
 
 let stack: Stack
 let browser: Browser
@@ -51,11 +51,19 @@ async function playMovie(page: Page): Promise<string> {
   return source
 }
 
+const surveyPage = (page: Page) => shown(page, '[data-test="survey-page"]')
+
 describe('offline after one visit', () => {
   it('walks every screen and plays the movie with the sites up', async () => {
     const { page, problems } = await phonePage(browser, context)
     for (const screen of screens) await open(page, stack, screen)
     await playMovie(page)
+
+    await open(page, stack, screenNamed('survey'))
+    await surveyStarted(page)
+    await answerFirstPage(page)
+    await shown(page, '[data-test="survey-next"]').click()
+    await expect.poll(() => surveyPage(page).innerText()).toContain(secondPageText)
     expect(problems).toEqual([])
     await page.close()
   })
@@ -69,6 +77,8 @@ describe('offline after one visit', () => {
       expect(await dialogs(page), screen.name).toEqual([])
       await screenshot(page, `offline-${screen.name}`)
     }
+    await open(page, stack, screenNamed('survey'))
+    expect(await surveyPage(page).innerText(), 'the survey resumes on the page it was left on').toContain(secondPageText)
     // The stored copy, not the site: the site is down.
     expect(await playMovie(page)).toMatch(/^blob:/)
     expect(await dialogs(page)).toEqual([])

@@ -55,6 +55,16 @@ export const screens: Screen[] = [
     ready: (page) => shown(page, '[data-test="pregcalc-screen"] [data-test="pregcalc"]').waitFor(),
   },
   {
+    name: 'surveys',
+    address: '/app/surveys',
+    ready: (page) => shown(page, '[data-test="survey-entry"]').waitFor(),
+  },
+  {
+    name: 'survey',
+    address: `/app/surveys/${sample.survey}`,
+    ready: (page) => shown(page, '[data-test="survey-start"], [data-test="survey-page"]').waitFor(),
+  },
+  {
     name: 'search',
     address: '/app/search',
     ready: (page) => shown(page, '.ion-page h1').waitFor(),
@@ -100,11 +110,56 @@ function choiceDialog(name: string, row: number): Dialog {
   }
 }
 
+async function alertClosed(page: Page, button: RegExp): Promise<void> {
+  await shown(page, 'ion-alert button').filter({ hasText: button }).click()
+  await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0)
+}
+
+/** Past the survey's start view, onto its first page. */
+export async function surveyStarted(page: Page): Promise<void> {
+  const start = shown(page, '[data-test="survey-start-button"]')
+  if (await start.isVisible()) await start.click()
+  await shown(page, '[data-test="survey-page"]').waitFor()
+}
+
+/**
+ * Answers the first page of the walk's survey as a user does (a method, not a smoker, an age), so
+ * that Next moves on to its second page, which shows `secondPageText`.
+ */
+export async function answerFirstPage(page: Page): Promise<void> {
+  const question = (name: string) => shown(page, `[data-test="survey-page"] [data-name="${name}"]`)
+  await question('method_interest').locator('[data-value="pill"]').click()
+  await question('smoker').locator('[data-test="no"]').click()
+  await question('age').locator('input').fill('30')
+}
+export const secondPageText = 'Delivery'
+
 /** The dialogs and overlays, each opened from a screen of the walk and closed again. */
 export const dialogs: Dialog[] = [
   { name: 'side menu', from: 'country', open: openMenu, close: closeMenu },
   choiceDialog('country dialog', 0),
   choiceDialog('language dialog', 1),
+  {
+    name: 'survey page with its error marks',
+    from: 'survey',
+    async open(page) {
+      await surveyStarted(page)
+      await shown(page, '[data-test="survey-next"]').click()
+      await shown(page, '[data-test="survey-error"]').waitFor()
+    },
+    async close() {},
+  },
+  {
+    name: 'stop confirmation',
+    from: 'survey',
+    async open(page) {
+      await surveyStarted(page)
+      await shown(page, '[data-test="survey-stop"]').click()
+      await shown(page, 'ion-alert button').waitFor()
+      await page.waitForTimeout(300)
+    },
+    close: (page) => alertClosed(page, /cancel|no/i),
+  },
 ]
 
 /** A language and a country already chosen, as after the intake; set before the app starts. */
