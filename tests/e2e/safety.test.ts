@@ -69,8 +69,6 @@ describe('quick exit', () => {
     await page.getByRole('button', { name: /quick exit/i }).first().waitFor()
     await page.locator('[data-test="menu-button"]:visible').first().click()
     await page.locator('[data-test="menu-quick-exit"]').getByRole('button', { name: /quick exit/i }).waitFor()
-    await page.waitForTimeout(400)
-    await screenshot(page, 'safety-menu-ar')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
@@ -103,6 +101,9 @@ describe('forget everything', () => {
     expect(before).toEqual(expect.arrayContaining(['lang', 'country', `survey-state-${CONTRACEPTIVES}`, 'outbox']))
 
     await page.locator('[data-test="menu-button"]:visible').first().click()
+    await page.locator('[data-test="menu-forget"]').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, `safety-menu-${lang}`)
     await page.locator('[data-test="menu-forget"]').click()
     const confirm = await alertButton(page, 'Forget everything')
     await page.waitForTimeout(500)
