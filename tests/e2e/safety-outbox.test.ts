@@ -1,0 +1,96 @@
+// A consultation that waits for a network, in a real browser against the stand-in: sent with the
+// sites down and the phone offline, accepted for later, it reaches the back office exactly once
+// when they come back; once cancelled it is never sent.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
+import { launchChromium, screenshot, startStack, type Stack } from './support'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+  await stack.sites.reset()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+async function openSurveyAtContact(page: Page) {
+  await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+  await page.locator('ion-content input').first().waitFor()
+}
+
+describe('a consultation that waits for a network', () => {
+  async function sendOffline(page: Page, email: string) {
+    await openSurveyAtContact(page)
+    await stack.sites.stop()
+    await page.context().setOffline(true)
+    await page.locator('ion-content input').first().fill(email)
+    await page.locator('ion-button', { hasText: 'Next' }).click()
+    const offer = await alertButton(page, 'Send when online')
+    await page.waitForTimeout(400)
+    return offer
+  }
+  const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+
+  it('is sent once when the sites come back, and the progress is reset', async () => {
+    const email = `waits-${Date.now()}@example.org`
+    const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    const offer = await sendOffline(page, email)
+    await screenshot(page, 'safety-outbox-offer-en')
+    await offer.click()
+    await page.locator('[data-test="outbox-notice"]').waitFor()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await screenshot(page, 'safety-outbox-waiting-en')
+    expect(await stored(page, 'outbox')).toContain(email)
+
+    await stack.sites.start()
+    await page.context().setOffline(false)
+    // Said at once, since the survey is open.
+    const thanks = page.locator('ion-alert', { hasText: 'Thank you' })
+    await thanks.locator('button', { hasText: 'OK' }).click()
+    await page.locator('[data-test="country-title"]').waitFor()
+    expect(await received(email)).toHaveLength(1)
+    expect(JSON.parse((await stored(page, `survey-state-${CONTRACEPTIVES}`)) ?? '{"initial":true}').initial).toBe(true)
+    expect(await stored(page, 'outbox')).toBeNull()
+
+    // Neither the network's next return nor a new start sends it again.
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await page.reload()
+    await page.locator('[data-test="country-title"]').waitFor()
+    await page.waitForTimeout(500)
+    expect(await received(email)).toHaveLength(1)
+  })
+
+  it('is never sent once cancelled', async () => {
+    const email = `cancelled-${Date.now()}@example.org`
+    const page = await phone.open({ lang: 'ar', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    const offer = await sendOffline(page, email)
+    await screenshot(page, 'safety-outbox-offer-ar')
+    await offer.click()
+    await page.locator('[data-test="outbox-notice"]').waitFor()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await screenshot(page, 'safety-outbox-waiting-ar')
+    await page.locator('[data-test="outbox-cancel"]').click()
+    await page.locator('[data-test="outbox-notice"]').waitFor({ state: 'detached' })
+
+    await stack.sites.start()
+    await page.context().setOffline(false)
+    await page.reload()
+    await page.locator('ion-content input').first().waitFor()
+    await page.waitForTimeout(1000)
+    expect(await received(email)).toEqual([])
+    expect(await stored(page, 'outbox')).toBeNull()
+  })
+})
