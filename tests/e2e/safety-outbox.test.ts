@@ -25,6 +25,12 @@ afterAll(async () => {
   await stack?.close()
 })
 
+/** The browser reports that the network is back (its `online` event). */
+async function networkBack(page: Page) {
+  await page.context().setOffline(true)
+  await page.context().setOffline(false)
+}
+
 async function openSurveyAtContact(page: Page) {
   await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
   await page.locator('ion-content input').first().waitFor()
@@ -33,8 +39,9 @@ async function openSurveyAtContact(page: Page) {
 describe('a consultation that waits for a network', () => {
   async function sendOffline(page: Page, email: string) {
     await openSurveyAtContact(page)
+    // The sites refuse connections, as when the phone has no network. (The browser's own offline
+    // switch would also cut the app off from its own files, which on a phone are on the phone.)
     await stack.sites.stop()
-    await page.context().setOffline(true)
     await page.locator('ion-content input').first().fill(email)
     await page.locator('ion-button', { hasText: 'Next' }).click()
     const offer = await alertButton(page, 'Send when online')
@@ -55,7 +62,7 @@ describe('a consultation that waits for a network', () => {
     expect(await stored(page, 'outbox')).toContain(email)
 
     await stack.sites.start()
-    await page.context().setOffline(false)
+    await networkBack(page)
     // Said at once, since the survey is open.
     const thanks = page.locator('ion-alert', { hasText: 'Thank you' })
     await thanks.locator('button', { hasText: 'OK' }).click()
@@ -65,8 +72,7 @@ describe('a consultation that waits for a network', () => {
     expect(await stored(page, 'outbox')).toBeNull()
 
     // Neither the network's next return nor a new start sends it again.
-    await page.context().setOffline(true)
-    await page.context().setOffline(false)
+    await networkBack(page)
     await page.reload()
     await page.locator('[data-test="country-title"]').waitFor()
     await page.waitForTimeout(500)
@@ -86,7 +92,7 @@ describe('a consultation that waits for a network', () => {
     await page.locator('[data-test="outbox-notice"]').waitFor({ state: 'detached' })
 
     await stack.sites.start()
-    await page.context().setOffline(false)
+    await networkBack(page)
     await page.reload()
     await page.locator('ion-content input').first().waitFor()
     await page.waitForTimeout(1000)
