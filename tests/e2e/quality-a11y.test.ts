@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { chosen, dialogs, open, screenNamed, screens, shown } from './quality-walk'
+import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './quality-walk'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -90,6 +90,20 @@ for (const lang of ['en', 'ar']) {
       await page.waitForTimeout(200)
       expect(await axeFindings(page)).toEqual([])
       expect(await unnamedControls(page)).toEqual([])
+    })
+
+    it('a survey page announces its error and marks each unanswered question', async () => {
+      await open(page, stack, screenNamed('survey'))
+      await surveyStarted(page)
+      await shown(page, '[data-test="survey-next"]').click()
+      const message = shown(page, '[data-test="survey-error"]')
+      await message.waitFor()
+      expect(await message.getAttribute('role')).toBe('alert')
+      const marks = await page.locator('[data-test="survey-page"] .survey-question').filter({ visible: true }).evaluateAll((questions) =>
+        questions.map((question) => ({ name: question.getAttribute('data-name'), marked: question.classList.contains('error'), invalid: question.getAttribute('aria-invalid') })),
+      )
+      expect(marks.filter((mark) => mark.marked).length, 'questions marked').toBeGreaterThan(0)
+      for (const mark of marks) expect(mark.invalid, mark.name ?? '').toBe(mark.marked ? 'true' : null)
     })
 
     it.each(dialogs.map((dialog) => [dialog.name, dialog] as const))('%s: nothing serious, every control named', async (_name, dialog) => {
