@@ -124,9 +124,14 @@ for (const lang of ['en', 'ar']) {
         // Let the screen's arrival finish, so only its own text is measured.
         await page.waitForTimeout(500)
         await page.evaluate(() => delete (window as unknown as { __textElements?: Element[] }).__textElements)
+        // The previous case's reset to the normal size may still be on its way.
+        await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) === 16)
         const before = await textSizes(page)
         // The system's text size: what a phone's larger-text setting changes in its web view.
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+        // The renderer takes the new setting some time after the call returns; on a loaded
+        // machine a fixed wait can measure the old size.
+        await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32)
         await page.waitForTimeout(300)
         const after = await textSizes(page)
         await screenshot(page, `text-200-${name}-${lang}`)
