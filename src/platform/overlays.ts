@@ -125,6 +125,8 @@ export function createOverlays(
 /** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
 export function createIonicOverlays(logger?: { log(...args: unknown[]): void }): Overlays {
   const kit = () => import('./ionicControllers')
+  // Fetched while the seed is read, so the first dialog of the intake does not wait for it.
+  void kit().catch(() => {})
   const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
     create: async (options: Record<string, unknown>) =>
       (await pick(await kit()).create(options as never)) as unknown as OverlayElement,
