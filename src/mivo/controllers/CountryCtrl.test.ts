@@ -107,6 +107,23 @@ describe('CountryCtrl', () => {
     expect(viewModel.movie?.id).toBe(301)
   })
 
+  it('keeps the movie it chose once, also when the collection has changed since', async () => {
+    const { app, start, http, urls } = setup()
+    const viewModel = start()
+    await flushPromises()
+    expect(viewModel.movieId).toBe(300)
+    app.appConfig.tesk.invalidate([fixedRsc.movieCollection])
+    http.on(exportUrl(TEST_TESK, fixedRsc.movieCollection), { json: collection([relation(400, { trans: { en: 'Other movie' } })]) })
+    http.on(exportUrl(TEST_TESK, 400), { json: testRecord(400, { edges: [{ predicate_name: 'depiction', object_id: 401 }] }) })
+    const before = urls().length
+    viewModel.doRefresh()
+    await flushPromises()
+    expect(viewModel.movieId).toBe(300)
+    expect(urls().slice(before)).toContain(exportUrl(TEST_TESK, 300))
+    expect(urls().slice(before)).not.toContain(exportUrl(TEST_TESK, 400))
+    expect(viewModel.movie?.id).toBe(301)
+  })
+
   it('shows no dialog when the country cannot be had, and hides the overlay', async () => {
     const { start, http, screen } = setup()
     http.on(exportUrl(TEST_BROVA, 2744), { status: 500, body: 'down' })
