@@ -46,6 +46,8 @@ describe('applySeed', () => {
         'survey-state-6894': '{"page":3}',
         [SEED_VERSION_KEY]: 'forged',
         'survey-state-a:b?c': '{}',
+        // Under a site's address but no reply's key: it would stand in the store as the app's own state.
+        [`${ONE}survey-state-6894`]: '{"page":3}',
         'http://three.example/:base/export?id=4': doc(4),
         'http://one.example.evil/:base/export?id=5': doc(5),
         'https://one.example:base/export?id=6': doc(6),
