@@ -4,13 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync }
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join, relative, resolve } from 'node:path'
-import {
-  DEFAULT_BROVA_HOST,
-  DEFAULT_BROVA_PORT,
-  DEFAULT_TESK_HOST,
-  DEFAULT_TESK_PORT,
-  readBuildSettings,
-} from '../../build-settings'
+import { readBuildSettings } from '../../build-settings'
 import { readSitesSettings, repoRoot } from '../server/settings'
 import { crawlSeed, SEED_MAX_BYTES, SeedError, type CrawledSeed } from './crawl'
 import { createNodeHttp } from './nodePlatform'
@@ -27,9 +21,17 @@ export interface RunSeedOptions {
   warn?: (line: string) => void
 }
 
-export const STAND_IN_ADDRESSES = {
-  brova: `http://${DEFAULT_BROVA_HOST}:${DEFAULT_BROVA_PORT}/`,
-  tesk: `http://${DEFAULT_TESK_HOST}:${DEFAULT_TESK_PORT}/`,
+/**
+ * Where the stand-in listens with these settings: `npm start` on other ports (BROVA_PORT and the
+ * like) builds first, so its crawl must find the stand-in there too.
+ */
+export function standInAddresses(env: Env): { brova: string; tesk: string } {
+  const settings = readSitesSettings(env)
+  const address = (host: string, port: number) => {
+    const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+    return new URL(`http://${name}:${port}/`).href
+  }
+  return { brova: address(settings.brovaHost, settings.brovaPort), tesk: address(settings.teskHost, settings.teskPort) }
 }
 
 function shown(file: string): string {
@@ -54,7 +56,7 @@ function answers(address: string): Promise<boolean> {
 
 /** Starts the stand-in at the addresses for the time of the crawl; null when it is not needed. */
 async function standInFor(brova: string, tesk: string, options: RunSeedOptions, env: Env) {
-  const addresses = options.standIn ?? STAND_IN_ADDRESSES
+  const addresses = options.standIn ?? standInAddresses(env)
   if (brova !== addresses.brova || tesk !== addresses.tesk) return null
   const [brovaUp, teskUp] = await Promise.all([answers(brova), answers(tesk)])
   if (brovaUp || teskUp) return null

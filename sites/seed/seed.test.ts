@@ -288,6 +288,25 @@ describe('runSeed against the stand-in', () => {
     await expect(fetch(`${addresses.brova}api/${SEARCH}&callback=cb`)).rejects.toThrow()
   })
 
+  it('finds the stand-in\'s own addresses in its port settings, as `npm start` on other ports gives them', async () => {
+    const [brovaPort, teskPort] = [await freePort(), await freePort()]
+    const file = join(fresh(), 'seed.json')
+    const out = capture()
+    await runSeed({
+      env: {
+        BROVA_PORT: String(brovaPort),
+        TESK_PORT: String(teskPort),
+        BROVA_BASE_URL: `http://127.0.0.1:${brovaPort}/`,
+        TESK_BASE_URL: `http://localhost:${teskPort}/`,
+        SEED_FILE: file,
+        SITES_CONTENT_DIR: sampleContent,
+      },
+      ...out,
+    })
+    expect(out.lines[0]).toMatch(/Nothing answers at the stand-in's addresses/)
+    expect(Object.keys(JSON.parse(readFileSync(file, 'utf8')))).toContain(`http://localhost:${teskPort}/:base/export?id=11849`)
+  })
+
   it('does not start the stand-in for addresses other than its own', async () => {
     const brova = `http://127.0.0.1:${await freePort()}/`
     const file = join(fresh(), 'seed.json')
