@@ -1,32 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createWebVideoPlayback, VIDEO_CACHE } from './web'
+import { createMemoryCaches } from '../../src/platform/testing/caches'
 
 afterEach(() => {
   document.body.replaceChildren()
 })
 
-/** Cache Storage as far as the web half uses it, over a map. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>()
-  const caches = {
-    async open(name: string) {
-      const entries = stores.get(name) ?? new Map<string, Response>()
-      stores.set(name, entries)
-      return {
-        async match(url: string) {
-          return entries.get(url)?.clone()
-        },
-        async put(url: string, response: Response) {
-          entries.set(url, response)
-        },
-      }
-    },
-  } as unknown as CacheStorage
-  return { caches, stores }
-}
-
 function setup(reply: () => Promise<Response>) {
-  const { caches, stores } = memoryCaches()
+  const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   let madeUrls = 0
   const playback = createWebVideoPlayback({

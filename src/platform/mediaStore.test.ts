@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createMediaStore, IMAGE_CACHE } from './mediaStore'
-
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>()
-  const caches = {
-    async open(name: string) {
-      const entries = stores.get(name) ?? new Map<string, Response>()
-      stores.set(name, entries)
-      return {
-        match: async (url: string) => entries.get(url)?.clone(),
-        put: async (url: string, response: Response) => void entries.set(url, response),
-      }
-    },
-  } as unknown as CacheStorage
-  return { caches, stores }
-}
+import { createMemoryCaches } from './testing/caches'
 
 const URL_ = 'https://two.example/media/preview/id/5'
 
 function setup(reply: () => Promise<Response>) {
-  const { caches, stores } = memoryCaches()
+  const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   const store = createMediaStore({
     caches,

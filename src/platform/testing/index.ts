@@ -51,6 +51,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
   }
 }
 
+export { createMemoryCaches, type MemoryCaches } from './caches'
 export { createFakeDevice, type FakeDevice } from './device'
 export { createFakeHttp, type FakeHandler, type FakeHttp, type FakeReply, type FakeRequest, type UrlMatch } from './http'
 export { createRecordingLogger, type RecordingLogger } from './logger'
