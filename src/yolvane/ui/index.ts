@@ -4,6 +4,8 @@
 // (markup without them) on an element with no children; `<y-rsc-body :rsc="record.rsc"
 // show-blocks />` for a record's body and text blocks.
 export { vYAppLink, vYBindHtml, vYMarkup } from './bindHtml'
+// The kit's own names for the two directives; a template imports the `v` forms.
+export { vYAppLink as yAppLink, vYBindHtml as yBindHtml } from './bindHtml'
 export { createContentUi, useContentUi, type ContentUi } from './context'
 export { createAttachAppLink, normaliseAddress, pageIdOf, resolveAppLink, type AppLinkTarget, type AttachAppLink, type Source } from './appLink'
 export { blockNamed, shownBlocks, WEEK_DAYS_BLOCK } from './blocks'
