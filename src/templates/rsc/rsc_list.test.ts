@@ -34,7 +34,13 @@ describe('y-rsc-list', () => {
     const app = contentTestApp()
     answerAll(app)
     const model = app.appConfig[site]
-    const edges = [edge('haspart', 31, { trans: { en: 'First' } }), edge('relation', 32, 'other'), edge('haspart', 30, { trans: { en: 'Second' } })]
+    const edges = [
+      edge('haspart', 31, { trans: { en: 'First' } }),
+      edge('relation', 32, 'other'),
+      // The predicate must match exactly.
+      edge('haspartof', 33, 'near miss'),
+      edge('haspart', 30, { trans: { en: 'Second' } }),
+    ]
     const wrapper = mountInApp(app, yRscList, { props: { edges, predicate: 'haspart', rscModel: model } as never })
     await flushPromises()
 

@@ -73,6 +73,19 @@ describe('app links', () => {
     expect(marked.querySelector('.app-link-icon') !== null).toBe(className === 'external-link')
   })
 
+  it('never counts a relative address as the first site, even on a page served from its host', () => {
+    const { attach } = setup()
+    const base = document.head.appendChild(document.createElement('base'))
+    base.href = BROVA
+    try {
+      const relative = anchor('en/id/7')
+      expect(relative.href).toBe(`${BROVA}en/id/7`)
+      expect(attach(relative)).toMatchObject({ pageId: '7', source: 'tesk' })
+    } finally {
+      base.remove()
+    }
+  })
+
   it('puts the icon in front of the content, and alone in an empty anchor', () => {
     const { attach } = setup()
     const withText = anchor('https://x.example/', 'outside')
