@@ -250,6 +250,8 @@ describe('consultations', () => {
     ['null', '?id=6894', () => ({ body: 'null' }), 400, /not null/],
     ['invalid JSON', '?id=6894', () => ({ body: '{"country": ' }), 400, /not valid JSON/],
     ['an empty body', '?id=6894', () => ({ body: '' }), 400, /empty/],
+    // Parses, but far deeper than writing it out again can go.
+    ['answers nested 90,000 levels deep', '?id=6894', () => ({ body: `{"a":${'['.repeat(90_000)}${']'.repeat(90_000)}}` }), 400, /nested more than 32 levels/],
     ['bytes that are not UTF-8', '?id=6894', () => ({ body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) }), 400, /UTF-8/],
     ['a text/plain body', '?id=6894', () => ({ body: '{}', headers: { 'Content-Type': 'text/plain' } }), 415, /application\/json/],
     ['a form body', '?id=6894', () => ({ body: 'a=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }), 415, /application\/json/],
