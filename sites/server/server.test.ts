@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ContentError } from './content'
 import { MAX_BODY_BYTES, startSites, type Sites } from './server'
@@ -283,6 +284,23 @@ describe('consultations', () => {
     expect(logLines).toContain('tesk POST /api/survey/submit 200')
     expect(logLines).toContain('tesk POST /api/survey/submit 400')
     expect(logLines.join('\n')).not.toMatch(/answer-|allow_missing/)
+  })
+
+  it('answers 500 when the consultation cannot be stored, and logs the cause but not the answers', async () => {
+    // A writer that holds the file longer than the store waits for it.
+    const holder = new Database(dbFile())
+    holder.exec('BEGIN EXCLUSIVE')
+    const from = logLines.length
+    try {
+      const res = await post('?id=6894', JSON.stringify({ secret: 'answer-while-locked' }))
+      expect(res.status).toBe(500)
+    } finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+    const lines = logLines.slice(from)
+    expect(lines).toContainEqual(expect.stringMatching(/^tesk POST \/api\/survey\/submit 500: SqliteError SQLITE_BUSY/))
+    expect(lines.join('\n')).not.toMatch(/answer-while-locked/)
   })
 })
 
