@@ -248,12 +248,15 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
           }
           if (!nextMissing) {
             try {
-              await page.evaluate((address) => (location.hash = address), `#/app/surveys/${sample.surveyId}`)
-              const button = page.locator('ion-button, button').filter({ hasText: /^\s*Next\s*$/ }).filter({ visible: true }).first()
+              // The survey opened by its address, as a start that returns to it does.
+              const page = await coldPage(context, [])
+              await page.goto(`${apps.appUrl}#/app/surveys/${sample.surveyId}`)
+              const button = page.locator('[data-test="survey-next"]').filter({ visible: true }).first()
               try {
                 await button.waitFor({ timeout: SHOWN_WITHIN_MS })
               } catch {
-                throw new NotShown('the survey page showed no "Next"')
+                const showing = await page.locator('[data-test="survey-screen"]').filter({ visible: true }).first().innerText().catch(() => '(no survey screen)')
+                throw new NotShown(`the survey page showed no "Next" but: ${showing.replace(/\s+/g, ' ').slice(0, 120)}`)
               }
               // A page shows its questions unanswered: answer them as a user does.
               const question = (name: string) => page.locator(`[data-test="survey-page"] [data-name="${name}"]`).filter({ visible: true }).first()
