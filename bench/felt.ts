@@ -10,7 +10,9 @@ import { installProbe, type Target } from './paint'
 export const PHONE = { width: 390, height: 844 }
 export const CPU_SLOWDOWN = 4
 /** Cold loads per figure and side; odd, so the median is one of them. */
-export const RUNS = 9
+export const FULL_RUNS = 9
+/** BENCH_RUNS gives fewer loads for a quick look while working; such a run never passes. */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || FULL_RUNS)
 const SHOWN_WITHIN_MS = 20_000
 
 export interface Figure {
@@ -44,8 +46,6 @@ export interface Apps {
   referenceUrl: string
   appDir: string
   referenceDir: string
-  /** The reference built with the app's tree-shaking of Ionic too: its size is printed beside. */
-  shakenReferenceDir: string
   siteOrigins: string[]
   stopSites(): Promise<void>
   startSites(): Promise<void>
@@ -59,7 +59,7 @@ class NotShown extends Error {}
 const probeScript = (targets: Array<[string, Target]>) =>
   `var __name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(targets)});`
 
-async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN): Promise<Page> {
+export async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN): Promise<Page> {
   const page = await context.newPage()
   await page.addInitScript({ content: probeScript(targets) })
   const cdp = await context.newCDPSession(page)
@@ -69,7 +69,7 @@ async function coldPage(context: BrowserContext, targets: Array<[string, Target]
   return page
 }
 
-async function paintedAt(page: Page, name: string, what: string): Promise<number> {
+export async function paintedAt(page: Page, name: string, what: string): Promise<number> {
   try {
     await page.waitForFunction((key) => window.__probe.painted[key] !== undefined, name, { timeout: SHOWN_WITHIN_MS, polling: 100 })
   } catch {
@@ -80,7 +80,7 @@ async function paintedAt(page: Page, name: string, what: string): Promise<number
   return page.evaluate((key) => window.__probe.painted[key], name)
 }
 
-function newContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
+export function newContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: false, storageState })
 }
 
@@ -198,7 +198,7 @@ async function walkOnce(context: BrowserContext, apps: Apps, sample: Sample): Pr
   await page.close()
 }
 
-function countryTitle(sample: Sample): Target {
+export function countryTitle(sample: Sample): Target {
   return { kind: 'text', selectors: 'ion-title, h1', text: sample.countryTitle }
 }
 
@@ -344,7 +344,6 @@ export function initialBytes(dir: string): { files: string[]; gzip: number } {
 function sizeFigure(apps: Apps): Figure {
   const app = initialBytes(apps.appDir)
   const reference = initialBytes(apps.referenceDir)
-  const shaken = initialBytes(apps.shakenReferenceDir)
   const ratio = app.gzip / reference.gzip
   return {
     name: 'initial JavaScript and CSS, gzip',
@@ -354,7 +353,7 @@ function sizeFigure(apps: Apps): Figure {
     unit: 'kB',
     target: '<= 1.0',
     met: ratio <= 1.0,
-    note: `${app.files.length} files against ${reference.files.length}; ${(app.gzip / shaken.gzip).toFixed(2)} of ${(shaken.gzip / 1000).toFixed(1)} kB against a reference with the app's tree-shaking of Ionic`,
+    note: `${app.files.length} files against ${reference.files.length}`,
   }
 }
 

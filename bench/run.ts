@@ -13,7 +13,7 @@ import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
 import type { ControlMessages } from '../tests/e2e/support/context'
-import { CPU_SLOWDOWN, measureFelt, RUNS, slowdownCheck, type Apps, type Figure, type Sample } from './felt'
+import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -99,7 +99,7 @@ function recordIds(dir: string): string[] {
 }
 
 /** What the walk uses from the sample content, read from the content files themselves. */
-function sampleContent(): Sample {
+export function sampleContent(): Sample {
   const content = `${root}sites/content`
   const read = (site: string, id: string) => JSON.parse(readFileSync(`${content}/${site}/records/${id}.json`, 'utf8')) as { rsc: Record<string, unknown> }
   const english = (value: unknown) => ((value as { trans?: Record<string, string> } | undefined)?.trans?.en ?? '').trim()
@@ -125,27 +125,21 @@ function sampleContent(): Sample {
   }
 }
 
-/**
- * The reference page, built with the app's own build options. `treeShaken` keeps the app's own
- * declaration that Ionic's component modules have no side effects; without it the reference is
- * a blank page as Ionic Vue builds it.
- */
-async function buildReference(outDir: string, treeShaken: boolean): Promise<void> {
+/** The reference page, built with the app's own build options, its tree-shaking of Ionic included. */
+async function buildReference(outDir: string): Promise<void> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, `${root}vite.config.ts`, root, 'silent')
   const appBuild = { ...((loaded?.config as UserConfig | undefined)?.build ?? {}) }
-  if (!treeShaken) appBuild.rollupOptions = { ...appBuild.rollupOptions, treeshake: undefined }
   await build({
     root: `${root}bench/reference`,
     configFile: false,
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
-    // A blank page with every component of the kit is large by design: no warning about it.
-    build: { ...appBuild, outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    build: { ...appBuild, outDir, emptyOutDir: true },
   })
 }
 
-async function startApps(): Promise<{ apps: Apps; close(): Promise<void> }> {
+export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> }> {
   const runDir = `${benchDir}/stack`
   rmSync(runDir, { recursive: true, force: true })
   mkdirSync(runDir, { recursive: true })
@@ -157,9 +151,7 @@ async function startApps(): Promise<{ apps: Apps; close(): Promise<void> }> {
   }
   const info = await control.stack({})
   const referenceDir = `${benchDir}/reference`
-  await buildReference(referenceDir, false)
-  const shakenReferenceDir = `${benchDir}/reference-shaken`
-  await buildReference(shakenReferenceDir, true)
+  await buildReference(referenceDir)
   const app = await serveStatic(info.www, 0, 'localhost')
   const reference = await serveStatic(referenceDir, 0, 'localhost')
   await send('allowOrigin', { sites: info.sites, origin: new URL(app.url).origin })
@@ -169,7 +161,6 @@ async function startApps(): Promise<{ apps: Apps; close(): Promise<void> }> {
       referenceUrl: reference.url,
       appDir: info.www,
       referenceDir,
-      shakenReferenceDir,
       siteOrigins: [new URL(info.brovaBase).origin, new URL(info.teskBase).origin],
       stopSites: () => send('stop', { sites: info.sites }),
       startSites: () => send('start', { sites: info.sites }),
@@ -196,13 +187,18 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   let stack: Awaited<ReturnType<typeof startApps>> | null = null
   try {
-    const code = await measureCode(browser)
+    // BENCH_FELT_ONLY=1 leaves out the code-level figures while working on the felt ones.
+    const code = process.env.BENCH_FELT_ONLY ? [] : await measureCode(browser)
     stack = await startApps()
     const slowdown = await slowdownCheck(browser, stack.apps.referenceUrl)
     const felt = await measureFelt(browser, stack.apps, sampleContent())
     const figures = [...code, ...felt]
     console.log(`Chromium ${browser.version()}, headless, 390x844; user-felt figures at CPU x${CPU_SLOWDOWN} (a fixed loop ran ${slowdown.toFixed(1)}x slower), medians of ${RUNS} cold loads, ratios the median of per-run ratios\n`)
     console.log(table(figures))
+    if (RUNS < FULL_RUNS || code.length === 0) {
+      console.log(`\nA quick run (BENCH_RUNS or BENCH_FELT_ONLY): not a measurement of the targets`)
+      process.exitCode = 1
+    }
     const missed = figures.filter((f) => !f.met)
     if (missed.length > 0) {
       console.log(`\n${missed.length} target${missed.length === 1 ? '' : 's'} missed`)
@@ -214,7 +210,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
-})
+// Imported by tools that reuse the stack, it does nothing on its own.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

@@ -16,6 +16,7 @@ import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
+import { homeGuard } from './mivo/ui/nav'
 import type { IonNavigator } from './mivo/ui/state'
 import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
@@ -45,6 +46,7 @@ async function start(platform: Platform): Promise<void> {
   // Before the router writes its first history entry: the quick exit steps back to it.
   markHistoryBase(window)
   const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach(homeGuard(platform.store))
 
   const app = createApp(App).use(IonicVue).use(router)
   app.provide(servicesKey, services)

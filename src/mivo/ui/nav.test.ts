@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeDevice, createMemoryPlatform } from '../../platform/testing'
 import { createTestShell, settle } from '../testing/shell'
+import { homeGuard } from './nav'
 
 const languagesUrl = 'https://two.example/api/translation/language_list?callback=JSON_CALLBACK'
 const countriesUrl =
@@ -137,6 +138,17 @@ describe('Nav from the menu and the screens', () => {
     if (stored !== null) test.platform.store.set('country', stored)
     test.shell.Nav.goHome()
     expect(test.navigations).toEqual(expected)
+  })
+
+  it.each([
+    ['home, no country stored', 'app.home', null, true],
+    ['home, the empty text', 'app.home', '', true],
+    ['home, a country', 'app.home', '7', { name: 'app.country', params: { countryId: '7' }, replace: true }],
+    ['another screen, a country', 'app.surveys', '7', true],
+  ])('the home route guard: %s', (_name, route, stored, expected) => {
+    const test = createTestShell()
+    if (stored !== null) test.platform.store.set('country', stored)
+    expect(homeGuard(test.platform.store)({ name: route })).toEqual(expected)
   })
 
   it('goSurvey pushes the survey with a back entry', () => {

@@ -25,6 +25,23 @@ export interface NavDeps {
   state: Pick<StateNavigation, 'stateRedirect' | 'statePush'>
 }
 
+/** The stored country's screen, or null when none (or "") is stored. */
+export function homeLocation(store: Pick<KeyValueStore, 'get'>): { name: 'app.country'; params: { countryId: string } } | null {
+  const country = store.get('country')
+  return country === null || country === '' ? null : { name: 'app.country', params: { countryId: country } }
+}
+
+/**
+ * The router guard of the home route, which has no screen of its own: with a country stored it
+ * leads straight to that country's screen, so a start draws one screen instead of two.
+ */
+export function homeGuard(store: Pick<KeyValueStore, 'get'>) {
+  return (to: { name?: unknown }) => {
+    const home = to.name === 'app.home' ? homeLocation(store) : null
+    return home ? { ...home, replace: true } : true
+  }
+}
+
 export function createNav(deps: NavDeps): Nav {
   const { store, device, logger, chooseLanguage, chooseCountry, state } = deps
 
@@ -52,9 +69,8 @@ export function createNav(deps: NavDeps): Nav {
       void chooseCountry().then((id) => state.stateRedirect('app.country', { countryId: id }))
     },
     goHome() {
-      const country = store.get('country')
-      if (country === null || country === '') return
-      state.stateRedirect('app.country', { countryId: country })
+      const home = homeLocation(store)
+      if (home) state.stateRedirect(home.name, home.params)
     },
     goSurvey(surveyId) {
       state.statePush('app.survey', { surveyId })
