@@ -18,8 +18,9 @@ import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
 import { homeGuard } from './mivo/ui/nav'
 import type { IonNavigator } from './mivo/ui/state'
-import DialogAutocomplete from './templates/_dialog_autocomplete.vue'
 import { createBrowserPlatform } from './platform'
+import { LazyComponent } from './platform/overlays'
+import { setModalAppContext } from './platform/ionic/appContext'
 import { markHistoryBase } from './platform/safety'
 import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
@@ -49,6 +50,7 @@ async function start(platform: Platform): Promise<void> {
   router.beforeEach(homeGuard(platform.store))
 
   const app = createApp(App).use(IonicVue).use(router)
+  setModalAppContext(app)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
   const ionRouter = app.runWithContext(() => useIonRouter()) as unknown as IonNavigator
@@ -57,7 +59,7 @@ async function start(platform: Platform): Promise<void> {
     appConfig,
     routes,
     navigator: () => ionRouter,
-    dialogComponent: DialogAutocomplete,
+    dialogComponent: new LazyComponent(() => import('./templates/_dialog_autocomplete.vue')),
     document,
   })
   app.provide(shellKey, shell)

@@ -12,8 +12,9 @@ export type * from './types'
 
 /** Builds the platform over the page's localStorage, fetch, timers and console. */
 export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeoutMs'>): Platform {
+  const store = createLocalStore(() => window.localStorage)
   return {
-    store: createLocalStore(() => window.localStorage),
+    store,
     http: createFetchHttp({
       fetch: (url, init) => window.fetch(url, init),
       timeoutMs: settings.requestTimeoutMs,
@@ -23,7 +24,8 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     timer: createBrowserTimer(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
-    overlays: createIonicOverlays(console),
+    // A start with a country stored shows no dialog before its first screen: the kit can wait.
+    overlays: createIonicOverlays(console, { preload: !store.has('country') }),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.

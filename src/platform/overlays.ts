@@ -96,7 +96,8 @@ export function createOverlays(
           if (wanted && !element) {
             // The kit moves the host's aria-label onto the dialog a screen reader announces.
             const named = label ? { htmlAttributes: { 'aria-label': label } } : {}
-            element = await controllers.modal.create({ component, componentProps: props, ...named })
+            const shown = component instanceof LazyComponent ? await component.resolve() : component
+            element = await controllers.modal.create({ component: shown, componentProps: props, ...named })
             void element.onDidDismiss().then(noticeHidden)
             await element.present()
           } else if (!wanted && element) {
@@ -122,11 +123,28 @@ export function createOverlays(
   }
 }
 
+/**
+ * A modal's component whose code is fetched when the modal is first shown, in the overlays' queue,
+ * so a hide that comes meanwhile still wins.
+ */
+export class LazyComponent {
+  private loaded: Promise<unknown> | null = null
+  constructor(private readonly load: () => Promise<{ default: unknown }>) {}
+  resolve(): Promise<unknown> {
+    // A failed fetch is tried again at the next show.
+    this.loaded ??= this.load().then((module) => module.default, (error: unknown) => {
+      this.loaded = null
+      throw error
+    })
+    return this.loaded
+  }
+}
+
 /** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
-export function createIonicOverlays(logger?: { log(...args: unknown[]): void }): Overlays {
+export function createIonicOverlays(logger?: { log(...args: unknown[]): void }, options: { preload?: boolean } = {}): Overlays {
   const kit = () => import('./ionicControllers')
   // Fetched while the seed is read, so the first dialog of the intake does not wait for it.
-  void kit().catch(() => {})
+  if (options.preload) void kit().catch(() => {})
   const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
     create: async (options: Record<string, unknown>) =>
       (await pick(await kit()).create(options as never)) as unknown as OverlayElement,

@@ -1,6 +1,6 @@
 // What a content screen's template hands its controller: the overlays, the screen's own event
 // scope, the view history's back step and the way home.
-import { useIonRouter } from '@ionic/vue'
+import { useIonRouter } from '../../platform/ionic'
 import { onUnmounted } from 'vue'
 import { useServices } from '../../services'
 import { useShell } from '../shell'
