@@ -11,6 +11,7 @@ import './styles/rtl.css'
 
 import App from './App.vue'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
+import { preloadScreens } from './mivo/preload'
 import { routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
@@ -31,6 +32,10 @@ import { applySeed } from './yolvane/rsc/seed'
 async function start(platform: Platform): Promise<void> {
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
+  // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
+  preloadScreens(routes, window.location.hash.slice(1) || '/', platform.store)
+  const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
+  if (!platform.store.has('country')) void dialog.resolve().catch(() => {})
   // The seed must be in the store before the first request can be sent, or it would not serve it.
   await applySeed({
     store: platform.store,
@@ -59,7 +64,7 @@ async function start(platform: Platform): Promise<void> {
     appConfig,
     routes,
     navigator: () => ionRouter,
-    dialogComponent: new LazyComponent(() => import('./templates/_dialog_autocomplete.vue')),
+    dialogComponent: dialog,
     document,
   })
   app.provide(shellKey, shell)
