@@ -9,3 +9,25 @@ export function whenIdle(then: () => void, timeoutMs = 1500): void {
     }, 0),
   )
 }
+
+/** Should no screen ever say it was shown (a start that broke off), the waiting work runs by then. */
+export const FIRST_SCREEN_AT_THE_LATEST_MS = 3000
+
+let firstScreenShown = false
+const waiting: Array<() => void> = []
+let fallback: ReturnType<typeof setTimeout> | undefined
+
+/** The first screen of this start is on view: what waited for it runs when the browser is idle. */
+export function markFirstScreen(): void {
+  if (firstScreenShown) return
+  firstScreenShown = true
+  if (fallback !== undefined) clearTimeout(fallback)
+  for (const then of waiting.splice(0)) whenIdle(then)
+}
+
+/** Runs `then` once the first screen has been shown and the browser is idle. */
+export function afterFirstScreen(then: () => void): void {
+  if (firstScreenShown) return whenIdle(then)
+  waiting.push(then)
+  fallback ??= setTimeout(markFirstScreen, FIRST_SCREEN_AT_THE_LATEST_MS)
+}

@@ -25,7 +25,7 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     logger: createConsoleLogger(console),
     device: createDevice(window),
     // A start with a country stored shows no dialog before its first screen: the kit can wait.
-    overlays: createIonicOverlays(console, { preload: !store.has('country') }),
+    overlays: createIonicOverlays(console, { preload: store.has('country') ? 'after-first-screen' : 'now' }),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.

@@ -2,6 +2,7 @@
 // a reply from the cache often arrives before it has, and a dismiss() sent then is lost, leaving
 // the overlay on screen for good. Here every show and hide waits for the one before it, and what
 // is shown is brought into line with what was last asked for.
+import { afterFirstScreen } from './idle'
 import type { AlertOptions, ModalHandle, Overlays } from './types'
 
 /** The part of an Ionic overlay element that this wrapper uses. */
@@ -141,10 +142,12 @@ export class LazyComponent {
 }
 
 /** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
-export function createIonicOverlays(logger?: { log(...args: unknown[]): void }, options: { preload?: boolean } = {}): Overlays {
+export function createIonicOverlays(logger?: { log(...args: unknown[]): void }, options: { preload?: 'now' | 'after-first-screen' } = {}): Overlays {
   const kit = () => import('./ionicControllers')
-  // Fetched while the seed is read, so the first dialog of the intake does not wait for it.
-  if (options.preload) void kit().catch(() => {})
+  // Fetched while the seed is read, so the first dialog of the intake does not wait for it; on
+  // other starts once the first screen is up, so the first loading overlay does not wait either.
+  if (options.preload === 'now') void kit().catch(() => {})
+  else if (options.preload === 'after-first-screen') afterFirstScreen(() => void kit().catch(() => {}))
   const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
     create: async (options: Record<string, unknown>) =>
       (await pick(await kit()).create(options as never)) as unknown as OverlayElement,
