@@ -261,6 +261,36 @@ describe('the abortion consultation', () => {
     await context.close()
   })
 
+  it('resumes on the page Next went to when the app is reloaded or closed at once', async () => {
+    const { context, page } = await newUser()
+    await openFromMenu(page)
+    await visible(page, 'survey-start-button').click()
+    await settle(page)
+    await fillIntro(page, '25', 'AR')
+    // No pause after the tap: the page may not even have been drawn.
+    await visible(page, 'survey-next').click()
+    await page.reload()
+    await question(page, 'weeks').waitFor()
+    const reached = await currentPage(page)
+    expect(reached).toBeGreaterThan(0)
+    expect(await visible(page, 'survey-back').count()).toBe(1)
+
+    await visible(page, 'survey-back').click()
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await visible(again, 'survey-page').waitFor()
+    expect(await currentPage(again)).toBe(0)
+    await fillIntro(again, '25', 'AR')
+    await visible(again, 'survey-next').click()
+    await again.close({ runBeforeUnload: true })
+    const last = await context.newPage()
+    await last.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await question(last, 'weeks').waitFor()
+    expect(await currentPage(last)).toBe(reached)
+    await context.close()
+  })
+
   it('shows "Error" with the message of a refused submission and keeps the page', async () => {
     const { context, page } = await newUser()
     await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)

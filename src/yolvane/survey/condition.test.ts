@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkCondition, rewriteCondition } from './condition'
+import { checkCondition, prepareCondition, rewriteCondition } from './condition'
 import { countryFunctions, createCountryModel, registerCountryFunctions, type ShippingCountry } from './countries'
 import { EvaluationError } from './evaluator'
 
@@ -59,6 +59,17 @@ describe('checkCondition', () => {
 
   it.each(['x = 1', 'a | b', 'absent_name == 1', 'age >'])('fails with the evaluation error: %s', (condition) => {
     expect(() => checkCondition('p2', condition, scope)).toThrow(EvaluationError)
+  })
+
+  it('a condition prepared, or read before, gives each scope its own result and still refuses what it refused', () => {
+    prepareCondition('p2', 'age &gt; 35 and smoker')
+    prepareCondition('p2', 'age &gt;')
+    prepareCondition('', 'not even read')
+    for (const [age, smoker, expected] of [['40', true, true], ['20', true, false], ['40', false, false]] as const) {
+      expect(checkCondition('p2', 'age &gt; 35 and smoker', scopeOf({ age, smoker }))).toBe(expected)
+    }
+    expect(() => checkCondition('p2', 'age &gt;', scope)).toThrow(EvaluationError)
+    expect(checkCondition('', 'not even read', scope)).toBe(false)
   })
 })
 

@@ -50,13 +50,38 @@ export function rewriteCondition(condition: string | null | undefined): string {
   return decodePercents(rewriteWords(rewritePipes(htmlToText(condition))))
 }
 
+// A survey's conditions are few and read again on every Next: each text is rewritten once.
+const rewritten = new Map<string, string>()
+const REWRITES_KEPT = 256
+
+function rewrittenOnce(condition: string): string {
+  let expression = rewritten.get(condition)
+  if (expression === undefined) {
+    expression = rewriteCondition(condition)
+    if (rewritten.size >= REWRITES_KEPT) rewritten.clear()
+    rewritten.set(condition, expression)
+  }
+  return expression
+}
+
+function conditionText(condition: unknown): string {
+  return typeof condition === 'string' ? condition : condition == null ? '' : String(condition)
+}
+
+/** Rewrites and reads a jump's condition ahead of its first use; evaluates nothing. */
+export function prepareCondition(target: unknown, condition: unknown): void {
+  if (typeof target !== 'string' || target === '') return
+  const expression = rewrittenOnce(conditionText(condition))
+  if (expression.trim() !== '') ConditionEvaluator.prepare(expression)
+}
+
 /**
  * Whether the jump to `target` is taken. False without a target, whatever the condition; false
  * for a condition without text. Throws the evaluator's EvaluationError.
  */
 export function checkCondition(target: unknown, condition: unknown, evalScope: object): boolean {
   if (typeof target !== 'string' || target === '') return false
-  const expression = rewriteCondition(typeof condition === 'string' ? condition : condition == null ? '' : String(condition))
+  const expression = rewrittenOnce(conditionText(condition))
   if (expression.trim() === '') return false
   return isTrue(ConditionEvaluator.evaluate(expression, evalScope))
 }

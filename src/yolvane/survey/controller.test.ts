@@ -36,7 +36,9 @@ interface Post {
   body: unknown
 }
 
-function setup(options: { blocks?: SurveyBlock[]; surveyMissing?: boolean; post?: (post: Post) => Promise<HttpReply> } = {}) {
+function setup(
+  options: { blocks?: SurveyBlock[]; surveyMissing?: boolean; post?: (post: Post) => Promise<HttpReply>; afterPaint?: (work: () => void) => void; whenIdle?: (work: () => void) => void } = {},
+) {
   const store = createMemoryStore()
   const logger = createRecordingLogger()
   const rootScope = createRootScope()
@@ -71,6 +73,8 @@ function setup(options: { blocks?: SurveyBlock[]; surveyMissing?: boolean; post?
     scrollToTop: () => void scrolls++,
     confirm: async () => confirmAnswers.shift() ?? false,
     appTrans: (text) => text,
+    afterPaint: options.afterPaint,
+    whenIdle: options.whenIdle,
   })
   const vm = reactive({ scope: rootScope.child(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
   const bind = async () => {
@@ -132,6 +136,51 @@ describe('SurveyController', () => {
       expect(t.vm.state).toMatchObject({ currentPage: expected, backStack: [0] })
       expect(t.stored()).toMatchObject({ currentPage: expected, backStack: [0], answers })
     }
+  })
+
+  it('writes a move after the new page is drawn: never lost, never stale, and done on leaving', async () => {
+    const waiting: (() => void)[] = []
+    const t = setup({ afterPaint: (work) => void waiting.push(work) })
+    const unbind = await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    expect(t.vm.state).toMatchObject({ currentPage: PAGE.country, backStack: [0] })
+    expect(t.stored()).toMatchObject({ currentPage: 0, backStack: [] })
+    waiting.splice(0).forEach((work) => work())
+    expect(t.stored()).toEqual({ currentPage: PAGE.country, answers: { age: '30' }, backStack: [0], initial: false })
+
+    // Two moves before a frame: the write that comes is of the latest record.
+    t.vm.state!.answers.country = 'NL'
+    t.vm.next!()
+    t.vm.back!()
+    t.vm.next!()
+    waiting.splice(0).forEach((work) => work())
+    expect(t.stored()).toMatchObject({ currentPage: PAGE.sure, backStack: [0, 1] })
+
+    // Leaving the screen before the frame writes the move there and then.
+    t.vm.back!()
+    t.vm.next!()
+    t.vm.state!.answers.country = 'NL'
+    expect(waiting).toHaveLength(1)
+    unbind()
+    expect(t.stored()).toMatchObject({ currentPage: PAGE.sure, backStack: [0, 1] })
+  })
+
+  it('reads the conditions ahead when idle without evaluating any, and Next then moves as ever', async () => {
+    const idle: (() => void)[] = []
+    const t = setup({ whenIdle: (work) => void idle.push(work) })
+    await t.bind()
+    expect(idle).toHaveLength(1)
+    let evaluations = 0
+    t.vm.scope.parent!.on('SurveyModel.eval', () => void evaluations++)
+    idle[0]()
+    expect(evaluations).toBe(0)
+    t.vm.next!()
+    t.vm.state!.answers.age = '12'
+    t.vm.next!()
+    expect(evaluations).toBe(1)
+    expect(t.vm.state).toMatchObject({ currentPage: PAGE.minor, backStack: [0] })
   })
 
   it('walks forward and back in reverse order, saving each move', async () => {

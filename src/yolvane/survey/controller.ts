@@ -62,6 +62,13 @@ export interface SurveyControllerDeps {
   /** The confirm dialog: resolves with true for OK, false for cancel. */
   confirm(options: { title: string; text: string; ok: string; cancel: string }): Promise<boolean>
   appTrans(text: string): string
+  /**
+   * Runs work right after the next frame has been drawn, and surely soon even when none is drawn;
+   * without it such work runs at once.
+   */
+  afterPaint?(work: () => void): void
+  /** Runs work that can wait until nothing else is to be done; without it such work waits for its use. */
+  whenIdle?(work: () => void): void
 }
 
 export interface SurveyController {
@@ -100,13 +107,29 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         vm.stop = stop
         vm.status = 'ready'
         stopListening = vm.scope.on('survey-next', (_event, target: unknown) => next(target))
+        deps.whenIdle?.(() => {
+          if (!unbound) for (const page of survey.pages) page.prepare?.()
+        })
       }
 
       const record = () => vm.state as SurveyStateRecord
       const survey = () => vm.survey as Survey
 
       function save() {
+        saveWaits = false
         SurveyState.save(id, record())
+      }
+
+      // The move's write waits for the new page to be drawn; it is never dropped, and whatever
+      // writes next writes the same record.
+      let saveWaits = false
+      function saveAfterPaint() {
+        if (!deps.afterPaint) return save()
+        if (saveWaits) return
+        saveWaits = true
+        deps.afterPaint(() => {
+          if (saveWaits && vm.state) save()
+        })
       }
 
       function restart() {
@@ -149,7 +172,7 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         }
         state.backStack.push(state.currentPage)
         state.currentPage = newPage
-        save()
+        saveAfterPaint()
         deps.scrollToTop()
       }
 
@@ -199,6 +222,7 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
       }
 
       return () => {
+        if (saveWaits && vm.state) save()
         unbound = true
         stopListening()
       }

@@ -211,6 +211,31 @@ describe('what the evaluator refuses', () => {
     }
   })
 
+  it('a text read before is read against each new scope, and one refused stays refused', () => {
+    let calls = 0
+    const counting = scopeOf({ count: () => ++calls })
+    for (const [age, expected] of [['20', true], ['12', false], ['20', true]] as const) {
+      expect(evaluate('age >= 18', scopeOf({ age }))).toBe(expected)
+    }
+    expect(() => evaluate('age >= 18', scopeOf({}))).toThrow(EvaluationError)
+    for (let round = 0; round < 2; round++) expect(() => evaluate('count(1) ||', counting)).toThrow(EvaluationError)
+    ConditionEvaluator.prepare('count(1) ||')
+    expect(() => evaluate('count(1) ||', counting)).toThrow(EvaluationError)
+    expect(calls).toBe(0)
+  })
+
+  it('preparing a text calls nothing and changes no result', () => {
+    let calls = 0
+    const scope = scopeOf({ count: () => ++calls, n: 2 })
+    ConditionEvaluator.prepare('count(n) == 1')
+    ConditionEvaluator.prepare('count(n) ==')
+    expect(calls).toBe(0)
+    expect(evaluate('count(n) == 1', scope)).toBe(true)
+    expect(evaluate('count(n) == 1', scope)).toBe(false)
+    expect(() => evaluate('count(n) ==', scope)).toThrow(EvaluationError)
+    expect(calls).toBe(2)
+  })
+
   it('reads a long flat expression', () => {
     const text = Array.from({ length: 50_000 }, () => 'yes').join(' && ')
     expect(evaluate(text)).toBe(true)

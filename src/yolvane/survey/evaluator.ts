@@ -407,13 +407,27 @@ class Reader {
   }
 }
 
+// The grammar check reads no name and calls nothing, so a text that passed it once passes it
+// again: its tokens are kept for the next evaluation of the same text.
+const grammarChecked = new Map<string, Token[]>()
+const TEXTS_KEPT = 256
+
+function checkedTokens(text: string): Token[] {
+  let tokens = grammarChecked.get(text)
+  if (tokens === undefined) {
+    tokens = tokenize(text)
+    new Reader(tokens, {}).run(false)
+    if (grammarChecked.size >= TEXTS_KEPT) grammarChecked.clear()
+    grammarChecked.set(text, tokens)
+  }
+  return tokens
+}
+
 function evaluate(text: string, scope: object): ConditionValue {
   if (typeof text !== 'string') fail('a condition must be a text')
   if (typeof scope !== 'object' || scope === null) fail('a condition needs a scope')
   try {
-    const reader = new Reader(tokenize(text), scope)
-    reader.run(false)
-    return reader.run(true)
+    return new Reader(checkedTokens(text), scope).run(true)
   } catch (error) {
     if (error instanceof EvaluationError) throw error
     // Nothing else should reach here; if it does, it is still this evaluator's failure.
@@ -421,5 +435,17 @@ function evaluate(text: string, scope: object): ConditionValue {
   }
 }
 
-/** Evaluates one expression against a scope, or throws an EvaluationError. Keeps no state. */
-export const ConditionEvaluator = Object.freeze({ evaluate })
+/**
+ * Reads a text ahead of its first evaluation, so that one costs no more than later ones. A text
+ * outside the grammar is left for the evaluation to refuse.
+ */
+function prepare(text: string): void {
+  try {
+    checkedTokens(text)
+  } catch {
+    // refused again, and reported, when it is evaluated
+  }
+}
+
+/** Evaluates one expression against a scope, or throws an EvaluationError. Keeps no state but the checked texts. */
+export const ConditionEvaluator = Object.freeze({ evaluate, prepare })

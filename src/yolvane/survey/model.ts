@@ -1,10 +1,11 @@
 // A survey record made into pages: blocks grouped at page breaks and stops, a page lookup by
 // name for jumps, and the embedded page resources that page blocks show.
+import { toRaw } from 'vue'
 import type { Scope } from '../../platform/scope'
 import type { Logger } from '../../platform/types'
 import type { ResourceId, ResourceModel } from '../rsc/model'
 import type { ResourceRecord } from '../rsc/types'
-import { checkCondition } from './condition'
+import { checkCondition, prepareCondition } from './condition'
 import type { AnswerValue, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
 
 export const REQUIRED_MESSAGE = 'Please check all fields'
@@ -86,7 +87,7 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
     screen.errorMessage = null
     if (pageBreaks.length === 0) return true
 
-    const scope = conditionScope(state.answers)
+    const scope = conditionScope(toRaw(state.answers))
     deps.rootScope.broadcast('SurveyModel.eval', scope)
     for (const pageBreak of pageBreaks) {
       if (checkCondition(pageBreak.target1, pageBreak.condition1, scope)) return String(pageBreak.target1)
@@ -95,7 +96,14 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
     return true
   }
 
-  return Object.freeze({ name, questions, pageBreaks, showButton, next })
+  function prepare() {
+    for (const pageBreak of pageBreaks) {
+      prepareCondition(pageBreak.target1, pageBreak.condition1)
+      prepareCondition(pageBreak.target2, pageBreak.condition2)
+    }
+  }
+
+  return Object.freeze({ name, questions, pageBreaks, showButton, next, prepare })
 }
 
 export interface SurveyLoader {

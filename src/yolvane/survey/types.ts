@@ -47,6 +47,8 @@ export interface Page {
   readonly pageBreaks: readonly SurveyBlock[]
   readonly showButton: boolean
   next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome
+  /** Reads the page's conditions ahead, so that its first Next does not have to. */
+  prepare?(): void
 }
 
 /** The part of the survey screen's view model a page works on. */

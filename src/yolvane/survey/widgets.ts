@@ -4,6 +4,7 @@ import {
   defineComponent,
   h,
   inject,
+  markRaw,
   onUnmounted,
   provide,
   reactive,
@@ -64,7 +65,8 @@ export function ySurveySimpleAnswer(extra?: SurveyWidgetSetup): SurveyWidgetSetu
     }
     extra?.(vm, inputs)
     vm.scope.on('error.' + name, (_event, value: 'is_required' | false) => {
-      vm.error = value
+      // Every Next marks every question: only a change is worth waking the template for.
+      if (vm.error !== value) vm.error = value
     })
   }
 }
@@ -83,7 +85,8 @@ export function ySurveyDirective(template: Component, setup: SurveyWidgetSetup, 
       if (!parent) throw new Error('a survey widget needs the survey screen around it')
       const scope = parent.child()
       provide(surveyScopeKey, scope)
-      const vm = reactive({ scope }) as SurveyWidgetModel
+      // The scope stays raw: a broadcast through a reactive proxy tracks every step of its walk.
+      const vm = reactive({ scope: markRaw(scope) }) as SurveyWidgetModel
       setup(vm, { q: props.q, survey: props.survey, state: props.state })
       onUnmounted(() => scope.destroy())
       return () => h(template, { q: props.q, survey: props.survey, state: props.state, vm })

@@ -81,6 +81,23 @@ describe('sanitising server markup', () => {
     expect(host.querySelector('div')?.getAttributeNames()).toEqual([])
   })
 
+  it.each<[string, string, number]>([
+    ['Delivery', 'Delivery', 0],
+    ['a > b "quoted"', 'a > b "quoted"', 0],
+    ['Tom &amp; Jerry', 'Tom & Jerry', 0],
+    ['one\r\ntwo', 'one\ntwo', 0],
+    ['a\u0000b', 'ab', 0],
+    ['x <b>y</b>', 'x y', 1],
+    ['', '', 0],
+  ])('gives the text the parser would: %j', (markup, text, elements) => {
+    const host = clean(markup)
+    expect(host.textContent).toBe(text)
+    expect(host.querySelectorAll('*')).toHaveLength(elements)
+    // Every markup cleaned the same way twice: the set config holds between calls.
+    const serialized = (node: Node) => new XMLSerializer().serializeToString(node)
+    expect(serialized(clean(markup))).toBe(serialized(host))
+  })
+
   it('falls back to plain text where the sanitiser cannot run', () => {
     const fakeDoc = document.implementation.createHTMLDocument('')
     // A document without a window is what a server-side or broken environment gives.

@@ -32,6 +32,9 @@ const CONFIG: Config = {
   SANITIZE_NAMED_PROPS: true,
 }
 
+/** What makes the parser do more than keep the text: markup, references, carriage returns, NULs. */
+const NEEDS_PARSING = /[<&\r\0]/
+
 /** Strips what browsers ignore inside a scheme ("java\tscript:", "&#0;javascript:"). */
 function compact(value: string): string {
   return value.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g, '')
@@ -58,9 +61,17 @@ function purifierFor(win: Window): DOMPurify | null {
       }
     }
   })
+  // Set once: a config handed to every call is parsed again on every call.
+  instance.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true })
   purifier = instance
   purifierWindow = win
   return instance
+}
+
+function asText(markup: string, doc: Document): DocumentFragment {
+  const fragment = doc.createDocumentFragment()
+  fragment.appendChild(doc.createTextNode(markup))
+  return fragment
 }
 
 /**
@@ -68,14 +79,14 @@ function purifierFor(win: Window): DOMPurify | null {
  * plain text: shown raw but never run.
  */
 export function sanitizeToFragment(markup: string, doc: Document): DocumentFragment {
+  // Plain text (most headings and prompts) parses to itself: nothing to clean.
+  if (!NEEDS_PARSING.test(markup)) return markup === '' ? doc.createDocumentFragment() : asText(markup, doc)
   const win = doc.defaultView
   const instance = win ? purifierFor(win) : null
-  if (!instance) {
-    const fragment = doc.createDocumentFragment()
-    fragment.appendChild(doc.createTextNode(markup))
-    return fragment
-  }
-  const clean = instance.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  if (!instance) return asText(markup, doc)
+  const clean = instance.sanitize(markup) as unknown as DocumentFragment | string | null
   if (!clean) return doc.createDocumentFragment()
+  // The set config asks for nodes; a text back would mean the config was lost.
+  if (typeof clean === 'string') return asText(markup, doc)
   return clean.ownerDocument === doc ? clean : doc.importNode(clean, true)
 }
