@@ -1,4 +1,28 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { steadyModule } from './ui/steadyScreen'
+
+// Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.
+// The outlets show each screen through a stand-in that keeps it from being drawn again whenever
+// another screen comes.
+const screens = {
+  'app.home': () => import('../templates/home.vue').then(steadyModule),
+  'app.country': () => import('../templates/country.vue').then(steadyModule),
+  'app.search': () => import('../templates/search.vue').then(steadyModule),
+  'app.surveys': () => import('../templates/surveys.vue').then(steadyModule),
+  'app.survey': () => import('../templates/survey.vue').then(steadyModule),
+  'app.rsc': () => import('../templates/rsc.vue').then(steadyModule),
+  'app.pregcalc': () => import('../templates/pregcalc.vue').then(steadyModule),
+}
+
+export type ScreenName = keyof typeof screens
+
+/**
+ * Loads the code of these screens ahead of their first opening, so that a tap does not wait for
+ * it. One that fails to load is only left for that opening, which tries again.
+ */
+export function prefetchScreens(names: readonly ScreenName[]): Promise<void> {
+  return Promise.all(names.map((name) => screens[name]().catch(() => undefined))).then(() => undefined)
+}
 
 // Every screen is a child of the frame `app`, which is never shown by itself: "/app" and any
 // address that matches nothing lead home.
@@ -7,16 +31,16 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/app',
     name: 'app',
-    component: () => import('../templates/menu.vue'),
+    component: () => import('../templates/menu.vue').then(steadyModule),
     redirect: '/app/home',
     children: [
-      { path: 'home', name: 'app.home', component: () => import('../templates/home.vue') },
-      { path: 'country/:countryId', name: 'app.country', component: () => import('../templates/country.vue') },
-      { path: 'search', name: 'app.search', component: () => import('../templates/search.vue') },
-      { path: 'surveys', name: 'app.surveys', component: () => import('../templates/surveys.vue') },
-      { path: 'surveys/:surveyId', name: 'app.survey', component: () => import('../templates/survey.vue') },
-      { path: 'rsc/:src/:rscId', name: 'app.rsc', component: () => import('../templates/rsc.vue') },
-      { path: 'pregcalc/:src/:rscId', name: 'app.pregcalc', component: () => import('../templates/pregcalc.vue') },
+      { path: 'home', name: 'app.home', component: screens['app.home'] },
+      { path: 'country/:countryId', name: 'app.country', component: screens['app.country'] },
+      { path: 'search', name: 'app.search', component: screens['app.search'] },
+      { path: 'surveys', name: 'app.surveys', component: screens['app.surveys'] },
+      { path: 'surveys/:surveyId', name: 'app.survey', component: screens['app.survey'] },
+      { path: 'rsc/:src/:rscId', name: 'app.rsc', component: screens['app.rsc'] },
+      { path: 'pregcalc/:src/:rscId', name: 'app.pregcalc', component: screens['app.pregcalc'] },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/app/home' },

@@ -37,17 +37,25 @@ export const screens: Screen[] = [
     ready: async (page) => {
       await page.waitForURL(/#\/app\/country\/\d+$/)
       await shown(page, '[data-test="country-title"]').waitFor()
+      // What is below the title comes a frame after it.
+      await shown(page, '[data-test="country-screen"] [data-test="rsc-body"]').waitFor()
     },
   },
   {
     name: 'country',
     address: `/app/country/${sample.country}`,
-    ready: (page) => shown(page, '[data-test="country-title"]').waitFor(),
+    ready: async (page) => {
+      await shown(page, '[data-test="country-title"]').waitFor()
+      await shown(page, '[data-test="country-screen"] [data-test="rsc-body"]').waitFor()
+    },
   },
   {
     name: 'article',
     address: `/app/rsc/brova/${sample.article}`,
-    ready: (page) => shown(page, '[data-test="rsc-screen"] [data-test="rsc-title"]').waitFor(),
+    ready: async (page) => {
+      await shown(page, '[data-test="rsc-screen"] [data-test="rsc-title"]').waitFor()
+      await shown(page, '[data-test="rsc-screen"] [data-test="rsc-body"]').waitFor()
+    },
   },
   {
     name: 'calculator',
