@@ -1,7 +1,8 @@
 // Ionic's view outlet draws every screen it holds again at each navigation, handing each one a
 // new registration function for its page; a screen given a new one draws its whole template
 // again, kit components included, while the next screen waits. The outlet gets a thin stand-in
-// instead, which hands its screen one registration function for good.
+// instead, which hands its screen one registration function for good. (The outlet's page
+// lifecycle hooks, ionViewWillEnter and the like, reach the stand-in: no screen here uses them.)
 import { defineComponent, h, type Component } from 'vue'
 
 type Register = (element: HTMLElement) => void

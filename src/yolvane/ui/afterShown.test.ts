@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { AT_THE_LATEST_MS, NOT_SHOWN_YET, useAfterShown, type Frames } from './afterShown'
 
@@ -93,5 +93,32 @@ describe('the rest of a screen, drawn once the screen is on view', () => {
     wrapper.unmount()
     expect(frames.frames.every((frame) => frame.cancelled)).toBe(true)
     expect(frames.timers.every((timer) => timer.cancelled)).toBe(true)
+  })
+
+  it('tells the start that its first screen is on view, so what waits for that need not wait longer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      vi.resetModules()
+      const idle = await import('../../platform/idle')
+      const { useAfterShown: fresh } = await import('./afterShown')
+      const waiting = vi.fn()
+      idle.afterFirstScreen(waiting)
+      const frames = manualFrames()
+      const Screen = defineComponent({
+        setup() {
+          const page = ref<HTMLElement | null>(null)
+          fresh(page, frames.api)
+          return () => h('div', { ref: page, class: 'ion-page' })
+        },
+      })
+      const wrapper = mount(Screen)
+      frames.drawFrame()
+      // Well before the start would stop waiting by itself.
+      await vi.advanceTimersByTimeAsync(idle.FIRST_SCREEN_AT_THE_LATEST_MS / 2)
+      expect(waiting).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

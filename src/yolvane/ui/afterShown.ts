@@ -3,6 +3,7 @@
 // title is work done before that: the title comes first, the rest after the first frame in
 // which the screen is seen.
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { markFirstScreen } from '../../platform/idle'
 
 /** Ionic's mark on a screen that is in the page but not shown yet. */
 export const NOT_SHOWN_YET = 'ion-page-invisible'
@@ -66,6 +67,8 @@ export function useAfterShown(page: Ref<{ $el?: unknown } | Element | null | und
     done = true
     stop()
     shown.value = true
+    // A start that opens on this screen has it on view now: what waits for that may go ahead.
+    markFirstScreen()
   }
   const afterFrame = () => {
     observer?.disconnect()
@@ -90,11 +93,4 @@ export function useAfterShown(page: Ref<{ $el?: unknown } | Element | null | und
     stop()
   })
   return shown
-}
-
-/** Runs `then` when the browser has nothing else to do, and within `timeoutMs` at the latest. */
-export function whenIdle(then: () => void, timeoutMs = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown }).requestIdleCallback
-  if (idle) idle(then, { timeout: timeoutMs })
-  else setTimeout(then, 50)
 }
