@@ -59,22 +59,23 @@ async function start(platform: Platform): Promise<void> {
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
   const ionRouter = app.runWithContext(() => useIonRouter()) as unknown as IonNavigator
+  const failed = (error: unknown) => {
+    platform.logger.log('*** ERROR! start-up failed', error)
+    showStartFailure(document, () => platform.device.reload())
+  }
   const shell: Shell = createShell({
     services,
     appConfig,
     routes,
     navigator: () => ionRouter,
     dialogComponent: dialog,
+    onDialogFailed: failed,
     document,
   })
   app.provide(shellKey, shell)
   installTransforms(app, services, shell.appTrans)
   startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs })
 
-  const failed = (error: unknown) => {
-    platform.logger.log('*** ERROR! start-up failed', error)
-    showStartFailure(document, () => platform.device.reload())
-  }
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {
     if (shell.frame) platform.logger.log('*** ERROR!', error)

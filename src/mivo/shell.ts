@@ -51,6 +51,8 @@ export interface ShellDeps {
   navigator: () => IonNavigator
   /** The choice dialog's template. */
   dialogComponent: unknown
+  /** The choice dialog could not be shown at all (its code did not load). */
+  onDialogFailed?: (error: unknown) => void
   document: Pick<Document, 'body' | 'documentElement'>
 }
 
@@ -61,7 +63,7 @@ export function createShell(deps: ShellDeps): Shell {
   const { platform } = services
   const state = createStateNavigation(deps.navigator, deps.routes)
   const appTrans = createAppTrans(platform.store)
-  const autocompleteDialog = createAutocompleteDialog({ overlays: platform.overlays, component: deps.dialogComponent })
+  const autocompleteDialog = createAutocompleteDialog({ overlays: platform.overlays, component: deps.dialogComponent, onFailed: deps.onDialogFailed })
   const { chooseLanguage, chooseCountry } = createChoices({
     apiRequestCached: services.apiRequestCached,
     appConfig,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createOverlays, type OverlayControllers, type OverlayElement } from './overlays'
+import { createOverlays, LazyComponent, type OverlayControllers, type OverlayElement } from './overlays'
 
 /** Ionic-like overlays whose present() finishes only when the test says so (or at once). */
 function fakeKit(options: { slowPresent?: boolean } = {}) {
@@ -190,6 +190,43 @@ describe('modal views', () => {
     overlays.presentModal({ component: 'view', props: {}, onHidden })
     await flush()
     expect(onHidden).toHaveBeenCalledTimes(1)
+  })
+
+  it('that cannot be built, or whose code cannot be loaded, tell a caller that asks so, and not as hidden', async () => {
+    for (const broken of ['kit', 'code'] as const) {
+      const kit = fakeKit()
+      if (broken === 'kit') {
+        kit.controllers.modal.create = async () => {
+          throw new Error('no modal')
+        }
+      }
+      const component = broken === 'code' ? new LazyComponent(() => Promise.reject(new Error('chunk not loaded'))) : 'view'
+      const overlays = createOverlays(kit.controllers, { log() {} })
+      const onHidden = vi.fn()
+      const onFailed = vi.fn()
+      const handle = overlays.presentModal({ component, props: {}, onHidden, onFailed })
+      await flush()
+      handle.hide()
+      await flush()
+      expect(onFailed, broken).toHaveBeenCalledTimes(1)
+      expect(onHidden, broken).not.toHaveBeenCalled()
+      expect(kit.onScreen('modal')).toBe(0)
+    }
+  })
+
+  it('whose code loads on first show get the loaded component, fetched once', async () => {
+    const kit = fakeKit()
+    const load = vi.fn(async () => ({ default: 'the view' }))
+    const component = new LazyComponent(load)
+    const overlays = createOverlays(kit.controllers)
+    const first = overlays.presentModal({ component, props: {}, onHidden: vi.fn() })
+    await flush()
+    first.hide()
+    await flush()
+    overlays.presentModal({ component, props: {}, onHidden: vi.fn() })
+    await flush()
+    expect(kit.created.map((entry) => entry.options.component)).toEqual(['the view', 'the view'])
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })
 

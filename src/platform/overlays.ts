@@ -83,7 +83,7 @@ export function createOverlays(
       })
     },
 
-    presentModal({ component, props, label, onHidden }) {
+    presentModal({ component, props, label, onHidden, onFailed }) {
       let wanted = true
       let element: OverlayElement | null = null
       let hiddenNoticed = false
@@ -108,9 +108,12 @@ export function createOverlays(
             noticeHidden()
           }
         })
-      void sync().catch(() => {
+      void sync().catch((error: unknown) => {
         wanted = false
-        noticeHidden()
+        if (onFailed && !hiddenNoticed) {
+          hiddenNoticed = true
+          onFailed(error)
+        } else noticeHidden()
       })
       const handle: ModalHandle = {
         hide() {

@@ -101,7 +101,14 @@ export interface Overlays {
   /**
    * Builds a modal view from a component and shows it sliding up. `onHidden` runs once when the
    * view has been hidden, whatever hid it (`hide`, the back key, Escape). `label` is the name a
-   * screen reader gives the view.
+   * screen reader gives the view. When the view cannot be shown at all (its code or the kit's
+   * failed to load), `onFailed` runs instead, when given: no one hid it.
    */
-  presentModal(options: { component: unknown; props: Record<string, unknown>; label?: string; onHidden: () => void }): ModalHandle
+  presentModal(options: {
+    component: unknown
+    props: Record<string, unknown>
+    label?: string
+    onHidden: () => void
+    onFailed?: (error: unknown) => void
+  }): ModalHandle
 }

@@ -34,4 +34,26 @@ describe('a start that fails', () => {
     await dialogShowing(page, 'Choose your language')
     await context.close()
   })
+
+  it("when the choice dialog's own code cannot be loaded, says so instead of asking again and again", async () => {
+    const { context, page } = await phonePage(browser)
+    const blocked = /\/js\/_dialog_autocomplete-[^/]*\.js$/
+    let asked = 0
+    await page.route(blocked, (route) => {
+      asked++
+      return route.abort()
+    })
+    await page.goto(stack.appUrl)
+    const failure = page.locator('[data-test="start-failure"]')
+    await failure.waitFor()
+    // A dialog that failed is no cancel: the intake does not start over, nor is the app shut.
+    await page.waitForTimeout(500)
+    expect(asked).toBeLessThanOrEqual(2)
+    expect(await page.locator('ion-modal').count()).toBe(0)
+
+    await page.unroute(blocked)
+    await failure.locator('button').click()
+    await dialogShowing(page, 'Choose your language')
+    await context.close()
+  })
 })

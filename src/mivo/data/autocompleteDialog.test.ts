@@ -110,6 +110,19 @@ describe('autocompleteDialog', () => {
     expect(settled).not.toHaveBeenCalled()
   })
 
+  it('that cannot be shown at all reports it, and is no cancel: asking again would only fail again', async () => {
+    const overlays = createFakeOverlays()
+    const onFailed = vi.fn()
+    const onCancel = vi.fn()
+    const dialog = createAutocompleteDialog({ overlays, component: 'dialog template', onFailed })
+    void dialog('Pick one', countries, false, onCancel)
+    const error = new Error('chunk not loaded')
+    overlays.modals[0].fail(error)
+    await flush()
+    expect(onFailed).toHaveBeenCalledWith(error)
+    expect(onCancel).not.toHaveBeenCalled()
+  })
+
   it('left without a choice and without onCancel, neither resolves nor fails', async () => {
     const overlays = createFakeOverlays()
     const dialog = createAutocompleteDialog({ overlays, component: 'dialog template' })

@@ -35,7 +35,12 @@ export function searchChoices<Id>(full: readonly Choice<Id>[], q: string): Choic
   return full.filter((choice) => pattern.test(choice.title ?? ''))
 }
 
-export function createAutocompleteDialog(deps: { overlays: Overlays; component: unknown }): AutocompleteDialog {
+export function createAutocompleteDialog(deps: {
+  overlays: Overlays
+  component: unknown
+  /** The dialog could not be shown at all. Not a cancel: a cancel would only ask again, and fail again. */
+  onFailed?: (error: unknown) => void
+}): AutocompleteDialog {
   return <Id>(title: string, choices: readonly Choice<Id>[], cancelable?: boolean, onCancel?: () => void) =>
     new Promise<Id>((resolve) => {
       // The caller's list stays as it was; searching only selects from this copy of it.
@@ -66,6 +71,7 @@ export function createAutocompleteDialog(deps: { overlays: Overlays; component: 
         onHidden: () => {
           if (!chosen) onCancel?.()
         },
+        onFailed: deps.onFailed,
       })
     })
 }

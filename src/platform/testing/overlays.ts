@@ -13,6 +13,8 @@ export interface FakeModal {
   readonly open: boolean
   /** Hides it as the platform would (back key, Escape). */
   dismiss(): void
+  /** It could not be shown at all, as when its code did not load. */
+  fail(error: unknown): void
 }
 
 /** Overlays for tests: records what was shown and lets the test answer dialogs. */
@@ -65,7 +67,7 @@ export function createFakeOverlays(): FakeOverlays {
         })
       })
     },
-    presentModal({ component, props, onHidden }): ModalHandle {
+    presentModal({ component, props, onHidden, onFailed }): ModalHandle {
       let open = true
       const hide = () => {
         if (!open) return
@@ -79,6 +81,12 @@ export function createFakeOverlays(): FakeOverlays {
           return open
         },
         dismiss: hide,
+        fail(error) {
+          if (!open) return
+          open = false
+          if (onFailed) onFailed(error)
+          else onHidden()
+        },
       })
       return { hide }
     },
