@@ -261,6 +261,33 @@ describe('the abortion consultation', () => {
     await context.close()
   })
 
+  it('a move leaves the new page whole and nothing of the page left, at the top of the screen', async () => {
+    const { context, page } = await newUser()
+    await openFromMenu(page)
+    await visible(page, 'survey-start-button').click()
+    await settle(page)
+    await fillIntro(page, '25', 'AR')
+    // Scrolled down to the buttons, on a screen too short for the page: the next page opens at its top.
+    const scrolled = (toEnd: boolean) =>
+      page.evaluate(async (down) => {
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content.survey-screen') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        const scroller = await content.getScrollElement()
+        if (down) scroller.scrollTop = scroller.scrollHeight
+        return scroller.scrollTop
+      }, toEnd)
+    await page.setViewportSize({ width: 390, height: 360 })
+    await page.waitForTimeout(200)
+    expect(await scrolled(true)).toBeGreaterThan(0)
+    await visible(page, 'survey-next').click()
+    await question(page, 'weeks').waitFor()
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) .survey-showing').count()).toBe(1)
+    expect(await question(page, 'age').count()).toBe(0)
+    expect(await question(page, 'country').count()).toBe(0)
+    await visible(page, 'survey-back').waitFor()
+    expect(await scrolled(false)).toBe(0)
+    await context.close()
+  })
+
   it('resumes on the page Next went to when the app is reloaded or closed at once', async () => {
     const { context, page } = await newUser()
     await openFromMenu(page)
