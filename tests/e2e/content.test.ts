@@ -118,6 +118,24 @@ describe('the country screen and its articles', () => {
     await context.close()
   })
 
+  it('has the code of the article screen before an article is tapped', async () => {
+    const { page, problems, context } = await openApp('/app/home')
+    await countryScreen(page)
+    const articleCode = /\/js\/rsc-[^/]+\.js$/
+    // Fetched once the country screen is drawn and the app has nothing else to do.
+    await expect.poll(() => page.evaluate((pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(entry.name)), articleCode.source)).toBe(true)
+    const fetchedAtTap: string[] = []
+    page.on('request', (request) => {
+      if (articleCode.test(request.url())) fetchedAtTap.push(request.url())
+    })
+    await shown(page, '[data-test="rsc-body"] a.internal-link[href$="en/id/2801"]').click()
+    await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe('How the pills work')
+    await shown(page, '[data-test="rsc-screen"] [data-test="rsc-body"]').waitFor()
+    expect(fetchedAtTap).toEqual([])
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
   it.each([
     ['a web address', 'https://www.example.org/partners/argentina', ['https://www.example.org/partners/argentina', '_blank']],
     ['a phone number', 'tel:+12025550150', ['tel:+12025550150', '_system']],
