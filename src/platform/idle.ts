@@ -10,6 +10,23 @@ export function whenIdle(then: () => void, timeoutMs = 1500): void {
   )
 }
 
+/** Runs `then` in a task after the next frame has been drawn; gives back the cancelling. */
+export function afterPaint(then: () => void): () => void {
+  let cancelled = false
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      if (!cancelled) then()
+    }
+    channel.port2.postMessage(null)
+  })
+  return () => {
+    cancelled = true
+    cancelAnimationFrame(frame)
+  }
+}
+
 /** Should no screen ever say it was shown (a start that broke off), the waiting work runs by then. */
 export const FIRST_SCREEN_AT_THE_LATEST_MS = 3000
 
