@@ -44,6 +44,8 @@ export interface Sample {
 export interface Apps {
   appUrl: string
   referenceUrl: string
+  /** The reference plus the kit components every screen of the app draws; see `bench/kit/`. */
+  kitUrl: string
   appDir: string
   referenceDir: string
   siteOrigins: string[]
@@ -93,6 +95,25 @@ async function referenceLoad(browser: Browser, apps: Apps): Promise<number> {
     const page = await coldPage(context, [['heading', referenceHeading]])
     await page.goto(apps.referenceUrl)
     return await paintedAt(page, 'heading', "the reference page's heading")
+  } finally {
+    await context.close()
+  }
+}
+
+const kitHeading: Target = { kind: 'text', selectors: 'h1', text: 'Kit heading' }
+const kitSecond: Target = { kind: 'text', selectors: 'ion-title, h1', text: 'Second screen' }
+
+/** One cold load of the kit page to its heading, then a tap on its row to the second screen. */
+async function kitLoad(browser: Browser, apps: Apps): Promise<{ start: number; tap: number }> {
+  const context = await newContext(browser)
+  try {
+    const page = await coldPage(context, [['heading', kitHeading]])
+    await page.goto(apps.kitUrl)
+    const start = await paintedAt(page, 'heading', "the kit page's heading")
+    await page.waitForTimeout(1000)
+    const row = page.locator('ion-item').filter({ hasText: 'Open the second screen' })
+    const tap = await tapToPainted(page, row, 'second', kitSecond, "the kit page's second screen")
+    return { start, tap }
   } finally {
     await context.close()
   }
@@ -208,17 +229,26 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
   const reference: number[] = []
   const article: number[] = []
   const next: number[] = []
+  const kitStart: number[] = []
+  const kitTap: number[] = []
   let startMissing: string | null = null
   let articleMissing: string | null = null
   let nextMissing: string | null = null
   await apps.stopSites()
   try {
     for (let run = 0; run < RUNS; run++) {
-      // Alternate which side goes first, so neither always meets a machine that just woke.
-      const order = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
+      // Rotate which side goes first, so none always meets a machine that just woke.
+      const sides = ['app', 'reference', 'kit']
+      const order = [...sides.slice(run % 3), ...sides.slice(0, run % 3)]
       for (const side of order) {
         if (side === 'reference') {
           reference.push(await referenceLoad(browser, apps))
+          continue
+        }
+        if (side === 'kit') {
+          const kit = await kitLoad(browser, apps)
+          kitStart.push(kit.start)
+          kitTap.push(kit.tap)
           continue
         }
         // A screen that did not come once will not come on the next run either.
@@ -280,20 +310,24 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
     await apps.startSites()
   }
   const startName = "later start, sites offline: to the country screen's title"
+  // What the kit alone costs, measured beside the app in the same runs.
+  const kitRatio = median(kitStart.map((value, i) => value / reference[i]))
+  const kitStartNote = `the kit page alone (bench/kit: frame, navigation bar, no app code) took ${median(kitStart).toFixed(0)} ms, ${kitRatio.toFixed(2)} of the reference`
+  const kitTapNote = `the same tap on the kit page alone took ${median(kitTap).toFixed(0)} ms`
   return [
-    startMissing ? missing(startName, 'ms', '<= 1.0', startMissing) : ratioFigure(startName, start, reference, 1.0),
+    startMissing ? missing(startName, 'ms', '<= 1.0', startMissing) : ratioFigure(startName, start, reference, 1.0, kitStartNote),
     articleMissing || startMissing
       ? missing('tap on a cached article: to its title painted', 'ms', '< 100 ms', articleMissing ?? startMissing ?? '')
-      : absolute('tap on a cached article: to its title painted', article, 100),
+      : absolute('tap on a cached article: to its title painted', article, 100, kitTapNote),
     nextMissing || startMissing
       ? missing('"Next" on a survey page: to the next page painted', 'ms', '< 100 ms', nextMissing ?? startMissing ?? '')
       : absolute('"Next" on a survey page: to the next page painted', next, 100),
   ]
 }
 
-function absolute(name: string, values: number[], limit: number): Figure {
+function absolute(name: string, values: number[], limit: number, note?: string): Figure {
   const value = median(values)
-  return { name, app: value, reference: null, ratio: null, unit: 'ms', target: `< ${limit} ms`, met: value < limit, note: `${values.length} taps` }
+  return { name, app: value, reference: null, ratio: null, unit: 'ms', target: `< ${limit} ms`, met: value < limit, note: [`${values.length} taps`, note].filter(Boolean).join('; ') }
 }
 
 /** First starts with the seed (sites up), against the reference. */

@@ -125,12 +125,12 @@ export function sampleContent(): Sample {
   }
 }
 
-/** The reference page, built with the app's own build options, its tree-shaking of Ionic included. */
-async function buildReference(outDir: string): Promise<void> {
+/** A yardstick page of `bench/` (the reference, the kit page), built with the app's own build options, its tree-shaking of Ionic included. */
+async function buildReference(outDir: string, page = 'reference'): Promise<void> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, `${root}vite.config.ts`, root, 'silent')
   const appBuild = { ...((loaded?.config as UserConfig | undefined)?.build ?? {}) }
   await build({
-    root: `${root}bench/reference`,
+    root: `${root}bench/${page}`,
     configFile: false,
     base: './',
     logLevel: 'warn',
@@ -152,13 +152,16 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
   const info = await control.stack({})
   const referenceDir = `${benchDir}/reference`
   await buildReference(referenceDir)
+  await buildReference(`${benchDir}/kit`, 'kit')
   const app = await serveStatic(info.www, 0, 'localhost')
   const reference = await serveStatic(referenceDir, 0, 'localhost')
+  const kit = await serveStatic(`${benchDir}/kit`, 0, 'localhost')
   await send('allowOrigin', { sites: info.sites, origin: new URL(app.url).origin })
   return {
     apps: {
       appUrl: app.url,
       referenceUrl: reference.url,
+      kitUrl: kit.url,
       appDir: info.www,
       referenceDir,
       siteOrigins: [new URL(info.brovaBase).origin, new URL(info.teskBase).origin],
@@ -168,6 +171,7 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
     async close() {
       await app.close()
       await reference.close()
+      await kit.close()
       await control.close()
     },
   }
