@@ -231,6 +231,7 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
   const next: number[] = []
   const kitStart: number[] = []
   const kitTap: number[] = []
+  let kitMissing: string | null = null
   let startMissing: string | null = null
   let articleMissing: string | null = null
   let nextMissing: string | null = null
@@ -246,9 +247,16 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
           continue
         }
         if (side === 'kit') {
-          const kit = await kitLoad(browser, apps)
-          kitStart.push(kit.start)
-          kitTap.push(kit.tap)
+          // Only a note depends on it: a kit page that does not come says so there.
+          if (kitMissing) continue
+          try {
+            const kit = await kitLoad(browser, apps)
+            kitStart.push(kit.start)
+            kitTap.push(kit.tap)
+          } catch (error) {
+            if (!(error instanceof NotShown)) throw error
+            kitMissing = error.message
+          }
           continue
         }
         // A screen that did not come once will not come on the next run either.
@@ -312,8 +320,10 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
   const startName = "later start, sites offline: to the country screen's title"
   // What the kit alone costs, measured beside the app in the same runs.
   const kitRatio = median(kitStart.map((value, i) => value / reference[i]))
-  const kitStartNote = `the kit page alone (bench/kit: frame, navigation bar, no app code) took ${median(kitStart).toFixed(0)} ms, ${kitRatio.toFixed(2)} of the reference`
-  const kitTapNote = `the same tap on the kit page alone took ${median(kitTap).toFixed(0)} ms`
+  const kitStartNote = kitMissing
+    ? `the kit page alone was not measured: ${kitMissing}`
+    : `the kit page alone (bench/kit: frame, navigation bar, no app code) took ${median(kitStart).toFixed(0)} ms, ${kitRatio.toFixed(2)} of the reference`
+  const kitTapNote = kitMissing ? undefined : `the same tap on the kit page alone took ${median(kitTap).toFixed(0)} ms`
   return [
     startMissing ? missing(startName, 'ms', '<= 1.0', startMissing) : ratioFigure(startName, start, reference, 1.0, kitStartNote),
     articleMissing || startMissing
