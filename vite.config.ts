@@ -44,10 +44,6 @@ export default defineConfig(() => {
       outDir: 'www',
       emptyOutDir: true,
       assetsDir: 'js',
-      // The files are on the phone: a chunk's imports are found when it loads at no cost worth
-      // saving, while inserting a preload link for each of them took about 45 ms of a start's
-      // main thread (CPU x4). Style sheets of lazy chunks are still loaded with them.
-      modulePreload: false,
       rollupOptions: {
         treeshake: {
           // Ionic's component modules register nothing when imported; without this every component
