@@ -72,14 +72,26 @@ export async function coldPage(context: BrowserContext, targets: Array<[string, 
 }
 
 export async function paintedAt(page: Page, name: string, what: string): Promise<number> {
+  // Asked over the DevTools protocol: Playwright's own waiting first compiles a large script in
+  // the page, which would land inside the start being timed (about 45 ms at CPU x4).
+  const cdp = await page.context().newCDPSession(page)
+  const key = JSON.stringify(name)
+  const expression = `(() => { const p = window.__probe; const at = p && p.painted[${key}]; return at === undefined || !p ? null : { at, failed: p.failed[${key}] ?? null } })()`
   try {
-    await page.waitForFunction((key) => window.__probe.painted[key] !== undefined, name, { timeout: SHOWN_WITHIN_MS, polling: 100 })
-  } catch {
-    throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s`)
+    for (const deadline = Date.now() + SHOWN_WITHIN_MS; ; ) {
+      // Between documents there is no page to ask, or the answer is lost: ask again.
+      const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null)
+      const found = reply?.result.value as { at: number; failed: string | null } | null | undefined
+      if (found) {
+        if (found.failed) throw new NotShown(`${what}: the screen showed "${found.failed}" instead`)
+        return found.at
+      }
+      if (Date.now() > deadline) throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } finally {
+    await cdp.detach().catch(() => {})
   }
-  const failed = await page.evaluate((key) => window.__probe.failed[key] ?? null, name)
-  if (failed) throw new NotShown(`${what}: the screen showed "${failed}" instead`)
-  return page.evaluate((key) => window.__probe.painted[key], name)
 }
 
 export function newContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
