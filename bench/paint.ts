@@ -74,8 +74,14 @@ export function installProbe(initial: Array<[string, Target]>): void {
       }
       return false
     }
-    const now = regionText(target.within)
-    if (now === null || now === target.before || now === '') return false
+    const [region] = regions(target.within)
+    if (!region) return false
+    // innerText lays the page out and walks all of its text, in every frame until the change is
+    // drawn, which would count in the figure; a text that is not even in the region is not shown.
+    const raw = region.textContent ?? ''
+    if (!raw.includes(target.expect) && !target.failures.some((text) => raw.includes(text))) return false
+    const now = (region as HTMLElement).innerText.trim()
+    if (now === target.before || now === '') return false
     const failure = target.failures.find((text) => now.includes(text) && !(target.before ?? '').includes(text))
     if (failure) probe.failed[name] = failure
     return failure !== undefined || now.includes(target.expect)
