@@ -76,7 +76,7 @@ export async function paintedAt(page: Page, name: string, what: string): Promise
   // the page, which would land inside the start being timed (about 45 ms at CPU x4).
   const cdp = await page.context().newCDPSession(page)
   const key = JSON.stringify(name)
-  const expression = `(() => { const p = window.__probe; const at = p && p.painted[${key}]; return at === undefined || !p ? null : { at, failed: p.failed[${key}] ?? null } })()`
+  const expression = `(() => { const p = window.__probe; return p && p.painted[${key}] !== undefined ? { at: p.painted[${key}], failed: p.failed[${key}] ?? null } : null })()`
   try {
     for (const deadline = Date.now() + SHOWN_WITHIN_MS; ; ) {
       // Between documents there is no page to ask, or the answer is lost: ask again.
