@@ -59,11 +59,19 @@ describe('the choice dialog view', () => {
       { id: 'cl', title: bold('Chile') },
       { id: 'pe', title: 'Peru' },
     ])
-    const field = wrapper.find('[data-test="dialog-search"]')
-    field.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '<b>' } }))
+    const field = wrapper.get('[data-test="dialog-search"]')
+    expect(field.element.matches('input[type="search"][aria-label="Search"]')).toBe(true)
+    await field.setValue('<b>')
     await flushPromises()
     expect(vm.data.q).toBe('<b>')
     expect(rows(wrapper).map((row) => row.text())).toEqual(['Chile'])
+    // Emptied again, as the field's own clear control does: every entry is back.
+    await field.setValue('')
+    expect(rows(wrapper).map((row) => row.text())).toEqual(['Chile', 'Peru'])
+    // A text that is no pattern leaves the rows as they were.
+    await field.setValue('P(')
+    expect(vm.data.q).toBe('P(')
+    expect(rows(wrapper).map((row) => row.text())).toEqual(['Chile', 'Peru'])
     const chosen: unknown[] = []
     vm.choose = (id) => void chosen.push(id)
     await rows(wrapper)[0].trigger('click')

@@ -1,5 +1,4 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger } from '../../platform/testing'
@@ -8,13 +7,6 @@ import OutboxNotice from './OutboxNotice.vue'
 import { createOutbox } from './outbox'
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-// Ionic's elements stand in as plain ones: the notice's own behaviour is what is tested here.
-const IonButton = defineComponent({
-  inheritAttrs: false,
-  setup: (_, { slots, attrs }) => () => h('button', { 'data-test': attrs['data-test'], onClick: attrs.onClick }, slots.default?.()),
-})
-const IonIcon = defineComponent({ setup: () => () => h('i') })
 
 function setup() {
   const replies: Array<(reply: HttpReply, ok: boolean) => void> = []
@@ -30,7 +22,7 @@ function setup() {
   const open = () =>
     mount(OutboxNotice, {
       props: { surveyId: '6898' },
-      global: { provide: { [safetyKey as symbol]: { outbox } as unknown as Safety }, stubs: { IonButton, IonIcon } },
+      global: { provide: { [safetyKey as symbol]: { outbox } as unknown as Safety } },
     })
   return { outbox, replies, open }
 }
