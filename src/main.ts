@@ -1,12 +1,8 @@
-import { IonicVue, useIonRouter } from '@ionic/vue'
-import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import { createApp } from 'vue'
+import { createApp, type AppContext } from 'vue'
+import { createRouter, createWebHashHistory } from 'vue-router'
 
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
-import '@ionic/vue/css/typography.css'
 import './styles/theme.css'
+import './styles/controls.css'
 import './styles/rtl.css'
 
 import App from './App.vue'
@@ -18,16 +14,19 @@ import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
 import { homeGuard } from './mivo/ui/nav'
-import type { IonNavigator } from './mivo/ui/state'
+import { createFrame, createLayers, englishLabels, installFrame } from './frame'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
-import { setModalAppContext } from './platform/ionic/appContext'
 import { markHistoryBase } from './platform/safety'
 import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
 import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
 import { applySeed } from './yolvane/rsc/seed'
+
+// Made before the platform, whose overlays the frame draws: their dialogs join its layers.
+const layers = createLayers()
+let appContext: AppContext | null = null
 
 async function start(platform: Platform): Promise<void> {
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
@@ -54,11 +53,16 @@ async function start(platform: Platform): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(homeGuard(platform.store))
 
-  const app = createApp(App).use(IonicVue).use(router)
-  setModalAppContext(app)
+  const frame = createFrame({ router, layers })
+  const app = createApp(App).use(router)
+  appContext = app._context
+  installFrame(app, frame)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
-  const ionRouter = app.runWithContext(() => useIonRouter()) as unknown as IonNavigator
+  // The phone's back button: the top dialog, the menu, a step back; then the app ends.
+  platform.device.onBackButton(() => {
+    if (!frame.handleBack()) platform.device.exitApp()
+  })
   const failed = (error: unknown) => {
     platform.logger.log('*** ERROR! start-up failed', error)
     showStartFailure(document, () => platform.device.reload())
@@ -67,7 +71,7 @@ async function start(platform: Platform): Promise<void> {
     services,
     appConfig,
     routes,
-    navigator: () => ionRouter,
+    navigator: () => frame.history,
     dialogComponent: dialog,
     onDialogFailed: failed,
     document,
@@ -89,7 +93,11 @@ async function start(platform: Platform): Promise<void> {
   app.mount('#app')
 }
 
-const platform = createBrowserPlatform(appSettings)
+const platform = createBrowserPlatform(appSettings, () =>
+  import('./frame/overlays').then(({ createFrameOverlayControllers }) =>
+    createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: englishLabels } }),
+  ),
+)
 start(platform).catch((error: unknown) => {
   platform.logger.log('*** ERROR! start-up failed', error)
   showStartFailure(document, () => platform.device.reload())

@@ -1,17 +1,14 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { steadyModule } from './ui/steadyScreen'
 
 // Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.
-// The outlets show each screen through a stand-in that keeps it from being drawn again whenever
-// another screen comes.
 const screens = {
-  'app.home': () => import('../templates/home.vue').then(steadyModule),
-  'app.country': () => import('../templates/country.vue').then(steadyModule),
-  'app.search': () => import('../templates/search.vue').then(steadyModule),
-  'app.surveys': () => import('../templates/surveys.vue').then(steadyModule),
-  'app.survey': () => import('../templates/survey.vue').then(steadyModule),
-  'app.rsc': () => import('../templates/rsc.vue').then(steadyModule),
-  'app.pregcalc': () => import('../templates/pregcalc.vue').then(steadyModule),
+  'app.home': () => import('../templates/home.vue'),
+  'app.country': () => import('../templates/country.vue'),
+  'app.search': () => import('../templates/search.vue'),
+  'app.surveys': () => import('../templates/surveys.vue'),
+  'app.survey': () => import('../templates/survey.vue'),
+  'app.rsc': () => import('../templates/rsc.vue'),
+  'app.pregcalc': () => import('../templates/pregcalc.vue'),
 }
 
 export type ScreenName = keyof typeof screens
@@ -31,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/app',
     name: 'app',
-    component: () => import('../templates/menu.vue').then(steadyModule),
+    component: () => import('../templates/menu.vue'),
     redirect: '/app/home',
     children: [
       { path: 'home', name: 'app.home', component: screens['app.home'] },

@@ -20,7 +20,7 @@ import { createAutocompleteDialog, type AutocompleteDialog } from './data/autoco
 import { createChoices, type ChooseCountry, type ChooseLanguage } from './ui/choices'
 import { filter } from './ui/filter'
 import { createNav, type Nav } from './ui/nav'
-import { createStateNavigation, type IonNavigator, type StateNavigation } from './ui/state'
+import { createStateNavigation, type StateNavigator, type StateNavigation } from './ui/state'
 
 export interface Shell {
   appConfig: AppConfig
@@ -47,8 +47,8 @@ export interface ShellDeps {
   services: Services
   appConfig: AppConfig
   routes: readonly RouteRecordRaw[]
-  /** Ionic's router; asked for at each navigation, so it may be set up after the shell. */
-  navigator: () => IonNavigator
+  /** The frame's view history; asked for at each navigation, so it may be set up after the shell. */
+  navigator: () => StateNavigator
   /** The choice dialog's template. */
   dialogComponent: unknown
   /** The choice dialog could not be shown at all (its code did not load). */

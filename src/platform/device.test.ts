@@ -6,6 +6,7 @@ type Call = [string, unknown?]
 /** A bridge whose plugins record their calls; `missing` are not available, `failing` reject or throw. */
 function bridge(options: { platform?: string; missing?: string[]; rejecting?: string[]; throwing?: string[] } = {}) {
   const calls: Call[] = []
+  const listeners: Array<() => void> = []
   const act = (plugin: string, value: unknown = undefined) => (args: unknown) => {
     calls.push([plugin, args])
     if (options.throwing?.includes(plugin)) throw new Error(`${plugin} broke`)
@@ -15,7 +16,14 @@ function bridge(options: { platform?: string; missing?: string[]; rejecting?: st
   const native: NativeBridge = {
     platform: () => options.platform ?? 'android',
     isPluginAvailable: (name) => !options.missing?.includes(name),
-    App: { exitApp: act('App') as () => Promise<void> },
+    App: {
+      exitApp: act('App') as () => Promise<void>,
+      addListener: (event: string, listener: () => void) => {
+        calls.push(['App.addListener', event])
+        listeners.push(listener)
+        return Promise.resolve({ remove: async () => {} })
+      },
+    },
     AppLauncher: {
       canOpenUrl: act('AppLauncher.canOpenUrl', { value: true }) as never,
       openUrl: act('AppLauncher.openUrl', { completed: true }) as never,
@@ -24,7 +32,7 @@ function bridge(options: { platform?: string; missing?: string[]; rejecting?: st
     Keyboard: { setAccessoryBarVisible: act('Keyboard') as never },
     StatusBar: { setStyle: act('StatusBar') as never },
   }
-  return { native, calls }
+  return { native, calls, pressBack: () => listeners.forEach((listener) => listener()) }
 }
 
 const fakeWindow = () => {
@@ -79,6 +87,19 @@ describe('the phone device', () => {
     device.openSystem('tel:123')
     device.openInAppBrowser('https://example.org/')
     expect(opened.map((args) => args[0])).toEqual(['tel:123', 'https://example.org/'])
+  })
+
+  it('hands the back button to the app where the App plugin is, and passes over it elsewhere', () => {
+    const { native, calls, pressBack } = bridge()
+    const pressed: string[] = []
+    createCapacitorDevice(native, fakeWindow().win).onBackButton(() => pressed.push('back'))
+    pressBack()
+    expect(calls).toContainEqual(['App.addListener', 'backButton'])
+    expect(pressed).toEqual(['back'])
+
+    const without = bridge({ missing: ['App'] })
+    expect(() => createCapacitorDevice(without.native, fakeWindow().win).onBackButton(() => {})).not.toThrow()
+    expect(without.calls).toEqual([])
   })
 
   it('is Android only on Android', () => {

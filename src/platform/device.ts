@@ -15,6 +15,7 @@ export function createWebDevice(win: Window = window): Device {
     isAppInstalled: async () => false,
     openSystem: (url) => void win.open(url, '_system', 'noopener'),
     openInAppBrowser: (url) => void win.open(url, '_blank', 'noopener'),
+    onBackButton: (callback) => win.document.addEventListener('backbutton', () => callback()),
     onReady: (callback) => void Promise.resolve().then(callback),
     hideKeyboardAccessoryBar: () => {},
     setDefaultStatusBarStyle: () => {},
@@ -25,7 +26,7 @@ export function createWebDevice(win: Window = window): Device {
 export interface NativeBridge {
   platform(): string
   isPluginAvailable(name: string): boolean
-  App: { exitApp(): Promise<void> }
+  App: { exitApp(): Promise<void>; addListener(event: 'backButton', listener: () => void): Promise<unknown> }
   AppLauncher: {
     canOpenUrl(options: { url: string }): Promise<{ value: boolean }>
     openUrl(options: { url: string }): Promise<{ completed: boolean }>
@@ -70,6 +71,10 @@ export function createCapacitorDevice(bridge: NativeBridge, win: Window = window
     isAndroid: () => bridge.platform() === 'android',
     exitApp: () => {
       if (has('App')) quietly(() => bridge.App.exitApp())
+    },
+    onBackButton(callback) {
+      // With a listener the system no longer steps back by itself: the app decides.
+      if (has('App')) quietly(() => bridge.App.addListener('backButton', callback))
     },
     async isAppInstalled(packageId) {
       if (!has('AppLauncher')) return false

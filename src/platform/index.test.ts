@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserPlatform } from '.'
 
+const noControllers = () => Promise.reject(new Error('no overlays in these tests'))
+
 afterEach(() => {
   vi.restoreAllMocks()
   localStorage.clear()
@@ -9,7 +11,7 @@ afterEach(() => {
 describe('createBrowserPlatform', () => {
   it('reads app files relative to the start page, as text', async () => {
     const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"k":"v"}', { status: 200 }))
-    const platform = createBrowserPlatform({ requestTimeoutMs: 1000 })
+    const platform = createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers)
     await expect(platform.readAppFile('js/seed.json')).resolves.toBe('{"k":"v"}')
     expect(fetch.mock.calls[0][0]).toBe(new URL('js/seed.json', document.baseURI).href)
   })
@@ -19,12 +21,12 @@ describe('createBrowserPlatform', () => {
     ['a failed fetch', () => Promise.reject(new TypeError('offline'))],
   ])('reads null for %s', async (_, respond) => {
     vi.spyOn(window, 'fetch').mockImplementation(respond)
-    await expect(createBrowserPlatform({ requestTimeoutMs: 1000 }).readAppFile('js/seed.json')).resolves.toBeNull()
+    await expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).readAppFile('js/seed.json')).resolves.toBeNull()
   })
 
   it('keeps its store in the page\'s localStorage', () => {
-    createBrowserPlatform({ requestTimeoutMs: 1000 }).store.set('lang', 'es')
+    createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).store.set('lang', 'es')
     expect(localStorage.getItem('lang')).toBe('es')
-    expect(createBrowserPlatform({ requestTimeoutMs: 1000 }).store.get('lang')).toBe('es')
+    expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).store.get('lang')).toBe('es')
   })
 })

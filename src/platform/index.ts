@@ -3,15 +3,18 @@ import type { AppSettings } from '../settings'
 import { createDevice } from './device'
 import { createFetchHttp } from './http'
 import { createConsoleLogger } from './logger'
-import { createIonicOverlays } from './overlays'
+import { createLazyOverlays } from './overlays'
 import { createLocalStore } from './store'
 import { createBrowserTimer } from './timer'
-import type { Platform } from './types'
+import type { OverlayControllers, Platform } from './types'
 
 export type * from './types'
 
-/** Builds the platform over the page's localStorage, fetch, timers and console. */
-export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeoutMs'>): Platform {
+/**
+ * Builds the platform over the page's localStorage, fetch, timers and console. The overlays are
+ * drawn by `overlayControllers`, whose code is fetched when first needed.
+ */
+export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeoutMs'>, overlayControllers: () => Promise<OverlayControllers>): Platform {
   const store = createLocalStore(() => window.localStorage)
   return {
     store,
@@ -24,8 +27,8 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     timer: createBrowserTimer(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
-    // A start with a country stored shows no dialog before its first screen: the kit can wait.
-    overlays: createIonicOverlays(console, { preload: store.has('country') ? 'after-first-screen' : 'now' }),
+    // A start with a country stored shows no dialog before its first screen: their code can wait.
+    overlays: createLazyOverlays(overlayControllers, console, { preload: store.has('country') ? 'after-first-screen' : 'now' }),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.
@@ -46,4 +49,4 @@ export { createFetchHttp, unwrapCallbackReply } from './http'
 export { createRootScope, type Scope, type ScopeEvent, type ScopeListener } from './scope'
 export { createConsoleLogger } from './logger'
 export { createDevice, createCapacitorDevice, createWebDevice } from './device'
-export { createOverlays, createIonicOverlays } from './overlays'
+export { createOverlays, createLazyOverlays } from './overlays'

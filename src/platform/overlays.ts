@@ -1,22 +1,11 @@
-// Ionic's loading overlay, alerts and modals behind one queue. Ionic's present() completes later;
-// a reply from the cache often arrives before it has, and a dismiss() sent then is lost, leaving
-// the overlay on screen for good. Here every show and hide waits for the one before it, and what
-// is shown is brought into line with what was last asked for.
+// The loading overlay, alerts and modals behind one queue. Showing one completes later (its code
+// may still be loading); a reply from the cache often arrives before it has, and a hide sent then
+// would be lost, leaving the overlay on screen for good. Here every show and hide waits for the
+// one before it, and what is shown is brought into line with what was last asked for.
 import { afterFirstScreen } from './idle'
-import type { AlertOptions, ModalHandle, Overlays } from './types'
+import type { AlertOptions, ModalHandle, OverlayControllers, OverlayElement, Overlays } from './types'
 
-/** The part of an Ionic overlay element that this wrapper uses. */
-export interface OverlayElement {
-  present(): Promise<void>
-  dismiss(data?: unknown, role?: string): Promise<boolean>
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }>
-}
-
-export interface OverlayControllers {
-  loading: { create(options: Record<string, unknown>): Promise<OverlayElement> }
-  alert: { create(options: Record<string, unknown>): Promise<OverlayElement> }
-  modal: { create(options: Record<string, unknown>): Promise<OverlayElement> }
-}
+export type { OverlayControllers, OverlayElement } from './types'
 
 export interface OverlayOptions {
   /**
@@ -95,7 +84,7 @@ export function createOverlays(
       const sync = () =>
         enqueue(async () => {
           if (wanted && !element) {
-            // The kit moves the host's aria-label onto the dialog a screen reader announces.
+            // The name a screen reader gives the dialog.
             const named = label ? { htmlAttributes: { 'aria-label': label } } : {}
             const shown = component instanceof LazyComponent ? await component.resolve() : component
             element = await controllers.modal.create({ component: shown, componentProps: props, ...named })
@@ -144,22 +133,36 @@ export class LazyComponent {
   }
 }
 
-/** The overlays of the running app, over Ionic's controllers, loaded with the kit on first use. */
-export function createIonicOverlays(logger?: { log(...args: unknown[]): void }, options: { preload?: 'now' | 'after-first-screen' } = {}): Overlays {
-  const kit = () => import('./ionicControllers')
+/**
+ * The overlays of the running app, over controllers whose code is fetched on first use (or
+ * earlier, by `preload`).
+ */
+export function createLazyOverlays(
+  load: () => Promise<OverlayControllers>,
+  logger?: { log(...args: unknown[]): void },
+  options: { preload?: 'now' | 'after-first-screen' } = {},
+): Overlays {
+  let loaded: Promise<OverlayControllers> | null = null
+  const controllers = () => {
+    // A failed fetch is tried again at the next overlay.
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null
+      throw error
+    })
+    return loaded
+  }
   // Fetched while the seed is read, so the first dialog of the intake does not wait for it; on
   // other starts once the first screen is up, so the first loading overlay does not wait either.
-  if (options.preload === 'now') void kit().catch(() => {})
-  else if (options.preload === 'after-first-screen') afterFirstScreen(() => void kit().catch(() => {}))
-  const controller = (pick: (ionic: Awaited<ReturnType<typeof kit>>) => { create(options: never): Promise<unknown> }) => ({
-    create: async (options: Record<string, unknown>) =>
-      (await pick(await kit()).create(options as never)) as unknown as OverlayElement,
+  if (options.preload === 'now') void controllers().catch(() => {})
+  else if (options.preload === 'after-first-screen') afterFirstScreen(() => void controllers().catch(() => {}))
+  const controller = (pick: (all: OverlayControllers) => OverlayControllers['alert']) => ({
+    create: async (given: Record<string, unknown>) => pick(await controllers()).create(given),
   })
   return createOverlays(
     {
-      loading: controller((ionic) => ionic.loadingController),
-      alert: controller((ionic) => ionic.alertController),
-      modal: controller((ionic) => ionic.modalController),
+      loading: controller((all) => all.loading),
+      alert: controller((all) => all.alert),
+      modal: controller((all) => all.modal),
     },
     logger,
     { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms) },

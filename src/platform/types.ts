@@ -66,12 +66,31 @@ export interface Device {
   openSystem(url: string): void
   /** Shows an address in the in-app browser with its location bar. */
   openInAppBrowser(url: string): void
+  /**
+   * Calls back on each press of the phone's back button (Android), which then does nothing by
+   * itself. In a browser nothing presses it but a `backbutton` event sent to the document.
+   */
+  onBackButton(callback: () => void): void
   /** Runs the callback once, when the platform reports that it is ready (at once in a browser). */
   onReady(callback: () => void): void
   /** Hides the keyboard's accessory bar; passed over where there is no keyboard plugin. */
   hideKeyboardAccessoryBar(): void
   /** Gives the status bar its default style; passed over where there is no status bar plugin. */
   setDefaultStatusBarStyle(): void
+}
+
+/** One overlay as the frame draws it: shown, hidden, and a notice once hidden, however that came. */
+export interface OverlayElement {
+  present(): Promise<void>
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>
+}
+
+/** What draws the overlays: the frame's alert dialogs, modal views and loading overlay. */
+export interface OverlayControllers {
+  loading: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+  alert: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+  modal: { create(options: Record<string, unknown>): Promise<OverlayElement> }
 }
 
 /** A modal view on screen, or on its way there. */

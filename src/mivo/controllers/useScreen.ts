@@ -1,7 +1,7 @@
 // What a content screen's template hands its controller: the overlays, the screen's own event
 // scope, the view history's back step and the way home.
-import { useIonRouter } from '../../platform/ionic'
 import { onUnmounted } from 'vue'
+import { useFrame } from '../../frame'
 import { useServices } from '../../services'
 import { useShell } from '../shell'
 import type { ScreenDeps } from './ResourceController'
@@ -9,18 +9,14 @@ import type { ScreenDeps } from './ResourceController'
 export function useScreen() {
   const services = useServices()
   const shell = useShell()
-  const ionRouter = useIonRouter()
+  const { history } = useFrame()
   const scope = services.rootScope.child()
   onUnmounted(() => scope.destroy())
 
   const deps: ScreenDeps = {
     overlays: shell.overlays,
     scope,
-    goBack: () => {
-      if (!ionRouter.canGoBack()) return false
-      ionRouter.back()
-      return true
-    },
+    goBack: () => history.back(),
     goHome: () => shell.Nav.goHome(),
   }
   return { services, shell, scope, deps }
@@ -33,8 +29,8 @@ export function refresherFor(scope: { on(name: string, listener: () => void): ()
     running?.complete()
     running = null
   })
-  return (event: CustomEvent, refresh: (() => void) | undefined) => {
-    running = event.target as unknown as { complete(): unknown }
+  return (handle: { complete(): unknown }, refresh: (() => void) | undefined) => {
+    running = handle
     refresh?.()
   }
 }

@@ -8,7 +8,7 @@ import { testSettings } from '../../testSettings'
 import { createAppConfig, type AppConfig } from '../data/appConfig'
 import { routes } from '../routes'
 import { createShell, type Shell } from '../shell'
-import type { IonNavigator } from '../ui/state'
+import type { StateNavigator } from '../ui/state'
 
 export interface RecordedNavigation {
   name: string
@@ -34,7 +34,7 @@ export function createTestShell(options: { platform?: MemoryPlatform; settings?:
   const services = createServices(platform, settings)
   const appConfig = createAppConfig(services, settings)
   const navigations: RecordedNavigation[] = []
-  const navigator: IonNavigator = {
+  const navigator: StateNavigator = {
     navigate(location, direction, action) {
       navigations.push({ name: location.name, params: location.params, direction, action })
     },

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '../routes'
-import { createStateNavigation, declaredParams, type IonNavigator } from './state'
+import { createStateNavigation, declaredParams, type StateNavigator } from './state'
 
 function recorder() {
   const calls: unknown[][] = []
-  const navigator: IonNavigator = { navigate: (...args) => void calls.push(args) }
+  const navigator: StateNavigator = { navigate: (...args) => void calls.push(args) }
   return { calls, state: createStateNavigation(() => navigator, routes) }
 }
 

@@ -1,18 +1,12 @@
 // The two ways the shell moves between routes. Both set direction and animation on every call, so
 // nothing from an earlier navigation carries over.
 import type { RouteRecordRaw } from 'vue-router'
+import type { FrameNavigator } from '../../frame/history'
 
 export type StateParams = Record<string, string | number>
 
-/** Ionic's router as `useIonRouter()` gives it. */
-export interface IonNavigator {
-  navigate(
-    location: { name: string; params: Record<string, string> },
-    direction: 'forward' | 'back' | 'root' | 'none',
-    action: 'push' | 'pop' | 'replace',
-    animation?: unknown,
-  ): void
-}
+/** The part of the frame's view history that the navigation calls use. */
+export type StateNavigator = Pick<FrameNavigator, 'navigate'>
 
 export interface StateNavigation {
   /** No animation, no back entry: the new screen is the first of the view history. */
@@ -41,7 +35,7 @@ export function declaredParams(routes: readonly RouteRecordRaw[]): Map<string, s
   return names
 }
 
-export function createStateNavigation(navigator: () => IonNavigator, routes: readonly RouteRecordRaw[]): StateNavigation {
+export function createStateNavigation(navigator: () => StateNavigator, routes: readonly RouteRecordRaw[]): StateNavigation {
   const params = declaredParams(routes)
   let rootDepth = 0
 

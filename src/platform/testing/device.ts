@@ -7,10 +7,13 @@ export interface FakeDevice extends Device {
   readonly calls: { op: 'exitApp' | 'reload' | 'openSystem' | 'openInAppBrowser' | 'hideKeyboardAccessoryBar' | 'setDefaultStatusBarStyle'; url?: string }[]
   /** Sends the ready signal to the callbacks registered so far. */
   ready(): void
+  /** Presses the phone's back button. */
+  pressBack(): void
 }
 
 export function createFakeDevice(options: { android?: boolean; installed?: string[] } = {}): FakeDevice {
   const readyCallbacks: (() => void)[] = []
+  const backCallbacks: (() => void)[] = []
   const device: FakeDevice = {
     android: options.android ?? false,
     installed: new Set(options.installed ?? []),
@@ -22,9 +25,11 @@ export function createFakeDevice(options: { android?: boolean; installed?: strin
     openSystem: (url) => void device.calls.push({ op: 'openSystem', url }),
     openInAppBrowser: (url) => void device.calls.push({ op: 'openInAppBrowser', url }),
     onReady: (callback) => void readyCallbacks.push(callback),
+    onBackButton: (callback) => void backCallbacks.push(callback),
     hideKeyboardAccessoryBar: () => void device.calls.push({ op: 'hideKeyboardAccessoryBar' }),
     setDefaultStatusBarStyle: () => void device.calls.push({ op: 'setDefaultStatusBarStyle' }),
     ready: () => readyCallbacks.splice(0).forEach((callback) => callback()),
+    pressBack: () => backCallbacks.forEach((callback) => callback()),
   }
   return device
 }

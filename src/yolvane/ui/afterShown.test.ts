@@ -1,47 +1,39 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { AT_THE_LATEST_MS, NOT_SHOWN_YET, useAfterShown, type Frames } from './afterShown'
+import { defineComponent, h, nextTick } from 'vue'
+import { useAfterShown, type Frames } from './afterShown'
 
-/** Frames and timers that run only when the test says so. */
+/** Frames that are drawn only when the test says so. */
 function manualFrames() {
   const frames: Array<{ run: () => void; cancelled: boolean }> = []
-  const timers: Array<{ run: () => void; ms: number; cancelled: boolean }> = []
   const api: Frames = {
     afterFrame(then) {
       const entry = { run: then, cancelled: false }
       frames.push(entry)
       return () => void (entry.cancelled = true)
     },
-    later(then, ms) {
-      const entry = { run: then, ms, cancelled: false }
-      timers.push(entry)
-      return () => void (entry.cancelled = true)
-    },
   }
-  const runAll = (list: Array<{ run: () => void; cancelled: boolean }>) => {
-    for (const entry of list.splice(0)) if (!entry.cancelled) entry.run()
+  const drawFrame = () => {
+    for (const entry of frames.splice(0)) if (!entry.cancelled) entry.run()
   }
-  return { api, frames, timers, drawFrame: () => runAll(frames), elapse: () => runAll(timers) }
+  return { api, frames, drawFrame }
 }
 
-function screen(frames: Frames, marked: boolean) {
+function screen(frames: Frames) {
   const Screen = defineComponent({
     setup() {
-      const page = ref<HTMLElement | null>(null)
-      const shown = useAfterShown(page, frames)
-      return () => h('div', { ref: page, class: marked ? ['ion-page', NOT_SHOWN_YET] : ['ion-page'] }, [h('h1', 'Title'), shown.value ? h('p', 'the rest') : null])
+      const shown = useAfterShown(frames)
+      return () => h('div', [h('h1', 'Title'), shown.value ? h('p', 'the rest') : null])
     },
   })
   const wrapper = mount(Screen, { attachTo: document.body })
-  const rest = () => wrapper.find('p').exists()
-  return { wrapper, rest, page: wrapper.element as HTMLElement }
+  return { wrapper, rest: () => wrapper.find('p').exists() }
 }
 
 describe('the rest of a screen, drawn once the screen is on view', () => {
-  it('comes with the first frame drawn after mounting, for a screen never marked as hidden', async () => {
+  it('comes with the first frame drawn after mounting, the title before it', async () => {
     const frames = manualFrames()
-    const { rest, wrapper } = screen(frames.api, false)
+    const { rest, wrapper } = screen(frames.api)
     expect(wrapper.find('h1').text()).toBe('Title')
     expect(rest()).toBe(false)
     frames.drawFrame()
@@ -50,49 +42,11 @@ describe('the rest of a screen, drawn once the screen is on view', () => {
     wrapper.unmount()
   })
 
-  it('waits while the screen carries the mark, and comes a frame after the mark goes', async () => {
+  it('does nothing once the screen is gone', () => {
     const frames = manualFrames()
-    const { rest, page, wrapper } = screen(frames.api, true)
-    frames.drawFrame()
-    // Other class changes of a screen still hidden change nothing.
-    page.classList.add('can-go-back')
-    await Promise.resolve()
-    frames.drawFrame()
-    await nextTick()
-    expect(rest()).toBe(false)
-
-    page.classList.remove(NOT_SHOWN_YET)
-    await Promise.resolve()
-    expect(rest()).toBe(false)
-    frames.drawFrame()
-    await nextTick()
-    expect(rest()).toBe(true)
-    // Shown for good: the mark coming back (a screen left and entered again) takes nothing away.
-    page.classList.add(NOT_SHOWN_YET)
-    await nextTick()
-    expect(rest()).toBe(true)
-    expect(frames.timers.every((timer) => timer.cancelled)).toBe(true)
-    wrapper.unmount()
-  })
-
-  it('comes at the latest after a while, should the mark never go', async () => {
-    const frames = manualFrames()
-    const { rest, wrapper } = screen(frames.api, true)
-    expect(frames.timers.map((timer) => timer.ms)).toEqual([AT_THE_LATEST_MS])
-    frames.elapse()
-    await nextTick()
-    expect(rest()).toBe(true)
-    wrapper.unmount()
-  })
-
-  it('does nothing once the screen is gone', async () => {
-    const frames = manualFrames()
-    const { page, wrapper } = screen(frames.api, true)
-    page.classList.remove(NOT_SHOWN_YET)
-    await Promise.resolve()
+    const { wrapper } = screen(frames.api)
     wrapper.unmount()
     expect(frames.frames.every((frame) => frame.cancelled)).toBe(true)
-    expect(frames.timers.every((timer) => timer.cancelled)).toBe(true)
   })
 
   it('tells the start that its first screen is on view, so what waits for that need not wait longer', async () => {
@@ -106,9 +60,8 @@ describe('the rest of a screen, drawn once the screen is on view', () => {
       const frames = manualFrames()
       const Screen = defineComponent({
         setup() {
-          const page = ref<HTMLElement | null>(null)
-          fresh(page, frames.api)
-          return () => h('div', { ref: page, class: 'ion-page' })
+          fresh(frames.api)
+          return () => h('div')
         },
       })
       const wrapper = mount(Screen)

@@ -7,7 +7,7 @@ import type { AppSettings } from '../../../src/settings'
 import type { Params } from '../../../src/yolvane/util/query'
 
 const settings = { brovaBaseUrl: '', teskBaseUrl: '', requestTimeoutMs: 10_000, seedUrl: '', seedVersion: '' } as AppSettings
-const services = createServices(createBrowserPlatform(settings), settings)
+const services = createServices(createBrowserPlatform(settings, () => Promise.reject(new Error('no overlays in this probe'))), settings)
 const model = (base: string) => services.ResourceModelFactory(services.yUrlProvider(base))
 
 export type PostOutcome = { ok: boolean; reply: HttpReply }

@@ -1,0 +1,143 @@
+// The frame's state shared by its pieces: the view history, the side menu and the stack of open
+// layers (dialogs), so that the Android back button can close the topmost thing first.
+import { inject, reactive, type App, type InjectionKey } from 'vue'
+import type { Router } from 'vue-router'
+import { createViewHistory, type HistoryWindow, type ViewHistory } from './history'
+
+/** The frame's own words, in the user's language; the app gives them. */
+export interface FrameLabels {
+  back: string
+  menu: string
+  closeMenu: string
+  loading: string
+  refreshing: string
+  pullToRefresh: string
+}
+
+export const englishLabels: FrameLabels = {
+  back: 'Back',
+  menu: 'Menu',
+  closeMenu: 'Close menu',
+  loading: 'Loading…',
+  refreshing: 'Refreshing…',
+  pullToRefresh: 'Pull down to refresh',
+}
+
+/** Something on top of the screens that the back button closes first. */
+export interface Layer {
+  /** Closes the layer as a tap beside it would; a layer that must be answered stays. */
+  dismiss(): void
+}
+
+export interface Layers {
+  /** Puts the layer on top; the returned call takes it off again. */
+  add(layer: Layer): () => void
+  top(): Layer | null
+}
+
+export interface SideMenuControl {
+  open(): void
+  close(): void
+}
+
+export interface FrameMenu {
+  readonly isOpen: boolean
+  open(): void
+  close(): void
+  toggle(): void
+  /** The side menu's element registers itself here; the returned call unregisters it. */
+  attach(control: SideMenuControl): () => void
+  /** Called by the side menu when it has opened or closed, however that happened. */
+  opened(isOpen: boolean): void
+}
+
+export interface Frame {
+  history: ViewHistory
+  menu: FrameMenu
+  layers: Layers
+  labels: FrameLabels
+  /**
+   * The Android back button: closes the top layer, else the side menu, else steps back. False
+   * when there was nothing left to close or step back from (the app may leave then).
+   */
+  handleBack(): boolean
+}
+
+export const frameKey: InjectionKey<Frame> = Symbol('frame')
+/** The view entry a screen is shown for; given by the view stack to each screen it holds. */
+export const entryKey: InjectionKey<number> = Symbol('frame-entry')
+
+export function createLayers(): Layers {
+  const stack: Layer[] = []
+  return {
+    add(layer) {
+      stack.push(layer)
+      return () => {
+        const at = stack.lastIndexOf(layer)
+        if (at >= 0) stack.splice(at, 1)
+      }
+    },
+    top: () => stack[stack.length - 1] ?? null,
+  }
+}
+
+function createMenu(): FrameMenu {
+  const state = reactive({ isOpen: false })
+  let control: SideMenuControl | null = null
+  return {
+    get isOpen() {
+      return state.isOpen
+    },
+    open: () => control?.open(),
+    close: () => control?.close(),
+    toggle() {
+      if (state.isOpen) control?.close()
+      else control?.open()
+    },
+    attach(given) {
+      control = given
+      return () => {
+        if (control === given) control = null
+        state.isOpen = false
+      }
+    },
+    opened(isOpen) {
+      state.isOpen = isOpen
+    },
+  }
+}
+
+export function createFrame(options: { router: Router; labels?: Partial<FrameLabels>; layers?: Layers; win?: HistoryWindow }): Frame {
+  const history = createViewHistory(options.router, options.win)
+  const menu = createMenu()
+  const layers = options.layers ?? createLayers()
+  return {
+    history,
+    menu,
+    layers,
+    labels: { ...englishLabels, ...options.labels },
+    handleBack() {
+      const top = layers.top()
+      if (top) {
+        top.dismiss()
+        return true
+      }
+      if (menu.isOpen) {
+        menu.close()
+        return true
+      }
+      return history.back()
+    },
+  }
+}
+
+/** Makes the frame's state available to its components under `app`. */
+export function installFrame(app: App, frame: Frame): void {
+  app.provide(frameKey, frame)
+}
+
+export function useFrame(): Frame {
+  const frame = inject(frameKey, null)
+  if (!frame) throw new Error('useFrame: no frame provided; call installFrame(app, createFrame(...)) before mounting')
+  return frame
+}

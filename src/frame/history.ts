@@ -1,0 +1,163 @@
+// The view history over vue-router's hash history: which screens lie behind the current one (each
+// kept alive, so Back finds it as it was left), and which way the latest move went, for the
+// transition. Every entry of the browser's history carries the id of its view entry, so a step
+// back or forward by the browser finds its screen again; an address typed or bookmarked while the
+// app runs has none and starts a fresh history.
+import { reactive } from 'vue'
+import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+
+export type Direction = 'forward' | 'back' | 'root' | 'none'
+export type Action = 'push' | 'pop' | 'replace'
+
+export interface ViewEntry {
+  readonly id: number
+  readonly path: string
+}
+
+/** A named route and its parameters. */
+export interface FrameLocation {
+  name: string
+  params: Record<string, string>
+}
+
+/** How the app's navigation calls talk to the frame. */
+export interface FrameNavigator {
+  /**
+   * `forward` + `push`: a new screen, animated, with a back entry. `root` + `push`: a new screen
+   * that is the first of the view history, without animation. `root` + `replace`: the same, in
+   * place of the current entry of the browser's history.
+   */
+  navigate(location: FrameLocation, direction: Direction, action: Action): void
+  /** One step back in the view history; false when there is no back entry. */
+  back(): boolean
+  canGoBack(): boolean
+}
+
+export interface ViewHistory extends FrameNavigator {
+  /** From the first of the view history to the current screen. */
+  readonly entries: readonly ViewEntry[]
+  /** Entries stepped back from, nearest first: the browser's forward can return to them. */
+  readonly ahead: readonly ViewEntry[]
+  readonly current: ViewEntry | null
+  /** Which way the latest move went: `forward` and `back` animate, `none` does not. */
+  readonly direction: 'forward' | 'back' | 'none'
+  /** Whether the entry has a screen behind it to go back to. */
+  hasBack(entryId: number): boolean
+}
+
+/** The field of a browser history entry's state that holds its view entry id. */
+export const ENTRY_STATE = 'viewEntry'
+
+export interface HistoryWindow {
+  history: Pick<History, 'state' | 'replaceState'>
+}
+
+export function createViewHistory(router: Router, win: HistoryWindow = window): ViewHistory {
+  const state = reactive({
+    entries: [] as ViewEntry[],
+    ahead: [] as ViewEntry[],
+    direction: 'none' as 'forward' | 'back' | 'none',
+  })
+  // Ids grow across starts too, so an entry from before a reload never passes for a new one.
+  let lastId = Date.now() * 1000
+  // What the app asked for; a move the app did not start (the browser's back or forward, a
+  // changed address) finds none.
+  let pending: { kind: 'forward' | 'root'; id: number } | null = null
+
+  const entryIdInState = (): number | null => {
+    const value = (win.history.state as Record<string, unknown> | null)?.[ENTRY_STATE]
+    return typeof value === 'number' && Number.isInteger(value) ? value : null
+  }
+  const stamp = (id: number) => {
+    // Merged into the router's own state, which it reads back from the browser at each move.
+    win.history.replaceState({ ...(win.history.state as object | null), [ENTRY_STATE]: id }, '')
+  }
+  const startAfresh = (entry: ViewEntry) => {
+    state.entries = [entry]
+    state.ahead = []
+    state.direction = 'none'
+  }
+
+  router.afterEach((to, _from, failure) => {
+    const move = pending
+    pending = null
+    if (failure) {
+      // Asked to become the first of the history on the screen already shown: it does.
+      if (move?.kind === 'root' && isNavigationFailure(failure, NavigationFailureType.duplicated) && state.entries.length > 1) {
+        startAfresh(state.entries[state.entries.length - 1])
+      }
+      return
+    }
+    let id = entryIdInState()
+    if (move && id === move.id) {
+      const entry = { id, path: to.fullPath }
+      if (move.kind === 'forward') {
+        state.entries = [...state.entries, entry]
+        state.ahead = []
+        state.direction = 'forward'
+      } else startAfresh(entry)
+      return
+    }
+    const behind = id === null ? -1 : state.entries.findIndex((entry) => entry.id === id)
+    if (behind >= 0) {
+      const current = state.entries.length - 1
+      state.ahead = [...state.entries.slice(behind + 1).reverse(), ...state.ahead]
+      state.entries = state.entries.slice(0, behind + 1)
+      state.direction = behind < current ? 'back' : 'none'
+      return
+    }
+    const forward = id === null ? -1 : state.ahead.findIndex((entry) => entry.id === id)
+    if (forward >= 0) {
+      state.entries = [...state.entries, ...state.ahead.slice(0, forward + 1).reverse()]
+      state.ahead = state.ahead.slice(forward + 1)
+      state.direction = 'forward'
+      return
+    }
+    // The first screen of a start, or an address from outside: a history of its own.
+    if (id === null) {
+      id = ++lastId
+      stamp(id)
+    }
+    startAfresh({ id, path: to.fullPath })
+  })
+
+  const go = (location: FrameLocation, kind: 'forward' | 'root', replace: boolean) => {
+    const id = ++lastId
+    pending = { kind, id }
+    const target: RouteLocationRaw = { name: location.name, params: location.params, state: { [ENTRY_STATE]: id }, replace }
+    void router.push(target).catch(() => {
+      if (pending?.id === id) pending = null
+    })
+  }
+
+  const history: ViewHistory = {
+    get entries() {
+      return state.entries
+    },
+    get ahead() {
+      return state.ahead
+    },
+    get current() {
+      return state.entries[state.entries.length - 1] ?? null
+    },
+    get direction() {
+      return state.direction
+    },
+    hasBack(entryId) {
+      return state.entries.findIndex((entry) => entry.id === entryId) > 0
+    },
+    canGoBack() {
+      return state.entries.length > 1
+    },
+    navigate(location, direction, action) {
+      if (direction === 'forward' && action === 'push') go(location, 'forward', false)
+      else go(location, 'root', action === 'replace')
+    },
+    back() {
+      if (state.entries.length < 2) return false
+      router.back()
+      return true
+    },
+  }
+  return history
+}

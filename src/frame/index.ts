@@ -1,0 +1,15 @@
+// The app's frame on native elements. Screens take its pieces from here and nowhere else.
+import './frame.css'
+
+export { createFrame, createLayers, englishLabels, entryKey, frameKey, installFrame, useFrame } from './context'
+export type { Frame, FrameLabels, FrameMenu, Layer, Layers } from './context'
+export { createViewHistory, ENTRY_STATE } from './history'
+export type { Action, Direction, FrameLocation, FrameNavigator, ViewEntry, ViewHistory } from './history'
+export { default as BackButton } from './BackButton.vue'
+export { default as FrameBar } from './FrameBar.vue'
+export { default as FramePage } from './FramePage.vue'
+export { default as MenuButton } from './MenuButton.vue'
+export { default as PullToRefresh } from './PullToRefresh.vue'
+export { default as SideMenu } from './SideMenu.vue'
+export { default as ViewStack } from './ViewStack.vue'
+export * from './icons'
