@@ -40,7 +40,7 @@ export const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localSt
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 export async function alertButton(page: Page, text: string) {
-  const button = page.locator('ion-alert button', { hasText: text })
+  const button = page.getByRole('alertdialog').getByRole('button', { name: text })
   await button.waitFor()
   return button
 }

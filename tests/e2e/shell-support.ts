@@ -4,15 +4,17 @@ import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from './support'
+import { backButton, currentScreen, menuButton, modalView, sideMenu } from './support/frame'
 
 const docsScreens = fileURLToPath(new URL('../../docs/screens/', import.meta.url))
 
-/** The screen on show (Ionic keeps the others in the page, hidden). */
-export const shownPage = (page: Page) => page.locator('#menuContent > .ion-page').filter({ visible: true }).first()
+/** The screen on show. */
+export const shownPage = (page: Page) => currentScreen(page)
 
-export const dialogRows = (page: Page) => page.locator('ion-modal [data-test="dialog-row"]')
-export const dialogTitle = (page: Page) => page.locator('ion-modal [data-test="dialog-title"]')
-export const dialogCancel = (page: Page) => page.locator('ion-modal [data-test="dialog-cancel"]')
+export const dialogRows = (page: Page) => modalView(page).locator('[data-test="dialog-row"]')
+export const dialogTitle = (page: Page) => page.locator('dialog.frame-modal[open] [data-test="dialog-title"]')
+export const dialogCancel = (page: Page) => modalView(page).locator('[data-test="dialog-cancel"]')
+export const dialogSearch = (page: Page) => modalView(page).locator('[data-test="dialog-search"]')
 
 /** Waits for the choice dialog with this title and returns the texts of its rows. */
 export async function dialogShowing(page: Page, title: string): Promise<string[]> {
@@ -27,29 +29,26 @@ export async function choose(page: Page, text: string): Promise<void> {
 
 /** Whether the screen on show offers a way back. */
 export async function backButtonShown(page: Page): Promise<boolean> {
-  return page.locator('ion-back-button').filter({ visible: true }).count().then((count) => count > 0)
+  return backButton(page).count().then((count) => count > 0)
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).first().click()
-  await page.locator('ion-menu.show-menu').waitFor()
+  await menuButton(page).click()
+  await sideMenu(page).waitFor()
   // Wait for the slide to end, so rows are where they will be.
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('ion-menu')
-    return !!menu && !menu.classList.contains('menu-animating') && menu.classList.contains('show-menu')
-  })
-  await page.waitForTimeout(350)
+  await page.waitForFunction(() => document.querySelector('dialog.frame-menu')?.getAnimations().length === 0)
+  await sideMenu(page).locator('[data-test="menu-row"]').first().waitFor()
 }
 
 export async function closeMenu(page: Page): Promise<void> {
   // A tap beside the menu, on whichever side it is not.
-  const inner = await page.locator('ion-menu .menu-inner').boundingBox()
+  const box = await sideMenu(page).boundingBox()
   const width = page.viewportSize()?.width ?? 390
-  await page.mouse.click(inner && inner.x > 10 ? 5 : width - 5, 400)
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false)
+  await page.mouse.click(box && box.x > 10 ? 5 : width - 5, 400)
+  await sideMenu(page).waitFor({ state: 'hidden' })
 }
 
-export const menuRows = (page: Page) => page.locator('ion-menu [data-test="menu-row"]')
+export const menuRows = (page: Page) => page.locator('dialog.frame-menu [data-test="menu-row"]')
 
 export async function menuRowTexts(page: Page): Promise<string[]> {
   return (await menuRows(page).allInnerTexts()).map((text) => text.trim())
