@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createOverlays, LazyComponent, type OverlayControllers, type OverlayElement } from './overlays'
 
-/** Ionic-like overlays whose present() finishes only when the test says so (or at once). */
+/** Overlays whose present() finishes only when the test says so (or at once), as the frame's do while their code loads. */
 function fakeKit(options: { slowPresent?: boolean } = {}) {
   const created: Array<{ kind: string; options: Record<string, unknown>; element: FakeElement }> = []
   interface FakeElement extends OverlayElement {
@@ -29,7 +29,7 @@ function fakeKit(options: { slowPresent?: boolean } = {}) {
           })
         },
         async dismiss(_data, role) {
-          // Ionic ignores a dismiss that arrives before the overlay has been presented.
+          // A dismiss that arrives before the overlay has been presented is lost.
           if (!presented || !element.onScreen) return false
           element.onScreen = false
           dismissed({ role })
