@@ -101,14 +101,15 @@ export function createViewHistory(router: Router, win: HistoryWindow = window): 
     const behind = id === null ? -1 : state.entries.findIndex((entry) => entry.id === id)
     if (behind >= 0) {
       const current = state.entries.length - 1
-      state.ahead = [...state.entries.slice(behind + 1).reverse(), ...state.ahead]
+      // Both in the order of the browser's entries: what was left behind is nearest first already.
+      state.ahead = [...state.entries.slice(behind + 1), ...state.ahead]
       state.entries = state.entries.slice(0, behind + 1)
       state.direction = behind < current ? 'back' : 'none'
       return
     }
     const forward = id === null ? -1 : state.ahead.findIndex((entry) => entry.id === id)
     if (forward >= 0) {
-      state.entries = [...state.entries, ...state.ahead.slice(0, forward + 1).reverse()]
+      state.entries = [...state.entries, ...state.ahead.slice(0, forward + 1)]
       state.ahead = state.ahead.slice(forward + 1)
       state.direction = 'forward'
       return
