@@ -5,6 +5,7 @@ import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { currentScreen, loadingOverlay } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -22,7 +23,7 @@ afterAll(async () => {
 })
 
 async function seriousFindings(page: Page): Promise<string[]> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await loadingOverlay(page).waitFor({ state: 'detached' })
   await page.waitForTimeout(500)
   // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
@@ -36,8 +37,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
   })
 }
 
-const shown = (page: Page, test: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-test="${test}"]`)
-const question = (page: Page, name: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-name="${name}"]`)
+const shown = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
+const question = (page: Page, name: string) => currentScreen(page).locator(`[data-name="${name}"]`)
 
 describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
   it('have no serious accessibility findings', async () => {
@@ -68,7 +69,7 @@ describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
     await question(page, 'weeks').waitFor()
     findings.pregnancy = await seriousFindings(page)
 
-    await question(page, 'weeks').locator('ion-radio').first().click()
+    await question(page, 'weeks').locator('label.choice').first().click()
     await question(page, 'test_positive').locator('[data-test="yes"]').click()
     await question(page, 'conditions').waitFor()
     findings.health = await seriousFindings(page)

@@ -3,7 +3,9 @@
 // reaching the back office, and a refused submission.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openMenu, stillness } from './shell-support'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -35,31 +37,36 @@ async function newUser(lang = 'en'): Promise<{ context: BrowserContext; page: Pa
   )
   await page.goto(`${stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
   await page.reload()
-  await page.locator('[data-test="menu-button"]').first().waitFor()
+  await menuButton(page).waitFor()
   return opened
 }
 
-const visible = (page: Page, test: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-test="${test}"]`)
-const question = (page: Page, name: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-name="${name}"]`)
+const visible = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
+const question = (page: Page, name: string) => currentScreen(page).locator(`[data-name="${name}"]`)
+/** The native radio or checkbox of a question that matches `input` (an attribute selector). */
+const control = (page: Page, name: string, input: string) => question(page, name).locator(`label.choice input${input}`)
+/** She taps the option: its whole row, the label around the control. */
+async function tapOption(page: Page, name: string, input: string) {
+  await question(page, name).locator('label.choice', { has: page.locator(`input${input}`) }).click()
+}
 
 const TITLES: Record<string, string> = { en: 'Abortion consultation', ar: 'استشارة حول الإجهاض' }
 
 async function openFromMenu(page: Page, lang = 'en') {
-  await page.locator('[data-test="menu-button"]').first().click()
-  const row = page.locator('[data-test="menu-row"]', { hasText: TITLES[lang] })
-  await row.first().click()
+  await openMenu(page)
+  await sideMenu(page).locator('[data-test="menu-row"]', { hasText: TITLES[lang] }).first().click()
   await visible(page, 'survey-start').waitFor()
 }
 
 async function settle(page: Page) {
-  // Ionic's page transitions and overlays take a moment; wait for nothing to be animating.
-  await page.waitForTimeout(350)
+  // Screens and dialogs slide; wait for nothing to be moving.
+  await stillness(page)
 }
 
 /** A screenshot once the screen has come to rest: no loading overlay, no transition. */
 async function shot(page: Page, name: string, fullPage = false) {
-  await page.locator('ion-loading').waitFor({ state: 'detached' })
-  await page.waitForTimeout(600)
+  await loadingOverlay(page).waitFor({ state: 'detached' })
+  await stillness(page)
   await screenshot(page, name, fullPage)
 }
 
@@ -111,15 +118,17 @@ describe('the abortion consultation', () => {
     await next(page)
     await expect.poll(() => visible(page, 'survey-error').textContent()).toBe('Please check all fields')
     expect(await question(page, 'age').getAttribute('class')).toContain('error')
+    expect(await question(page, 'age').locator('input').getAttribute('aria-invalid')).toBe('true')
     expect(await currentPage(page)).toBe(0)
     await shot(page, `survey-required-${lang}`)
 
     // The information page opens over the survey and closes again.
     await visible(page, 'page-open').first().click()
-    await page.locator('[data-test="page-modal"]').waitFor()
+    await modalView(page).locator('[data-test="page-modal"]').waitFor()
     await shot(page, `survey-info-modal-${lang}`)
-    await page.locator('[data-test="modal-close"]').click()
+    await modalView(page).locator('[data-test="modal-close"]').click()
     await page.locator('[data-test="page-modal"]').waitFor({ state: 'detached' })
+    expect(await modalView(page).count()).toBe(0)
 
     await fillIntro(page, '25', 'AR')
     expect(await question(page, 'age').getAttribute('class')).toContain('error')
@@ -135,18 +144,20 @@ describe('the abortion consultation', () => {
     await calculator.locator('[data-test="pregcalc-result"]').waitFor()
     expect((await calculator.locator('[data-test="pregcalc-result"]').textContent())?.trim()).not.toBe('')
     expect(await visible(page, 'survey-next').count()).toBe(0)
-    await question(page, 'weeks').locator('ion-radio[data-value="6to9"]').click()
-    await expect.poll(() => question(page, 'weeks').locator('ion-radio[data-value="6to9"]').getAttribute('class')).toContain('radio-checked')
+    await tapOption(page, 'weeks', '[type="radio"][data-value="6to9"]')
+    await expect.poll(() => control(page, 'weeks', '[type="radio"][data-value="6to9"]').isChecked()).toBe(true)
     await shot(page, `survey-pregnancy-${lang}`, true)
     await question(page, 'test_positive').locator('[data-test="yes"]').click()
     await settle(page)
 
     // Health: ticks, radio yes/no, a typed answer left empty, an embedded page button.
     await question(page, 'conditions').waitFor()
-    await question(page, 'conditions').locator('ion-checkbox[data-value="anaemia"]').click()
-    await question(page, 'conditions').locator('ion-checkbox[data-value="none"]').click()
-    await question(page, 'conditions').locator('ion-checkbox[data-value="anaemia"]').click()
-    await question(page, 'ectopic_before').locator('ion-radio[value="no"]').click()
+    await tapOption(page, 'conditions', '[type="checkbox"][data-value="anaemia"]')
+    await tapOption(page, 'conditions', '[type="checkbox"][data-value="none"]')
+    await tapOption(page, 'conditions', '[type="checkbox"][data-value="anaemia"]')
+    expect(await control(page, 'conditions', '[type="checkbox"][data-value="anaemia"]').isChecked()).toBe(false)
+    expect(await control(page, 'conditions', '[type="checkbox"][data-value="none"]').isChecked()).toBe(true)
+    await tapOption(page, 'ectopic_before', '[type="radio"][value="no"]')
     await shot(page, `survey-health-${lang}`, true)
     await next(page)
 
@@ -164,13 +175,13 @@ describe('the abortion consultation', () => {
 
     await question(page, 'email').waitFor()
     await typeInto(page, 'email', 'someone@example.org')
-    await question(page, 'reach').locator('ion-radio[value="email"]').click()
+    await tapOption(page, 'reach', '[type="radio"][value="email"]')
     await shot(page, `survey-contact-${lang}`)
     const before = (await stack.sites.submissions()).length
     await next(page)
 
-    await page.locator('ion-alert', { hasText: 'Thank you' }).waitFor()
-    expect(await page.locator('ion-alert').textContent()).toContain('Your consultation has been sent to our backoffice.')
+    await alertDialog(page).filter({ hasText: 'Thank you' }).waitFor()
+    expect(await alertDialog(page).textContent()).toContain('Your consultation has been sent to our backoffice.')
     await shot(page, `survey-thank-you-${lang}`)
     const submissions = await stack.sites.submissions()
     expect(submissions.length).toBe(before + 1)
@@ -193,7 +204,7 @@ describe('the abortion consultation', () => {
     expect(posts).toHaveLength(1)
     expect(new URL(posts[0]).search).toBe(`?id=${SURVEY}&allow_missing=true`)
 
-    await page.locator('ion-alert button', { hasText: 'OK' }).click()
+    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect.poll(() => page.url()).toContain(`#/app/country/${COUNTRY_PAGE}`)
     const progress = await page.evaluate((id) => localStorage.getItem(`survey-state-${id}`), SURVEY)
     expect(progress).toBe('{"currentPage":0,"answers":{},"backStack":[],"initial":true}')
@@ -249,14 +260,14 @@ describe('the abortion consultation', () => {
     expect(await visible(again, 'survey-back').count()).toBe(1)
 
     await visible(again, 'survey-stop').click()
-    const confirm = again.locator('ion-alert', { hasText: 'Are you sure you want to stop?' })
+    const confirm = alertDialog(again).filter({ hasText: 'Are you sure you want to stop?' })
     await confirm.waitFor()
-    await again.locator('ion-alert button', { hasText: 'No' }).click()
+    await alertDialog(again).getByRole('button', { name: 'No', exact: true }).click()
     await confirm.waitFor({ state: 'detached' })
     expect(await currentPage(again)).toBe(left)
 
     await visible(again, 'survey-stop').click()
-    await again.locator('ion-alert button', { hasText: 'Yes' }).click()
+    await alertDialog(again).getByRole('button', { name: 'Yes', exact: true }).click()
     await visible(again, 'survey-start').waitFor()
     await context.close()
   })
@@ -269,18 +280,18 @@ describe('the abortion consultation', () => {
     await fillIntro(page, '25', 'AR')
     // Scrolled down to the buttons, on a screen too short for the page: the next page opens at its top.
     const scrolled = (toEnd: boolean) =>
-      page.evaluate(async (down) => {
-        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content.survey-screen') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-        const scroller = await content.getScrollElement()
-        if (down) scroller.scrollTop = scroller.scrollHeight
-        return scroller.scrollTop
-      }, toEnd)
+      currentScreen(page)
+        .locator('main.survey-screen')
+        .evaluate((scroller, down) => {
+          if (down) scroller.scrollTop = scroller.scrollHeight
+          return scroller.scrollTop
+        }, toEnd)
     await page.setViewportSize({ width: 390, height: 360 })
     await page.waitForTimeout(200)
     expect(await scrolled(true)).toBeGreaterThan(0)
     await visible(page, 'survey-next').click()
     await question(page, 'weeks').waitFor()
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) .survey-showing').count()).toBe(1)
+    await expect.poll(() => currentScreen(page).locator('.survey-showing').count()).toBe(1)
     expect(await question(page, 'age').count()).toBe(0)
     expect(await question(page, 'country').count()).toBe(0)
     await visible(page, 'survey-back').waitFor()
@@ -323,11 +334,11 @@ describe('the abortion consultation', () => {
     await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
     await visible(page, 'survey-start').waitFor()
     await toPregnancyPage(page)
-    await question(page, 'weeks').locator('ion-radio[data-value="lt6"]').click()
+    await tapOption(page, 'weeks', '[type="radio"][data-value="lt6"]')
     await question(page, 'test_positive').locator('[data-test="yes"]').click()
     await question(page, 'conditions').waitFor()
-    await question(page, 'conditions').locator('ion-checkbox[data-value="none"]').click()
-    await question(page, 'ectopic_before').locator('ion-radio[value="no"]').click()
+    await tapOption(page, 'conditions', '[type="checkbox"][data-value="none"]')
+    await tapOption(page, 'ectopic_before', '[type="radio"][value="no"]')
     await next(page)
     await question(page, 'restricted_choice').locator('[data-value="continue"]').click()
     await question(page, 'address_lines').waitFor()
@@ -336,17 +347,17 @@ describe('the abortion consultation', () => {
     await next(page)
     await question(page, 'email').waitFor()
     await typeInto(page, 'email', 'a@example.org')
-    await question(page, 'reach').locator('ion-radio[value="email"]').click()
+    await tapOption(page, 'reach', '[type="radio"][value="email"]')
     const shown = await currentPage(page)
 
     const undo = await stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: true })
     const before = (await stack.sites.submissions()).length
     await next(page)
-    const alert = page.locator('ion-alert', { hasText: 'Error' })
+    const alert = alertDialog(page).filter({ hasText: 'Error' })
     await alert.waitFor()
     expect(await alert.textContent()).toContain('The site failed to answer')
     await shot(page, 'survey-error-en')
-    await page.locator('ion-alert button', { hasText: 'OK' }).click()
+    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await alert.waitFor({ state: 'detached' })
     expect(await currentPage(page)).toBe(shown)
     expect((await stack.sites.submissions()).length).toBe(before)
@@ -354,7 +365,7 @@ describe('the abortion consultation', () => {
     // Sent again from the same page once the site answers.
     await undo()
     await next(page)
-    await page.locator('ion-alert', { hasText: 'Thank you' }).waitFor()
+    await alertDialog(page).filter({ hasText: 'Thank you' }).waitFor()
     expect((await stack.sites.submissions()).length).toBe(before + 1)
     await context.close()
   })
