@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
+import { alertDialog, screenContent } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -33,7 +34,7 @@ async function networkBack(page: Page) {
 
 async function openSurveyAtContact(page: Page) {
   await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
-  await page.locator('ion-content input').first().waitFor()
+  await screenContent(page).locator('input').first().waitFor()
 }
 
 describe('a consultation that waits for a network', () => {
@@ -42,8 +43,8 @@ describe('a consultation that waits for a network', () => {
     // The sites refuse connections, as when the phone has no network. (The browser's own offline
     // switch would also cut the app off from its own files, which on a phone are on the phone.)
     await stack.sites.stop()
-    await page.locator('ion-content input').first().fill(email)
-    await page.locator('ion-button', { hasText: 'Next' }).click()
+    await screenContent(page).locator('input').first().fill(email)
+    await screenContent(page).getByRole('button', { name: 'Next' }).click()
     const offer = await alertButton(page, 'Send when online')
     await page.waitForTimeout(400)
     return offer
@@ -57,15 +58,15 @@ describe('a consultation that waits for a network', () => {
     await screenshot(page, 'safety-outbox-offer-en')
     await offer.click()
     await page.locator('[data-test="outbox-notice"]').waitFor()
-    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await alertDialog(page).waitFor({ state: 'detached' })
     await screenshot(page, 'safety-outbox-waiting-en')
     expect(await stored(page, 'outbox')).toContain(email)
 
     await stack.sites.start()
     await networkBack(page)
     // Said at once, since the survey is open.
-    const thanks = page.locator('ion-alert', { hasText: 'Thank you' })
-    await thanks.locator('button', { hasText: 'OK' }).click()
+    const thanks = page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+    await thanks.getByRole('button', { name: 'OK' }).click()
     await page.locator('[data-test="country-title"]').waitFor()
     expect(await received(email)).toHaveLength(1)
     expect(JSON.parse((await stored(page, `survey-state-${CONTRACEPTIVES}`)) ?? '{"initial":true}').initial).toBe(true)
@@ -86,7 +87,7 @@ describe('a consultation that waits for a network', () => {
     await screenshot(page, 'safety-outbox-offer-ar')
     await offer.click()
     await page.locator('[data-test="outbox-notice"]').waitFor()
-    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await alertDialog(page).waitFor({ state: 'detached' })
     await screenshot(page, 'safety-outbox-waiting-ar')
     await page.locator('[data-test="outbox-cancel"]').click()
     await page.locator('[data-test="outbox-notice"]').waitFor({ state: 'detached' })
@@ -94,7 +95,7 @@ describe('a consultation that waits for a network', () => {
     await stack.sites.start()
     await networkBack(page)
     await page.reload()
-    await page.locator('ion-content input').first().waitFor()
+    await screenContent(page).locator('input').first().waitFor()
     await page.waitForTimeout(1000)
     expect(await received(email)).toEqual([])
     expect(await stored(page, 'outbox')).toBeNull()

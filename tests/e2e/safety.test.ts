@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './safety-support'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
+import { menuButton, navBar, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -36,7 +37,7 @@ describe('quick exit', () => {
     const progress = await stored(page, `survey-state-${CONTRACEPTIVES}`)
     await screenshot(page, 'safety-quick-exit-button-en')
 
-    await page.locator('ion-router-outlet [data-test="quick-exit"]:visible').first().click()
+    await navBar(page).locator('[data-test="quick-exit"]').click()
     await page.waitForURL(/notes\.html/)
     await expect.poll(() => page.locator('h1').textContent()).toBe('Notes')
     await screenshot(page, 'safety-quick-exit-notes')
@@ -66,9 +67,9 @@ describe('quick exit', () => {
     await page.locator('[data-test="country-title"]').waitFor()
     await screenshot(page, 'safety-quick-exit-button-ar')
     // Screen readers name both controls for what they do.
-    await page.getByRole('button', { name: /quick exit/i }).first().waitFor()
-    await page.locator('[data-test="menu-button"]:visible').first().click()
-    await page.locator('[data-test="menu-quick-exit"]').getByRole('button', { name: /quick exit/i }).waitFor()
+    await navBar(page).getByRole('button', { name: /quick exit/i }).waitFor()
+    await menuButton(page).click()
+    await sideMenu(page).locator('[data-test="menu-quick-exit"]').getByRole('button', { name: /quick exit/i }).waitFor()
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
@@ -92,7 +93,7 @@ describe('forget everything', () => {
     await page.goto(stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), '6894')
-    await page.locator('ion-router-outlet [data-test="quick-exit"]:visible').first().waitFor()
+    await navBar(page).locator('[data-test="quick-exit"]').waitFor()
     await page.evaluate(() =>
       localStorage.setItem('outbox', JSON.stringify({ entries: [{ surveyId: '6898', queuedAt: 1, answers: { email: 'x' } }] })),
     )
@@ -100,11 +101,12 @@ describe('forget everything', () => {
     const before = await storeKeys(page)
     expect(before).toEqual(expect.arrayContaining(['lang', 'country', `survey-state-${CONTRACEPTIVES}`, 'outbox']))
 
-    await page.locator('[data-test="menu-button"]:visible').first().click()
-    await page.locator('[data-test="menu-forget"]').waitFor()
+    await menuButton(page).click()
+    const forget = sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button', { name: 'Forget everything' })
+    await forget.waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, `safety-menu-${lang}`)
-    await page.locator('[data-test="menu-forget"]').click()
+    await forget.click()
     const confirm = await alertButton(page, 'Forget everything')
     await page.waitForTimeout(500)
     await screenshot(page, `safety-forget-confirm-${lang}`)

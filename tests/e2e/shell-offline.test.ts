@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack } from './support'
 import { choose, dialogShowing, shoot, shownPage } from './shell-support'
+import { alertDialog } from './support/frame'
 
 let browser: Browser
 
@@ -22,24 +23,28 @@ describe('a first start with the sites stopped', () => {
       await stack.sites.stop()
       const { context, page } = await phonePage(browser)
       await page.goto(stack.appUrl)
-      const alert = page.locator('ion-alert')
+      const alert = alertDialog(page)
       await alert.waitFor()
       expect(await alert.innerText()).toContain('list of languages could not be loaded')
-      expect(await alert.locator('button').allTextContents()).toEqual(['Try again'])
+      expect(await alert.getByRole('button').allTextContents()).toEqual(['Try again'])
       await shoot(page, 'intake-failure-en')
       // Trying again while still offline brings the same message back; nothing is stored for the list.
-      const first = await alert.getAttribute('id')
-      await alert.locator('button').click()
-      await page.locator(`ion-alert:not(#${first})`).filter({ visible: true }).waitFor()
-      await page.locator(`#${first}`).waitFor({ state: 'detached' })
+      const first = await alert.elementHandle()
+      await alert.getByRole('button', { name: 'Try again' }).click()
+      await page.waitForFunction((old) => !old.isConnected, first)
+      await page.waitForFunction(
+        (old) => [...document.querySelectorAll<HTMLDialogElement>('[role="alertdialog"]')].some((dialog) => dialog !== old && dialog.open),
+        first,
+      )
+      await expect.poll(() => alert.innerText()).toContain('list of languages could not be loaded')
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('language_list')))).toEqual([])
       // A tap beside it does not close it: trying again is the only way on.
       await page.mouse.click(10, 10)
       await page.waitForTimeout(300)
-      expect(await page.locator('ion-alert').count()).toBe(1)
+      expect(await page.getByRole('alertdialog').count()).toBe(1)
 
       await stack.sites.start()
-      await page.locator('ion-alert button').click()
+      await alertDialog(page).getByRole('button', { name: 'Try again' }).click()
       await dialogShowing(page, 'Choose your language')
       await choose(page, 'English')
       await dialogShowing(page, 'Choose your country')
@@ -59,9 +64,9 @@ describe('a first start with the sites stopped', () => {
       const { context, page } = await phonePage(browser)
       await context.addInitScript(() => localStorage.setItem('lang', 'ar'))
       await page.goto(stack.appUrl)
-      await page.locator('ion-alert').waitFor()
+      await alertDialog(page).waitFor()
       expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
-      expect(await page.locator('ion-alert').evaluate((alert) => getComputedStyle(alert.querySelector('.alert-message')!).direction)).toBe('rtl')
+      expect(await alertDialog(page).locator('p').evaluate((message) => getComputedStyle(message).direction)).toBe('rtl')
       await shoot(page, 'intake-failure-ar')
       await context.close()
     } finally {
@@ -91,7 +96,7 @@ describe('a first start with the sites stopped', () => {
       await choose(page, 'Morocco')
       await page.waitForURL(/#\/app\/country\/2712$/)
       await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Maroc')
-      expect(await page.locator('ion-alert').count()).toBe(0)
+      expect(await page.getByRole('alertdialog').count()).toBe(0)
       expect(toSites).toEqual([])
       // The browser reports each preview it could not fetch; nothing else may fail.
       expect(failed.filter((url) => !url.includes('/media/preview/'))).toEqual([])

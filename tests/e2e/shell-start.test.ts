@@ -46,10 +46,14 @@ describe('a start that fails', () => {
     await page.goto(stack.appUrl)
     const failure = page.locator('[data-test="start-failure"]')
     await failure.waitFor()
+    const whenShown = asked
     // A dialog that failed is no cancel: the intake does not start over, nor is the app shut.
     await page.waitForTimeout(500)
-    expect(asked).toBeLessThanOrEqual(2)
-    expect(await page.locator('ion-modal').count()).toBe(0)
+    expect(asked).toBe(whenShown)
+    // Asked for by the start's early load (its preload link, then its import) and once more by
+    // the show, unless the show came while the early load was still under way.
+    expect(asked).toBeLessThanOrEqual(3)
+    expect(await page.locator('dialog.frame-modal').count()).toBe(0)
 
     await page.unroute(blocked)
     await failure.locator('button').click()

@@ -8,6 +8,8 @@ import {
   choose,
   closeMenu,
   dialogCancel,
+  dialogRows,
+  dialogSearch,
   dialogShowing,
   menuRows,
   menuRowTexts,
@@ -16,6 +18,7 @@ import {
   shownPage,
   stillness,
 } from './shell-support'
+import { backButton, currentScreen, menuButton, modalView, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -65,13 +68,13 @@ describe('the intake on a first start', () => {
     await shoot(page, 'intake-country-en')
 
     // The search narrows as a pattern, case-insensitive.
-    await page.locator('ion-modal ion-searchbar input').fill('^e')
-    await expect.poll(() => page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
-    await page.locator('ion-modal ion-searchbar input').fill('(')
+    await dialogSearch(page).fill('^e')
+    await expect.poll(() => dialogRows(page).allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
+    await dialogSearch(page).fill('(')
     await page.waitForTimeout(100)
-    expect(await page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
-    await page.locator('ion-modal ion-searchbar input').fill('CHI')
-    await expect.poll(() => page.locator('ion-modal [data-test="dialog-row"]').allInnerTexts()).toEqual(['Chile'])
+    expect(await dialogRows(page).allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
+    await dialogSearch(page).fill('CHI')
+    await expect.poll(() => dialogRows(page).allInnerTexts()).toEqual(['Chile'])
 
     const loads = page.waitForEvent('load')
     await choose(page, 'Chile')
@@ -106,17 +109,14 @@ describe('the intake on a first start', () => {
     await shoot(page, 'intake-done-ar')
 
     // The way back points right, towards where the user came from.
-    await page.locator('ion-content ion-button').filter({ hasText: 'استشارة حول الإجهاض' }).click()
+    await currentScreen(page).locator('[data-test="consultations"] button', { hasText: 'استشارة حول الإجهاض' }).click()
     await expect.poll(() => backButtonShown(page)).toBe(true)
     await stillness(page)
-    const back = shownPage(page).locator('ion-back-button')
-    const menuButton = shownPage(page).locator('ion-menu-button')
-    expect((await back.boundingBox())!.x).toBeGreaterThan((await menuButton.boundingBox())!.x)
-    const arrow = await back.locator('ion-icon').evaluate((icon) => {
-      const inner = icon.shadowRoot?.querySelector('.icon-inner')
-      return { flips: icon.classList.contains('flip-rtl'), transform: inner ? getComputedStyle(inner).transform : 'none' }
-    })
-    expect(arrow).toEqual({ flips: true, transform: 'matrix(-1, 0, 0, 1, 0, 0)' })
+    const back = backButton(page)
+    expect((await back.boundingBox())!.x).toBeGreaterThan((await menuButton(page).boundingBox())!.x)
+    // The arrow drawn in the button is mirrored, so it points right.
+    const arrow = await back.locator('svg').evaluate((icon) => getComputedStyle(icon).transform)
+    expect(arrow).toBe('matrix(-1, 0, 0, 1, 0, 0)')
     await shoot(page, 'back-button-ar')
     await back.click()
     await page.waitForURL(/#\/app\/country\/2712$/)
@@ -125,7 +125,7 @@ describe('the intake on a first start', () => {
 })
 
 describe('the side menu', () => {
-  it('lists Home, the content rows in order, then Country and Language; each row opens its screen as the first', async () => {
+  it('lists Home, the content rows in order, then Country, Language and the safety rows; each screen row opens its screen as the first', async () => {
     const { context, page, problems } = await afterIntake('English', 'Peru')
     await openMenu(page)
     expect(await menuRowTexts(page)).toEqual([
@@ -136,6 +136,8 @@ describe('the side menu', () => {
       'Calculator',
       'Country',
       'Language',
+      'Forget everything',
+      'Quick exit',
     ])
     await shoot(page, 'menu-en')
     await closeMenu(page)
@@ -151,8 +153,8 @@ describe('the side menu', () => {
       await openMenu(page)
       await menuRows(page).filter({ hasText: row }).click()
       await page.waitForURL(address)
-      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => {})
-      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false)
+      await sideMenu(page).waitFor({ state: 'hidden' })
+      await expect.poll(() => menuButton(page).getAttribute('aria-expanded')).toBe('false')
       expect(await backButtonShown(page), row).toBe(false)
     }
     expect(problems).toEqual([])
@@ -179,10 +181,10 @@ describe('the side menu', () => {
 describe('moving between screens', () => {
   it('a survey opened from the country screen has a back button that returns there', async () => {
     const { context, page } = await afterIntake('English', 'Chile')
-    await page.locator('ion-content ion-button').filter({ hasText: 'Abortion consultation' }).click()
+    await currentScreen(page).locator('[data-test="consultations"] button', { hasText: 'Abortion consultation' }).click()
     await page.waitForURL(/#\/app\/surveys\/6894$/)
     await expect.poll(() => backButtonShown(page)).toBe(true)
-    await page.locator('ion-back-button').filter({ visible: true }).click()
+    await backButton(page).click()
     await page.waitForURL(/#\/app\/country\/2703$/)
     await expect.poll(() => backButtonShown(page)).toBe(false)
     await context.close()
@@ -211,12 +213,12 @@ describe('a change of language', () => {
     await shoot(page, 'language-changed-ar')
 
     await openMenu(page)
-    const box = await page.locator('ion-menu .menu-inner').boundingBox()
+    const box = await sideMenu(page).boundingBox()
     expect(box && Math.round(box.x + box.width)).toBe(390)
     expect(box && box.x).toBeGreaterThan(0)
     await shoot(page, 'menu-ar')
     const firstRow = await menuRows(page).first().boundingBox()
-    const label = await menuRows(page).first().locator('ion-label').evaluate((element) => getComputedStyle(element).textAlign)
+    const label = await menuRows(page).first().locator('.list-row-text').evaluate((element) => getComputedStyle(element).textAlign)
     expect(firstRow && firstRow.x).toBeGreaterThan(0)
     expect(['right', 'start']).toContain(label)
 
@@ -242,7 +244,7 @@ describe('a change of language', () => {
     await menuRows(page).filter({ hasText: 'Language' }).click()
     await dialogShowing(page, 'Choose your language')
     await dialogCancel(page).click()
-    await page.locator('ion-modal').waitFor({ state: 'detached' })
+    await modalView(page).waitFor({ state: 'detached' })
     await page.waitForTimeout(300)
     expect(page.url()).toBe(address)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('es')
