@@ -1,6 +1,7 @@
-// The figures a user feels, measured on the built app against the reference page of the same run:
-// headless Chromium at phone size, the CPU slowed four times, every load cold (a fresh browser
-// context, no HTTP cache) and app and reference loads taken in turn.
+// The figures a user feels, measured on the built app against two yardsticks built in the same
+// run: the plain page (Vue and its router on native elements, the limit) and the blank Ionic
+// page (the peer). Headless Chromium at phone size, the CPU slowed four times, every load cold (a
+// fresh browser context, no HTTP cache), and the loads of the app and the yardsticks taken in turn.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,24 +16,37 @@ export const FULL_RUNS = 9
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || FULL_RUNS)
 const SHOWN_WITHIN_MS = 20_000
 
+/** A yardstick a figure is held against, measured in the same runs. */
+export interface Comparison {
+  yardstick: string
+  value: number
+  /** For timings the median of the per-run ratios. */
+  ratio: number
+  target: string
+  /** null where the comparison only informs. */
+  met: boolean | null
+}
+
 export interface Figure {
   name: string
   app: number | null
-  reference: number | null
-  ratio: number | null
   unit: string
-  target: string
+  against: Comparison[]
+  /** The target of a figure held against no yardstick (or of one that was not measured). */
+  target?: string
   met: boolean
   /** Why a figure has no value, or what its own check found. */
   note?: string
 }
 
 export interface Sample {
-  /** A country page the store holds, its title, and an article it links to, with its title. */
+  /** A country page the store holds, and the title its bar shows (the short title when there is one). */
   countryId: string
   countryTitle: string
+  /** An article the country page links to: its title, which the link shows, and its bar's title. */
   articleId: string
   articleTitle: string
+  articleBarTitle: string
   /** A survey whose stored progress is past its start view, and a text of its second page. */
   surveyId: string
   surveyState: string
@@ -43,11 +57,13 @@ export interface Sample {
 
 export interface Apps {
   appUrl: string
+  /** The blank Ionic page, `bench/reference/`. */
   referenceUrl: string
-  /** The reference plus the kit components every screen of the app draws; see `bench/kit/`. */
-  kitUrl: string
+  /** Plain Vue and its router with a bar and a second screen, `bench/plain/`. */
+  plainUrl: string
   appDir: string
   referenceDir: string
+  plainDir: string
   siteOrigins: string[]
   stopSites(): Promise<void>
   startSites(): Promise<void>
@@ -99,46 +115,54 @@ export function newContext(browser: Browser, storageState?: Awaited<ReturnType<B
 }
 
 const referenceHeading: Target = { kind: 'text', selectors: 'h1', text: 'Reference heading' }
+const plainHeading: Target = { kind: 'text', selectors: 'h2', text: 'Plain heading' }
+const plainSecond: Target = { kind: 'text', selectors: 'h2', text: 'Second screen' }
 
-/** One cold load of the reference page: navigation to its heading painted. */
+/** One cold load of the blank Ionic page: navigation to its heading painted. */
 async function referenceLoad(browser: Browser, apps: Apps): Promise<number> {
   const context = await newContext(browser)
   try {
     const page = await coldPage(context, [['heading', referenceHeading]])
     await page.goto(apps.referenceUrl)
-    return await paintedAt(page, 'heading', "the reference page's heading")
+    return await paintedAt(page, 'heading', "the blank Ionic page's heading")
   } finally {
     await context.close()
   }
 }
 
-const kitHeading: Target = { kind: 'text', selectors: 'h1', text: 'Kit heading' }
-const kitSecond: Target = { kind: 'text', selectors: 'ion-title, h1', text: 'Second screen' }
-
-/** One cold load of the kit page to its heading, then a tap on its row to the second screen. */
-async function kitLoad(browser: Browser, apps: Apps): Promise<{ start: number; tap: number }> {
+/** One cold load of the plain page to its heading and, when asked, a tap on its row to the second screen. */
+async function plainLoad(browser: Browser, apps: Apps, tap: boolean): Promise<{ start: number; tap: number | null }> {
   const context = await newContext(browser)
   try {
-    const page = await coldPage(context, [['heading', kitHeading]])
-    await page.goto(apps.kitUrl)
-    const start = await paintedAt(page, 'heading', "the kit page's heading")
+    const page = await coldPage(context, [['heading', plainHeading]])
+    await page.goto(apps.plainUrl)
+    const start = await paintedAt(page, 'heading', "the plain page's heading")
+    if (!tap) return { start, tap: null }
+    // As on the app: a user reads before tapping.
     await page.waitForTimeout(1000)
-    const row = page.locator('ion-item').filter({ hasText: 'Open the second screen' })
-    const tap = await tapToPainted(page, row, 'second', kitSecond, "the kit page's second screen")
-    return { start, tap }
+    const row = page.locator('a.row').filter({ hasText: 'Open the second screen' })
+    return { start, tap: await tapToPainted(page, row, 'second', plainSecond, "the plain page's second screen") }
   } finally {
     await context.close()
   }
 }
 
-function ratioFigure(name: string, app: number[], reference: number[], target: number, note?: string): Figure {
-  const ratios = app.map((value, i) => value / reference[i])
-  const ratio = median(ratios)
-  return { name, app: median(app), reference: median(reference), ratio, unit: 'ms', target: `<= ${target.toFixed(1)}`, met: ratio <= target, note }
+const PLAIN_HEADING = "plain page's heading"
+const REFERENCE_HEADING = "blank Ionic page's heading"
+const PLAIN_TAP = "plain page's tap"
+
+/** The app's timings against a yardstick's of the same runs: the median of the per-run ratios. */
+function against(yardstick: string, app: number[], measured: number[], limit: number): Comparison {
+  const ratio = median(app.map((value, i) => value / measured[i]))
+  return { yardstick, value: median(measured), ratio, target: `<= ${limit.toFixed(1)}`, met: ratio <= limit }
+}
+
+function timed(name: string, app: number[], comparisons: Comparison[], note?: string): Figure {
+  return { name, app: median(app), unit: 'ms', against: comparisons, met: comparisons.every((c) => c.met !== false), note }
 }
 
 function missing(name: string, unit: string, target: string, why: string): Figure {
-  return { name, app: null, reference: null, ratio: null, unit, target, met: false, note: `not measured (screen missing: ${why})` }
+  return { name, app: null, unit, against: [], target, met: false, note: `not measured (screen missing: ${why})` }
 }
 
 /** Waits until no request has been in flight for a while: a screen reached by address has loaded. */
@@ -165,7 +189,7 @@ async function settle(page: Page): Promise<void> {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 async function visibleText(page: Page, pattern: string): Promise<ReturnType<Page['locator']> | null> {
-  const candidates = page.locator('a, ion-item, ion-card, button, [role="link"], [role="button"]').filter({ hasText: new RegExp(escaped(pattern), 'i') })
+  const candidates = page.locator('a, button, .list-row, [role="link"], [role="button"]').filter({ hasText: new RegExp(escaped(pattern), 'i') })
   const count = await candidates.count()
   for (let i = 0; i < count; i++) {
     const one = candidates.nth(i)
@@ -231,48 +255,51 @@ async function walkOnce(context: BrowserContext, apps: Apps, sample: Sample): Pr
   await page.close()
 }
 
-export function countryTitle(sample: Sample): Target {
-  return { kind: 'text', selectors: 'ion-title, h1', text: sample.countryTitle }
+/** The screen on view: a page leaving in a transition still shows its title while it goes. */
+export const CURRENT_PAGE = '.frame-page:not(.frame-page-leaving)'
+
+/** The title in the navigation bar of the screen on view. */
+export function screenTitle(text: string): Target {
+  return { kind: 'text', within: CURRENT_PAGE, selectors: 'header h1[data-test="title"]', text }
 }
 
-/** Later starts (sites offline) and the taps on a started app, against the reference. */
+/** The language dialog of a first start: a native dialog in the top layer, its title drawn. */
+export const languageDialog: Target = { kind: 'text', within: 'dialog.frame-modal[open]', selectors: 'h1, h2', text: '' }
+
+export function countryTitle(sample: Sample): Target {
+  return screenTitle(sample.countryTitle)
+}
+
+/** Later starts (sites offline) and the taps on a started app, against both yardsticks. */
 async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure[]> {
   const start: number[] = []
   const reference: number[] = []
+  const plainStart: number[] = []
+  const plainTap: number[] = []
   const article: number[] = []
   const next: number[] = []
-  const kitStart: number[] = []
-  const kitTap: number[] = []
-  let kitMissing: string | null = null
   let startMissing: string | null = null
   let articleMissing: string | null = null
   let nextMissing: string | null = null
   await apps.stopSites()
   try {
-    for (let run = 0; run < RUNS; run++) {
+    // A screen that did not come once will not come on the next run either, and every figure here
+    // stands on it.
+    for (let run = 0; run < RUNS && !startMissing; run++) {
       // Rotate which side goes first, so none always meets a machine that just woke.
-      const sides = ['app', 'reference', 'kit']
+      const sides = ['app', 'reference', 'plain']
       const order = [...sides.slice(run % 3), ...sides.slice(0, run % 3)]
       for (const side of order) {
         if (side === 'reference') {
           reference.push(await referenceLoad(browser, apps))
           continue
         }
-        if (side === 'kit') {
-          // Only a note depends on it: a kit page that does not come says so there.
-          if (kitMissing) continue
-          try {
-            const kit = await kitLoad(browser, apps)
-            kitStart.push(kit.start)
-            kitTap.push(kit.tap)
-          } catch (error) {
-            if (!(error instanceof NotShown)) throw error
-            kitMissing = error.message
-          }
+        if (side === 'plain') {
+          const plain = await plainLoad(browser, apps, true)
+          plainStart.push(plain.start)
+          plainTap.push(plain.tap as number)
           continue
         }
-        // A screen that did not come once will not come on the next run either.
-        if (startMissing) continue
         const context = await newContext(browser, state)
         try {
           const page = await coldPage(context, [['country', countryTitle(sample)]])
@@ -282,7 +309,7 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
           } catch (error) {
             if (!(error instanceof NotShown)) throw error
             startMissing = error.message
-            continue
+            break
           }
           // A user reads before tapping; let start-up work finish first.
           await page.waitForTimeout(1000)
@@ -290,7 +317,7 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
             try {
               const link = await visibleText(page, sample.articleTitle)
               if (!link) throw new NotShown(`no link to "${sample.articleTitle}" on the country screen`)
-              article.push(await tapToPainted(page, link, `article-${run}`, { kind: 'text', selectors: 'ion-title, h1', text: sample.articleTitle }, "the article's title"))
+              article.push(await tapToPainted(page, link, `article-${run}`, screenTitle(sample.articleBarTitle), "the article's title"))
             } catch (error) {
               if (!(error instanceof NotShown)) throw error
               articleMissing = error.message
@@ -310,11 +337,11 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
               }
               // A page shows its questions unanswered: answer them as a user does.
               const question = (name: string) => page.locator(`[data-test="survey-page"] [data-name="${name}"]`).filter({ visible: true }).first()
-              await question('method_interest').locator('[data-value="pill"]').click()
-              await question('smoker').locator('[data-test="no"]').click()
+              await question('method_interest').locator('[data-value="pill"]').first().click()
+              await question('smoker').locator('[data-test="no"]').first().click()
               await question('age').locator('input').fill('30')
               await page.waitForTimeout(500)
-              const target: Target = { kind: 'change', within: 'ion-content', expect: sample.secondPageText, failures: ['Please check all fields'] }
+              const target: Target = { kind: 'change', within: `${CURRENT_PAGE} main.frame-content`, expect: sample.secondPageText, failures: ['Please check all fields'] }
               next.push(await tapToPainted(page, button, `next-${run}`, target, 'the next survey page'))
             } catch (error) {
               if (!(error instanceof NotShown)) throw error
@@ -329,58 +356,50 @@ async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: 
   } finally {
     await apps.startSites()
   }
-  const startName = "later start, sites offline: to the country screen's title"
-  // What the kit alone costs, measured beside the app in the same runs.
-  const kitRatio = median(kitStart.map((value, i) => value / reference[i]))
-  const kitStartNote = kitMissing
-    ? `the kit page alone was not measured: ${kitMissing}`
-    : `the kit page alone (bench/kit: frame, navigation bar, no app code) took ${median(kitStart).toFixed(0)} ms, ${kitRatio.toFixed(2)} of the reference`
-  const kitTapNote = kitMissing ? undefined : `the same tap on the kit page alone took ${median(kitTap).toFixed(0)} ms`
+  const startName = "later start, sites offline: to the country screen's title painted"
+  const articleName = 'tap on a cached article: to its title painted'
+  const nextName = '"Next" on a survey page: to the next page painted'
   return [
-    startMissing ? missing(startName, 'ms', '<= 1.0', startMissing) : ratioFigure(startName, start, reference, 1.0, kitStartNote),
+    startMissing
+      ? missing(startName, 'ms', `<= 1.5 ${PLAIN_HEADING}, <= 0.9 ${REFERENCE_HEADING}`, startMissing)
+      : timed(startName, start, [against(PLAIN_HEADING, start, plainStart, 1.5), against(REFERENCE_HEADING, start, reference, 0.9)]),
     articleMissing || startMissing
-      ? missing('tap on a cached article: to its title painted', 'ms', '< 100 ms', articleMissing ?? startMissing ?? '')
-      : absolute('tap on a cached article: to its title painted', article, 100, kitTapNote),
+      ? missing(articleName, 'ms', `<= 1.5 ${PLAIN_TAP}`, articleMissing ?? startMissing ?? '')
+      : timed(articleName, article, [against(PLAIN_TAP, article, plainTap, 1.5)], `${article.length} taps`),
     nextMissing || startMissing
-      ? missing('"Next" on a survey page: to the next page painted', 'ms', '< 100 ms', nextMissing ?? startMissing ?? '')
-      : absolute('"Next" on a survey page: to the next page painted', next, 100),
+      ? missing(nextName, 'ms', `<= 1.5 ${PLAIN_TAP}`, nextMissing ?? startMissing ?? '')
+      : timed(nextName, next, [against(PLAIN_TAP, next, plainTap, 1.5)], `${next.length} taps`),
   ]
 }
 
-function absolute(name: string, values: number[], limit: number, note?: string): Figure {
-  const value = median(values)
-  return { name, app: value, reference: null, ratio: null, unit: 'ms', target: `< ${limit} ms`, met: value < limit, note: [`${values.length} taps`, note].filter(Boolean).join('; ') }
-}
-
-/** First starts with the seed (sites up), against the reference. */
+/** First starts with the seed (sites up), against the plain page. */
 async function firstStarts(browser: Browser, apps: Apps): Promise<Figure> {
   const name = 'first start with the seed: to the language dialog shown'
   const app: number[] = []
-  const reference: number[] = []
-  const dialog: Target = { kind: 'text', selectors: 'ion-modal ion-title, [role="dialog"] ion-title, ion-modal h1, ion-modal h2', text: '' }
+  const plain: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
+    const order = run % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']
     for (const side of order) {
-      if (side === 'reference') {
-        reference.push(await referenceLoad(browser, apps))
+      if (side === 'plain') {
+        plain.push((await plainLoad(browser, apps, false)).start)
         continue
       }
       const context = await newContext(browser)
       try {
-        const page = await coldPage(context, [['dialog', dialog]])
+        const page = await coldPage(context, [['dialog', languageDialog]])
         await page.goto(apps.appUrl)
         try {
           app.push(await paintedAt(page, 'dialog', 'the language dialog'))
         } catch (error) {
           if (!(error instanceof NotShown)) throw error
-          return missing(name, 'ms', '<= 1.2', error.message)
+          return missing(name, 'ms', `<= 1.8 ${PLAIN_HEADING}`, error.message)
         }
       } finally {
         await context.close()
       }
     }
   }
-  return ratioFigure(name, app, reference, 1.2)
+  return timed(name, app, [against(PLAIN_HEADING, app, plain, 1.8)])
 }
 
 /** What the start page loads before anything else: its scripts, preloads and style sheets. */
@@ -399,17 +418,19 @@ export function initialBytes(dir: string): { files: string[]; gzip: number } {
 
 function sizeFigure(apps: Apps): Figure {
   const app = initialBytes(apps.appDir)
+  const plain = initialBytes(apps.plainDir)
   const reference = initialBytes(apps.referenceDir)
-  const ratio = app.gzip / reference.gzip
+  const comparisons: Comparison[] = [
+    { yardstick: 'plain page', value: plain.gzip / 1000, ratio: app.gzip / plain.gzip, target: '<= 2.0', met: app.gzip / plain.gzip <= 2.0 },
+    { yardstick: 'blank Ionic page', value: reference.gzip / 1000, ratio: app.gzip / reference.gzip, target: '', met: null },
+  ]
   return {
     name: 'initial JavaScript and CSS, gzip',
     app: app.gzip / 1000,
-    reference: reference.gzip / 1000,
-    ratio,
     unit: 'kB',
-    target: '<= 1.0',
-    met: ratio <= 1.0,
-    note: `${app.files.length} files against ${reference.files.length}`,
+    against: comparisons,
+    met: comparisons.every((c) => c.met !== false),
+    note: `${app.files.length} files; the plain page ${plain.files.length}, the blank Ionic page ${reference.files.length}`,
   }
 }
 
@@ -453,9 +474,8 @@ async function siteBytes(browser: Browser, apps: Apps, sample: Sample): Promise<
     return {
       name,
       app: bytes,
-      reference: null,
-      ratio: null,
       unit: 'bytes',
+      against: [],
       target: '0',
       met: fromSites.length === 0,
       note: fromSites.length === 0 ? 'no request to a site' : `${fromSites.length} requests: ${fromSites.slice(0, 3).join(', ')}`,
@@ -514,7 +534,7 @@ async function storeUse(browser: Browser, apps: Apps, sample: Sample): Promise<F
     const share = characters / STORE_CHARACTERS
     const note = `${(share * 100).toFixed(1)} % of ${STORE_CHARACTERS / 1e6} M characters; holds ${walked} of ${all} sample records`
     if (walked < all) return { ...missing(name, 'k chars', '< 50 %', `${all - walked} sample records never fetched`), app: characters / 1000, note: `not measured (screen missing: the walk fetched ${walked} of ${all} sample records; ${(share * 100).toFixed(1)} % so far)` }
-    return { name, app: characters / 1000, reference: STORE_CHARACTERS / 1000, ratio: share, unit: 'k chars', target: '< 0.5', met: share < 0.5, note }
+    return { name, app: characters / 1000, unit: 'k chars', against: [{ yardstick: "WebKit's store", value: STORE_CHARACTERS / 1000, ratio: share, target: '< 0.5', met: share < 0.5 }], met: share < 0.5, note }
   } finally {
     await context.close()
   }

@@ -1,4 +1,4 @@
-// In-page probe of the user-felt figures, the same for the app and the reference. It runs before
+// In-page probe of the user-felt figures, the same for the app and the yardsticks. It runs before
 // the page's own scripts (an init script) and polls once per animation frame for its targets; a
 // target counts as painted after the frame in which it was first visible has been drawn.
 
@@ -6,7 +6,7 @@ export interface TextTarget {
   kind: 'text'
   /** Only elements inside an element matching this count; the whole page when absent. */
   within?: string
-  /** Candidate elements, such as "ion-title, h1". */
+  /** Candidate elements, such as `header h1[data-test="title"]`. */
   selectors: string
   /** Text the element must contain, after trimming; '' stands for any text at all. */
   text: string

@@ -1,7 +1,7 @@
 // `npm run bench`: in headless Chromium, first the response cache and the seed against the plain
-// localStorage code they stand on, then what a user feels, against a blank Ionic Vue page built
-// in the same run with the same versions and build options. Prints one table and exits non-zero
-// when a target is missed.
+// localStorage code they stand on, then what a user feels, against two pages built in the same
+// run with the app's build options: plain Vue with its router (bench/plain) and a blank Ionic Vue
+// page (bench/reference). Prints one table and exits non-zero when a target is missed.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,7 +13,7 @@ import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
 import type { ControlMessages } from '../tests/e2e/support/context'
-import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, type Figure, type Sample } from './felt'
+import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, type Comparison, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -74,18 +74,20 @@ async function measureCode(browser: Awaited<ReturnType<typeof launchChromium>>):
     const input = { base, records: [record(bySize[0]), record(bySize[bySize.length - 1])], seedPath: grownSeedName, seedEntries: grown.entries, seedBytes: Buffer.byteLength(grown.text) }
     const measured: Measurement[] = await page.evaluate((data) => window.runBench(data), input)
     await page.close()
-    return measured.map((m, index) => {
-      const ratio = m.baseline ? m.app / m.baseline : null
+    return measured.map((m, index): Figure => {
+      const ok = !m.error
+      const note = m.error ?? m.note
+      if (m.baseline === null) return { name: m.name, app: m.app, unit: m.unit, against: [], target: '< 1 ms', met: m.app < 1 && ok, note }
+      const ratio = m.app / m.baseline
       // On the smallest record the parse is so cheap that a ratio says little: what counts is the
       // layer's own cost, against a screen's budget of 100 ms for a few dozen gets.
-      const [target, met] = m.name.startsWith('cache-hit') && index === 0
-        ? ['+< 2 µs', m.app - (m.baseline as number) < 2]
+      const [target, met]: [string, boolean] = m.name.startsWith('cache-hit') && index === 0
+        ? ['+< 2 µs', m.app - m.baseline < 2]
         : m.name.startsWith('cache-hit')
-        ? ['<= 1.3', (ratio as number) <= 1.3]
-        : m.name.startsWith('first start')
-          ? ['<= 1.5', (ratio as number) <= 1.5]
-          : ['< 1 ms', m.app < 1]
-      return { name: m.name, app: m.app, reference: m.baseline, ratio, unit: m.unit, target: target as string, met: (met as boolean) && !m.error, note: m.error ?? m.note }
+          ? ['<= 1.3', ratio <= 1.3]
+          : ['<= 1.5', ratio <= 1.5]
+      const comparison: Comparison = { yardstick: 'plain code', value: m.baseline, ratio, target, met: met && ok }
+      return { name: m.name, app: m.app, unit: m.unit, against: [comparison], met: met && ok, note }
     })
   } finally {
     await server.close()
@@ -105,13 +107,15 @@ export function sampleContent(): Sample {
   const english = (value: unknown) => ((value as { trans?: Record<string, string> } | undefined)?.trans?.en ?? '').trim()
   const tesk = recordIds(`${content}/tesk/records`)
   const countries = ((JSON.parse(readFileSync(`${content}/brova/site.json`, 'utf8')) as { countries: number[] }).countries ?? []).map(String)
-  const countryId = '2701'
-  const articleId = '2801'
+  const barTitle = (rsc: Record<string, unknown>) => english(rsc.short_title) || english(rsc.title)
+  const country = read('brova', '2701').rsc
+  const article = read('brova', '2801').rsc
   return {
-    countryId,
-    countryTitle: english(read('brova', countryId).rsc.title),
-    articleId,
-    articleTitle: english(read('brova', articleId).rsc.title),
+    countryId: '2701',
+    countryTitle: barTitle(country),
+    articleId: '2801',
+    articleTitle: english(article.title),
+    articleBarTitle: barTitle(article),
     surveyId: '6898',
     // Past the start view; the bench answers the first page (no smoker, so it moves on to delivery).
     surveyState: JSON.stringify({ currentPage: 0, answers: {}, backStack: [], initial: false }),
@@ -125,17 +129,36 @@ export function sampleContent(): Sample {
   }
 }
 
-/** A yardstick page of `bench/` (the reference, the kit page), built with the app's own build options, its tree-shaking of Ionic included. */
-async function buildReference(outDir: string, page = 'reference'): Promise<void> {
+// Ionic's component modules register nothing when imported; a build of an Ionic app that does not
+// say so puts every component in the start page. The blank page is built the way such an app
+// is built well, whatever the app's own options hold.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
+
+/** The app's own build options, for the yardstick pages. */
+async function appBuildOptions(): Promise<NonNullable<UserConfig['build']>> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, `${root}vite.config.ts`, root, 'silent')
-  const appBuild = { ...((loaded?.config as UserConfig | undefined)?.build ?? {}) }
+  return { ...((loaded?.config as UserConfig | undefined)?.build ?? {}) }
+}
+
+/** A yardstick page of `bench/` (`plain`, `reference`), built with the app's own build options. */
+export async function buildYardstick(page: 'plain' | 'reference', outDir: string): Promise<void> {
+  const options = await appBuildOptions()
+  if (page === 'reference') {
+    const key = options.rolldownOptions ? 'rolldownOptions' : 'rollupOptions'
+    const bundler = { ...(options[key] ?? {}) }
+    const treeshake = typeof bundler.treeshake === 'object' ? { ...bundler.treeshake } : {}
+    const own = treeshake.moduleSideEffects
+    if (own !== undefined && typeof own !== 'function') throw new Error(`the app's treeshake.moduleSideEffects is not a function: merge it with the blank page's rule here`)
+    treeshake.moduleSideEffects = (id: string, external: boolean) => (ionicComponent.test(id) ? false : own?.(id, external))
+    options[key] = { ...bundler, treeshake }
+  }
   await build({
     root: `${root}bench/${page}`,
     configFile: false,
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
-    build: { ...appBuild, outDir, emptyOutDir: true },
+    build: { ...options, outDir, emptyOutDir: true },
   })
 }
 
@@ -151,19 +174,21 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
   }
   const info = await control.stack({})
   const referenceDir = `${benchDir}/reference`
-  await buildReference(referenceDir)
-  await buildReference(`${benchDir}/kit`, 'kit')
+  const plainDir = `${benchDir}/plain`
+  await buildYardstick('reference', referenceDir)
+  await buildYardstick('plain', plainDir)
   const app = await serveStatic(info.www, 0, 'localhost')
   const reference = await serveStatic(referenceDir, 0, 'localhost')
-  const kit = await serveStatic(`${benchDir}/kit`, 0, 'localhost')
+  const plain = await serveStatic(plainDir, 0, 'localhost')
   await send('allowOrigin', { sites: info.sites, origin: new URL(app.url).origin })
   return {
     apps: {
       appUrl: app.url,
       referenceUrl: reference.url,
-      kitUrl: kit.url,
+      plainUrl: plain.url,
       appDir: info.www,
       referenceDir,
+      plainDir,
       siteOrigins: [new URL(info.brovaBase).origin, new URL(info.teskBase).origin],
       stopSites: () => send('stop', { sites: info.sites }),
       startSites: () => send('start', { sites: info.sites }),
@@ -171,15 +196,22 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
     async close() {
       await app.close()
       await reference.close()
-      await kit.close()
+      await plain.close()
       await control.close()
     },
   }
 }
 
+/** One row per yardstick a figure is held against, the figure's name and value on the first. */
 function table(figures: Figure[]): string {
   const number = (n: number | null, unit: string) => (n === null ? '' : `${n.toFixed(Math.abs(n) < 10 ? 3 : 1)} ${unit}`)
-  const rows = [['figure', 'app', 'reference', 'ratio', 'target', ''], ...figures.map((f) => [f.name, number(f.app, f.unit), number(f.reference, f.unit), f.ratio === null ? '' : f.ratio.toFixed(2), f.target, f.met ? 'met' : 'MISSED'])]
+  const verdict = (met: boolean | null) => (met === null ? '' : met ? 'met' : 'MISSED')
+  const rows = [['figure', 'app', 'against', 'value', 'ratio', 'target', '']]
+  for (const f of figures) {
+    const app = number(f.app, f.unit)
+    if (f.against.length === 0) rows.push([f.name, app, '', '', '', f.target ?? '', verdict(f.met)])
+    f.against.forEach((c, i) => rows.push([i === 0 ? f.name : '', i === 0 ? app : '', c.yardstick, number(c.value, f.unit), c.ratio.toFixed(2), c.target, verdict(c.met)]))
+  }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
   const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd())
   lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('  '))

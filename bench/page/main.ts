@@ -34,6 +34,8 @@ declare global {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const silent = { log() {} }
+// The code measured here never shows an overlay.
+const noOverlays = () => Promise.reject(new Error('the bench page shows no overlays'))
 
 function settingsFor(base: string): AppSettings {
   return { brovaBaseUrl: base, teskBaseUrl: base, requestTimeoutMs: 30_000, seedUrl: 'js/seed.json', seedVersion: 'bench-1' }
@@ -42,7 +44,7 @@ function settingsFor(base: string): AppSettings {
 async function cacheHit(input: Input, record: { id: number; text: string }): Promise<Measurement> {
   const settings = settingsFor(input.base)
   localStorage.clear()
-  const platform = createBrowserPlatform(settings)
+  const platform = createBrowserPlatform(settings, noOverlays)
   const services = createServices({ ...platform, logger: silent }, settings)
   const model = services.ResourceModelFactory(services.yUrlProvider(input.base))
   const key = `${input.base}:base/export?id=${record.id}`
@@ -88,7 +90,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
   let outcome = ''
   for (let round = 0; round < 9; round++) {
     localStorage.clear()
-    const platform = createBrowserPlatform(settings)
+    const platform = createBrowserPlatform(settings, noOverlays)
     let start = performance.now()
     const result = await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
     app.push(performance.now() - start)
@@ -116,7 +118,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
 async function seedLaterStart(input: Input): Promise<Measurement> {
   const settings = { ...settingsFor(input.base), seedUrl: input.seedPath }
   localStorage.clear()
-  const platform = createBrowserPlatform(settings)
+  const platform = createBrowserPlatform(settings, noOverlays)
   await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
   let reads = 0
   const readFile = async () => {
@@ -129,7 +131,7 @@ async function seedLaterStart(input: Input): Promise<Measurement> {
   for (let round = 0; round < 9; round++) {
     const start = performance.now()
     for (let i = 0; i < starts; i++) {
-      const fresh = createBrowserPlatform(settings)
+      const fresh = createBrowserPlatform(settings, noOverlays)
       await applySeed({ store: fresh.store, readAppFile: readFile, settings, logger: silent })
     }
     times.push((performance.now() - start) / starts)

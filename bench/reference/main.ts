@@ -1,5 +1,5 @@
-// The yardstick of the start-up figures: a blank Ionic Vue page with a router and one heading,
-// built with the app's own versions and build options.
+// The peer's yardstick of the later start: a blank Ionic Vue page with a router and one heading,
+// built with the app's build options. Ionic is a dependency of this package alone.
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { createApp } from 'vue'

@@ -1,11 +1,12 @@
-// The bench's paint probe, in Chromium: a change counts once it is drawn where the user can see it.
+// The bench's paint probe, in Chromium: a change counts once it is drawn where the user can see it,
+// and the bench's targets find the app's title and dialog in the frame's own markup.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { coldPage, newContext, paintedAt } from '../../bench/felt'
+import { coldPage, languageDialog, newContext, paintedAt, screenTitle } from '../../bench/felt'
 import type { Target } from '../../bench/paint'
 import { launchChromium } from './support'
 
-const region = (inner: string) => `data:text/html,<!doctype html><main>${encodeURIComponent(inner)}</main>`
+const dataUrl = (body: string) => `data:text/html,<!doctype html>${encodeURIComponent(body)}`
 const change: Target = { kind: 'change', within: 'main', expect: 'Page two', failures: ['Please check all fields'] }
 
 let browser: Browser
@@ -17,22 +18,23 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function open(inner: string): Promise<Page> {
+async function open(body: string, name: string, target: Target): Promise<Page> {
   context = await newContext(browser)
   const page = await coldPage(context, [], 1)
-  await page.goto(region(inner))
-  await page.evaluate((target) => window.__probe.watch('next', target), change)
+  await page.goto(dataUrl(body))
+  await page.evaluate(([key, value]) => window.__probe.watch(key as string, value as Target), [name, target] as const)
   return page
 }
 
 const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))))
+const painted = (page: Page, name: string) => page.evaluate((key) => window.__probe.painted[key], name)
 
 describe('the probe of a change', () => {
   it('times the new text once drawn, not while it is in the page but hidden', async () => {
-    const page = await open('<p>Page one</p><p id="next" hidden>Page two</p>')
+    const page = await open('<main><p>Page one</p><p id="next" hidden>Page two</p></main>', 'next', change)
     try {
       await frames(page)
-      expect(await page.evaluate(() => window.__probe.painted.next)).toBeUndefined()
+      expect(await painted(page, 'next')).toBeUndefined()
       const shownAt = await page.evaluate(() => {
         document.getElementById('next')!.hidden = false
         return performance.now()
@@ -44,10 +46,34 @@ describe('the probe of a change', () => {
   })
 
   it('reports a failure text that came instead of the new page', async () => {
-    const page = await open('<p>Page one</p>')
+    const page = await open('<main><p>Page one</p></main>', 'next', change)
     try {
       await page.evaluate(() => document.querySelector('main')!.append(Object.assign(document.createElement('p'), { textContent: 'Please check all fields' })))
       await expect(paintedAt(page, 'next', 'page two')).rejects.toThrow('showed "Please check all fields" instead')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+// The page leaving in a transition still shows the title, and the content of the page on view
+// holds it too: neither is the bar's title of the screen on view. Both pages share one place.
+const pages = `<style>.frame-page { position: absolute; inset: 0 }</style>
+  <div class="frame-page frame-page-leaving" inert><header><h1 data-test="title">Article</h1></header></div>
+  <div class="frame-page"><header><h1 data-test="title">Home</h1></header><main class="frame-content"><h1>Article</h1></main></div>`
+const dialog = '<dialog class="frame-modal" aria-label="Language"><header><h2>Choose a language</h2></header></dialog>'
+
+describe("the bench's targets in the frame's markup", () => {
+  it.each([
+    ['the title of the screen on view', pages, screenTitle('Article'), `document.querySelector('.frame-page:not(.frame-page-leaving) [data-test=title]').textContent = 'Article'`],
+    ['the language dialog', dialog, languageDialog, `document.querySelector('dialog').showModal()`],
+  ])('%s counts once drawn, and not before', async (what, body, target, show) => {
+    const page = await open(body, 'shown', target)
+    try {
+      await frames(page)
+      expect(await painted(page, 'shown')).toBeUndefined()
+      const shownAt = await page.evaluate(`${show}; performance.now()`)
+      expect(await paintedAt(page, 'shown', what)).toBeGreaterThan(shownAt as number)
     } finally {
       await context.close()
     }
