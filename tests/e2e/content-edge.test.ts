@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { alertDialog, currentScreen } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -30,7 +31,8 @@ async function openApp(path: string, country: number) {
   return { context, page, problems }
 }
 
-const shown = (page: Page, selector: string) => page.locator(`#menuContent > .ion-page:not(.ion-page-hidden) ${selector}`).last()
+/** Inside the screen on show (one on its way out is left aside). */
+const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
 
 const ran = (page: Page) => page.evaluate(() => (window as never as { __edgeRan?: string }).__edgeRan ?? null)
 
@@ -99,10 +101,10 @@ describe('edge content', () => {
     const link = shown(page, "[data-test='rsc-body'] a[href$='/en/id/3299']")
     await link.scrollIntoViewIfNeeded()
     await link.click()
-    const alert = page.locator('ion-alert')
+    const alert = alertDialog(page)
     await alert.waitFor()
-    expect(await alert.locator('.alert-message').textContent()).toBe('The page failed to load.')
-    await alert.locator('button', { hasText: 'Back' }).click()
+    expect(await alert.locator('p').textContent()).toBe('The page failed to load.')
+    await alert.getByRole('button', { name: 'Back', exact: true }).click()
     await expect.poll(() => page.url()).toContain('#/app/country/3101')
     await context.close()
   })
@@ -119,7 +121,7 @@ describe('edge content', () => {
     await page.waitForTimeout(500)
     await shown(page, 'article, [data-test="country-screen"]').evaluate((root) => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
-        const link = element.closest('a, [role="link"], button, ion-button')
+        const link = element.closest('a, [role="link"], button')
         for (const type of link ? ['mouseover', 'focus'] : ['click', 'mouseover', 'focus']) {
           element.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
         }
@@ -128,7 +130,7 @@ describe('edge content', () => {
     await page.waitForTimeout(200)
     expect(await ran(page)).toBeNull()
     expect(await body.textContent()).toContain('{{ 7*7 }} and {{$root.constructor}}')
-    expect(await page.locator('#menuContent iframe, #menuContent form, #menuContent script').count()).toBe(0)
+    expect(await page.locator('.frame-stack iframe, .frame-stack form, .frame-stack script').count()).toBe(0)
     await context.close()
   })
 

@@ -3,6 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { alertDialog, backButton, currentScreen, loadingOverlay, screenContent } from './support/frame'
+import { stillness } from './shell-support'
 
 let stack: Stack
 let browser: Browser
@@ -42,8 +44,8 @@ async function openApp(path: string, options: { lang?: string; fixedTime?: Date 
   return { context, page, problems }
 }
 
-/** Inside the screen Ionic shows now (earlier screens stay in the page, hidden). */
-const shown = (page: Page, selector: string) => page.locator(`#menuContent > .ion-page:not(.ion-page-hidden) ${selector}`).last()
+/** Inside the screen on show (one on its way out is left aside). */
+const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
 
 async function countryScreen(page: Page) {
   await expect.poll(() => page.url()).toContain(`#/app/country/${COUNTRY}`)
@@ -52,17 +54,36 @@ async function countryScreen(page: Page) {
 
 /** The loading overlay gone and the screen's transition over, for a screenshot. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
-  await page.waitForTimeout(300)
+  await expect.poll(() => loadingOverlay(page).count()).toBe(0)
+  await stillness(page)
 }
 
 async function closeDialog(page: Page, button: string) {
-  const alert = page.locator('ion-alert')
+  const alert = alertDialog(page)
   await alert.waitFor()
-  const texts = { header: await alert.locator('.alert-title').textContent(), message: await alert.locator('.alert-message').textContent() }
-  await alert.locator('button', { hasText: button }).click()
+  const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
+  await alert.getByRole('button', { name: button, exact: true }).click()
   await alert.waitFor({ state: 'detached' })
   return texts
+}
+
+/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
+async function pullDown(page: Page) {
+  await shown(page, '[data-test="refresher"]').waitFor({ state: 'attached' })
+  const box = await screenContent(page).boundingBox()
+  if (!box) throw new Error('no content on view')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+    await touch('touchEnd', 300)
+  } finally {
+    await cdp.detach()
+  }
 }
 
 const exportRequests = (page: Page, id: number) => {
@@ -83,7 +104,7 @@ describe('the country screen and its articles', () => {
     const { page, problems } = opened
     await countryScreen(page)
     await expect.poll(() => shown(page, '[data-test="country-title"]').textContent()).toBe('Argentina')
-    await shown(page, '[data-test="consultations"] ion-button').first().waitFor()
+    await shown(page, '[data-test="consultations"] button').first().waitFor()
     await shown(page, '[data-test="movie"]').waitFor()
     await settled(page)
     await screenshot(page, 'country-en')
@@ -97,7 +118,7 @@ describe('the country screen and its articles', () => {
     await card.click()
     await expect.poll(() => page.url()).toContain('#/app/rsc/brova/2803')
     await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe('Bleeding and pain: what to expect')
-    await shown(page, '[data-test="back"]').click()
+    await backButton(page).click()
     await countryScreen(page)
     expect(problems).toEqual([])
   })
@@ -159,10 +180,12 @@ describe('pull-to-refresh and the offline copy', () => {
     const requests = exportRequests(page, 2802)
     await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe('Before you take the pills')
     const before = requests.length
-    const pull = () => shown(page, '[data-test="refresher"]').evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh')))
+    const pull = () => pullDown(page)
 
     await pull()
     await expect.poll(() => requests.length).toBe(before + 1)
+    // The indicator ends with the refresh.
+    await shown(page, '[data-test="refresher"] [role="status"]').waitFor({ state: 'detached' })
     await settled(page)
     await screenshot(page, 'rsc-en')
 

@@ -7,6 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './quality-walk'
+import { dialogRows, stillness } from './shell-support'
+import { currentScreen } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -58,8 +60,8 @@ describe('accessibility of the intake', () => {
     const fresh = await phonePage(browser)
     try {
       await fresh.page.goto(stack.appUrl)
-      await shown(fresh.page, 'ion-modal [data-test="dialog-row"]').waitFor()
-      await fresh.page.waitForTimeout(300)
+      await dialogRows(fresh.page).first().waitFor()
+      await stillness(fresh.page)
       expect(await axeFindings(fresh.page)).toEqual([])
       expect(await unnamedControls(fresh.page)).toEqual([])
     } finally {
@@ -87,7 +89,7 @@ for (const lang of ['en', 'ar']) {
 
     it.each(screens.map((screen) => [screen.name, screen] as const))('%s: nothing serious, every control named', async (_name, screen) => {
       await open(page, stack, screen)
-      await page.waitForTimeout(200)
+      await stillness(page)
       expect(await axeFindings(page)).toEqual([])
       expect(await unnamedControls(page)).toEqual([])
     })
@@ -99,7 +101,7 @@ for (const lang of ['en', 'ar']) {
       const message = shown(page, '[data-test="survey-error"]')
       await message.waitFor()
       expect(await message.getAttribute('role')).toBe('alert')
-      const marks = await page.locator('[data-test="survey-page"] .survey-question').filter({ visible: true }).evaluateAll((questions) =>
+      const marks = await currentScreen(page).locator('[data-test="survey-page"] .survey-question').filter({ visible: true }).evaluateAll((questions) =>
         questions.map((question) => ({ name: question.getAttribute('data-name'), marked: question.classList.contains('error'), invalid: question.getAttribute('aria-invalid') })),
       )
       expect(marks.filter((mark) => mark.marked).length, 'questions marked').toBeGreaterThan(0)
@@ -145,6 +147,47 @@ for (const lang of ['en', 'ar']) {
     })
   })
 }
+
+// The dialogs are native modal dialogs in the top layer, with the page behind them inert: the
+// checks above count only if they read what such a dialog holds.
+describe('the checks reach into an open dialog', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    const opened = await phonePage(browser)
+    context = opened.context
+    await opened.page.close()
+    await chosen(context, 'en', '2701')
+    page = await context.newPage()
+  })
+
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it.each(['side menu', 'country dialog', 'stop confirmation'])('%s: a button without a name put into it is found', async (name) => {
+    const dialog = dialogs.find((candidate) => candidate.name === name)
+    if (!dialog) throw new Error(`no dialog ${name}`)
+    await open(page, stack, screenNamed(dialog.from))
+    await dialog.open(page)
+    try {
+      await page.evaluate(() => {
+        const top = Array.from(document.querySelectorAll('dialog[open]')).pop()
+        const planted = document.createElement('button')
+        planted.type = 'button'
+        planted.className = 'planted'
+        top?.append(planted)
+      })
+      const found = (await axeFindings(page)).find((finding) => finding.rule === 'button-name')
+      expect(found?.targets).toEqual([expect.stringContaining('.planted')])
+      expect(await unnamedControls(page)).toEqual(['button'])
+    } finally {
+      await page.evaluate(() => document.querySelector('.planted')?.remove())
+      await dialog.close(page)
+    }
+  })
+})
 
 /**
  * The font size of each piece of text the screen shows. The first call picks the pieces; later

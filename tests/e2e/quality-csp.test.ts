@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { chosen, dialogs, open, screenNamed, screens, shown, watchPolicy, type Watch } from './quality-walk'
+import { chosen, dialogs, open, screenNamed, screens, watchPolicy, type Watch } from './quality-walk'
+import { dialogRows, stillness } from './shell-support'
 
 let stack: Stack
 let browser: Browser
@@ -76,8 +77,8 @@ describe('content security policy', () => {
     const fresh = await phonePage(browser)
     const freshWatch = (await watchPolicy(fresh.context, stack))(fresh.page)
     await fresh.page.goto(stack.appUrl)
-    await shown(fresh.page, 'ion-modal [data-test="dialog-row"]').waitFor()
-    await fresh.page.waitForTimeout(300)
+    await dialogRows(fresh.page).first().waitFor()
+    await stillness(fresh.page)
     expect(await freshWatch.violations()).toEqual([])
     expect(freshWatch.thirdParty).toEqual([])
     expect(fresh.problems).toEqual([])

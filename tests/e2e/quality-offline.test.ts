@@ -33,9 +33,9 @@ function siteRequests(page: Page): string[] {
   return sent
 }
 
-/** Alerts and toasts on view: the app's own failure dialogs. */
+/** Alert dialogs and alert notices on view: the app's own failure messages. */
 async function dialogs(page: Page): Promise<string[]> {
-  return page.locator('ion-alert, ion-toast, [role="alertdialog"]').filter({ visible: true }).allInnerTexts()
+  return page.locator('[role="alertdialog"], [role="alert"]').filter({ visible: true }).allInnerTexts()
 }
 
 /** Plays the country screen's movie; gives the player's source once it has a first frame. */

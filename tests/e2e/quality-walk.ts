@@ -3,6 +3,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { Stack } from './support'
+import { alertDialog, currentScreen, loadingOverlay, modalView, screenTitle, sideMenu } from './support/frame'
+import { closeMenu, dialogCancel, dialogRows, openMenu, stillness } from './shell-support'
 
 /** Sample content the walk visits: a country page, an article it links to, the calculator, a survey. */
 export const sample = {
@@ -24,8 +26,8 @@ export interface Screen {
   atStart?: boolean
 }
 
-/** The screen on show (Ionic keeps the others in the page, hidden). */
-export const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true }).first()
+/** On the screen on show (one on its way out is left aside). */
+export const shown = (page: Page, selector: string): Locator => currentScreen(page).locator(selector).filter({ visible: true }).first()
 
 /** Every screen on the app today, each with what it shows once loaded. */
 export const screens: Screen[] = [
@@ -75,7 +77,7 @@ export const screens: Screen[] = [
   {
     name: 'search',
     address: '/app/search',
-    ready: (page) => shown(page, '.ion-page h1').waitFor(),
+    ready: (page) => expect.poll(() => screenTitle(page).textContent()).toBe('Search'),
   },
 ]
 
@@ -87,40 +89,26 @@ export interface Dialog {
   close(page: Page): Promise<void>
 }
 
-export async function openMenu(page: Page): Promise<void> {
-  await shown(page, 'ion-menu-button').click()
-  await page.locator('ion-menu.show-menu').waitFor()
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'))
-  await page.waitForTimeout(300)
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  const inner = await page.locator('ion-menu .menu-inner').boundingBox()
-  const width = page.viewportSize()?.width ?? 390
-  await page.mouse.click(inner && inner.x > 10 ? 5 : width - 5, 400)
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false)
-}
-
 function choiceDialog(name: string, row: number): Dialog {
   return {
     name,
     from: 'country',
     async open(page) {
       await openMenu(page)
-      await page.locator('ion-menu [data-test="menu-settings-rows"] [data-test="menu-row"]').nth(row).click()
-      await shown(page, 'ion-modal [data-test="dialog-row"]').waitFor()
-      await page.waitForTimeout(300)
+      await sideMenu(page).locator('[data-test="menu-settings-rows"] [data-test="menu-row"]').nth(row).click()
+      await dialogRows(page).first().waitFor()
+      await stillness(page)
     },
     async close(page) {
-      await shown(page, 'ion-modal [data-test="dialog-cancel"]').click()
-      await expect.poll(() => page.locator('ion-modal').filter({ visible: true }).count()).toBe(0)
+      await dialogCancel(page).click()
+      await expect.poll(() => modalView(page).count()).toBe(0)
     },
   }
 }
 
 async function alertClosed(page: Page, button: RegExp): Promise<void> {
-  await shown(page, 'ion-alert button').filter({ hasText: button }).click()
-  await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0)
+  await alertDialog(page).getByRole('button', { name: button }).click()
+  await expect.poll(() => alertDialog(page).count()).toBe(0)
 }
 
 /** Past the survey's start view, onto its first page. */
@@ -163,8 +151,8 @@ export const dialogs: Dialog[] = [
     async open(page) {
       await surveyStarted(page)
       await shown(page, '[data-test="survey-stop"]').click()
-      await shown(page, 'ion-alert button').waitFor()
-      await page.waitForTimeout(300)
+      await alertDialog(page).getByRole('button').first().waitFor()
+      await stillness(page)
     },
     close: (page) => alertClosed(page, /cancel|no/i),
   },
@@ -224,7 +212,7 @@ export async function open(page: Page, stack: Stack, screen: Screen): Promise<vo
   else await page.goto(`${stack.appUrl}#${screen.address}`)
   await screen.ready(page)
   // A screen is there once the loading overlay has gone, fading out included.
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => loadingOverlay(page).count(), { timeout: 10_000 }).toBe(0)
 }
 
 export const screenNamed = (name: string): Screen => {
