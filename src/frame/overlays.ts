@@ -5,6 +5,7 @@
 import { h, render, type AppContext, type Component } from 'vue'
 import type { OverlayControllers, OverlayElement } from '../platform/types'
 import type { Frame } from './context'
+import { keepTabInside } from './focus'
 
 interface Dismissal {
   data?: unknown
@@ -52,6 +53,7 @@ function modalDialog(host: OverlayHost, build: (dialog: HTMLDialogElement) => vo
     event.preventDefault()
     if (options.dismissible) void dismiss(undefined, 'cancel')
   })
+  dialog.addEventListener('keydown', keepTabInside(dialog))
   dialog.addEventListener('click', (event) => {
     if (event.target !== dialog || !options.dismissible) return
     const box = dialog.getBoundingClientRect()
