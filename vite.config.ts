@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings.ts'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
+import { startPreloadPlugin } from './scripts/startPreload.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
 // SEED=none builds without one, whatever file is there.
@@ -30,13 +31,12 @@ function seedAsset(): Plugin {
   }
 }
 
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
-
 export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: './',
-    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings)],
+    // The frame and the country screen: what every start with a country stored shows first.
+    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings), startPreloadPlugin(['/src/templates/menu.vue', '/src/templates/country.vue'])],
     define: {
       __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: seedVersion() }),
     },
@@ -44,13 +44,6 @@ export default defineConfig(() => {
       outDir: 'www',
       emptyOutDir: true,
       assetsDir: 'js',
-      rollupOptions: {
-        treeshake: {
-          // Ionic's component modules register nothing when imported; without this every component
-          // lands in the main chunk whether the app uses it or not.
-          moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
-        },
-      },
     },
     server: { port: 8100, strictPort: false },
   }

@@ -32,10 +32,11 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('default-src')).toEqual(["'self'"])
   })
 
-  it('allows no script to be run from text', () => {
+  it('allows no script to be run from text, and no style from markup', () => {
     const policy = contentSecurityPolicy({ brovaBaseUrl: 'https://a.example.org/', teskBaseUrl: 'https://b.example.org/' })
     expect(policy).not.toMatch(/unsafe-eval|wasm-unsafe-eval/)
     expect(directives(policy).get('script-src')).not.toContain("'unsafe-inline'")
+    expect(directives(policy).get('style-src')).toEqual(["'self'"])
   })
 })
 

@@ -15,9 +15,10 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'brovaBaseUr
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    // Ionic's components put their styles into <style> elements and style attributes at run time.
-    ['style-src', "'self' 'unsafe-inline'"],
-    // data: for the small SVG pictures inside Ionic's own style sheets.
+    // Styles from the app's own sheets only; the app sets styles through the DOM's style objects,
+    // which the policy leaves alone, and the sanitiser drops every style from the sites' markup.
+    ['style-src', "'self'"],
+    // data: for the start page's empty icon, which spares a request for one.
     ['img-src', `'self' data: ${sites}`],
     // blob: for a video kept on the phone after it was seen once.
     ['media-src', `'self' blob: ${sites}`],

@@ -31,8 +31,12 @@ let appContext: AppContext | null = null
 async function start(platform: Platform): Promise<void> {
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
+  // Before the router writes its first history entry (when it is made): the quick exit steps back to it.
+  markHistoryBase(window)
+  // Made now, so its routes are read once; it navigates only once the app uses it.
+  const router = createRouter({ history: createWebHashHistory(), routes })
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
-  preloadScreens(routes, window.location.hash.slice(1) || '/', platform.store)
+  preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
   if (!platform.store.has('country')) void dialog.resolve().catch(() => {})
   // The seed must be in the store before the first request can be sent, or it would not serve it.
@@ -48,9 +52,6 @@ async function start(platform: Platform): Promise<void> {
 
   const services = createServices(platform, appSettings)
   const appConfig = createAppConfig(services, appSettings)
-  // Before the router writes its first history entry: the quick exit steps back to it.
-  markHistoryBase(window)
-  const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(homeGuard(platform.store))
 
   const frame = createFrame({ router, layers })

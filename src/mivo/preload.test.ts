@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RouteRecordRaw } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { createMemoryPlatform } from '../platform/testing'
 import { screensFor } from './preload'
 
@@ -32,6 +32,6 @@ describe('the screens a start fetches early', () => {
   ])('%s', (_name, path, country, expected) => {
     const { store } = createMemoryPlatform()
     if (country !== null) store.set('country', country)
-    expect(screensFor(routes, path, store).map((load) => (load as unknown as { screen: string }).screen)).toEqual(expected)
+    expect(screensFor(createRouter({ history: createMemoryHistory(), routes }), path, store).map((load) => (load as unknown as { screen: string }).screen)).toEqual(expected)
   })
 })

@@ -1,15 +1,14 @@
 // The code of the screens a start is about to show, fetched while the seed is read instead of
 // after it.
-import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router'
+import type { RouteLocationRaw, Router } from 'vue-router'
 import type { KeyValueStore } from '../platform/types'
 import { homeGuard } from './ui/nav'
 
 type Lazy = () => Promise<unknown>
 
 /** The screen components (frame first) that `path` leads to, following redirects and the home guard. */
-export function screensFor(routes: readonly RouteRecordRaw[], path: string, store: Pick<KeyValueStore, 'get'>): Lazy[] {
-  // A router of its own, over no history: resolving here must not touch the page's history.
-  const resolver = createRouter({ history: createMemoryHistory(), routes: [...routes] })
+export function screensFor(resolver: Pick<Router, 'resolve'>, path: string, store: Pick<KeyValueStore, 'get'>): Lazy[] {
+  // Resolving only reads the routes: the router has not navigated yet, nor touched the history.
   let to = resolver.resolve(path)
   for (let hops = 0; hops < 5; hops++) {
     const last = to.matched[to.matched.length - 1]
@@ -22,6 +21,6 @@ export function screensFor(routes: readonly RouteRecordRaw[], path: string, stor
   return to.matched.flatMap((record) => Object.values(record.components ?? {})).filter((c): c is Lazy => typeof c === 'function')
 }
 
-export function preloadScreens(routes: readonly RouteRecordRaw[], path: string, store: Pick<KeyValueStore, 'get'>): void {
-  for (const load of screensFor(routes, path, store)) void load().catch(() => {})
+export function preloadScreens(resolver: Pick<Router, 'resolve'>, path: string, store: Pick<KeyValueStore, 'get'>): void {
+  for (const load of screensFor(resolver, path, store)) void load().catch(() => {})
 }

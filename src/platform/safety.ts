@@ -70,7 +70,8 @@ export function markHistoryBase(win: Window = window): void {
 function cover(win: Window): void {
   const doc = win.document
   const sheet = doc.createElement('div')
-  sheet.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;background:#fff;color:#222;font:20px sans-serif;padding:16px')
+  // Through the style object: the start page's policy refuses style attributes.
+  sheet.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;color:#222;font:20px sans-serif;padding:16px'
   sheet.textContent = 'Notes'
   doc.body.appendChild(sheet)
   doc.title = 'Notes'
