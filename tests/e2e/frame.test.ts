@@ -71,8 +71,8 @@ async function onCountryScreen(page: Page, title = COUNTRY_TITLE) {
 
 const articleCard = (page: Page, id = ARTICLE) => currentScreen(page).locator(`[data-test="rsc-card"][data-id="${id}"]`)
 
-/** The title the article's screen shows in its bar, read once from the app itself. */
-let articleTitle: string | null = null
+/** The article's short title, which its bar shows. */
+const articleTitle = 'What to expect'
 
 async function openArticle(page: Page) {
   const card = articleCard(page)
@@ -80,10 +80,7 @@ async function openArticle(page: Page) {
   await card.click()
   await page.waitForURL(ARTICLE_ADDRESS)
   await currentScreen(page).locator('[data-test="rsc-title"]').filter({ hasText: 'Bleeding and pain' }).waitFor()
-  const title = await screenTitle(page).textContent()
-  articleTitle ??= title
-  expect(title).toBe(articleTitle)
-  expect(title).not.toBe(COUNTRY_TITLE)
+  await expect.poll(() => screenTitle(page).textContent()).toBe(articleTitle)
 }
 
 /** What has the focus: its test name, its accessible label and whether it is inside the side menu. */
@@ -257,8 +254,8 @@ describe('moving between screens', () => {
     await stillness(page)
     expect(await backButton(page).count()).toBe(0)
     expect(await screenContent(page).evaluate((element) => element.scrollTop)).toBe(scrolled)
-    // One screen on show, the one the address names.
-    expect(await page.locator('.frame-stack > .frame-page').count()).toBe(1)
+    // One screen left, the one the address names, once the slide is over.
+    await expect.poll(() => page.locator('.frame-stack > .frame-page').count(), { timeout: 2_000 }).toBe(1)
     expect(problems).toEqual([])
     await context.close()
   })
@@ -597,8 +594,7 @@ describe('reduced motion', () => {
       // The country screen is gone within a frame or two of the article's coming.
       expect(frames[2].pages).toBe(1)
     }
-    await stillness(page)
-    expect(await page.locator('.frame-stack > .frame-page').count()).toBe(1)
+    await expect.poll(() => page.locator('.frame-stack > .frame-page').count(), { timeout: 2_000 }).toBe(1)
 
     // The side menu comes without a slide too.
     await currentScreen(page).locator('[data-test="menu-button"]').click()
