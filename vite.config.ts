@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings.ts'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
-import { startPreloadPlugin } from './scripts/startPreload.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
 // SEED=none builds without one, whatever file is there.
@@ -35,8 +34,7 @@ export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: './',
-    // The frame and the country screen: what every start with a country stored shows first.
-    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings), startPreloadPlugin(['/src/templates/menu.vue', '/src/templates/country.vue'])],
+    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings)],
     define: {
       __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: seedVersion() }),
     },
