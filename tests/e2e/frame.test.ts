@@ -549,7 +549,7 @@ function tapAndWatch(page: Page) {
     const sample = () => {
       const transitions = document
         .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition && animation.playState === 'running')
+        .filter((animation) => (animation instanceof CSSTransition || animation instanceof CSSAnimation) && animation.playState === 'running')
         .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest('.frame-page'))
       frames.push({ transitions: transitions.length, pages: document.querySelectorAll('.frame-stack > .frame-page').length })
     }
@@ -578,22 +578,18 @@ describe('reduced motion', () => {
   it.each([
     ['reduce', false],
     ['no-preference', true],
-  ] as const)('with %s, a new screen slides in: %s', async (reducedMotion, slides) => {
+  ] as const)('with %s, a new screen settles in by a motion: %s', async (reducedMotion, slides) => {
     const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`, { reducedMotion })
     await onCountryScreen(page)
     await stillness(page)
     const frames = await tapAndWatch(page)
     await page.waitForURL(ARTICLE_ADDRESS)
     const transitions = frames.map((frame) => frame.transitions)
-    if (slides) {
-      expect(Math.max(...transitions)).toBeGreaterThan(0)
-      // The country screen is still there, sliding away.
-      expect(frames[2].pages).toBe(2)
-    } else {
-      expect(transitions.every((count) => count === 0)).toBe(true)
-      // The country screen is gone within a frame or two of the article's coming.
-      expect(frames[2].pages).toBe(1)
-    }
+    if (slides) expect(Math.max(...transitions)).toBeGreaterThan(0)
+    else expect(transitions.every((count) => count === 0)).toBe(true)
+    // Either way the country screen is gone within a frame or two of the article's coming: only
+    // one screen is ever drawn.
+    expect(frames[2].pages).toBe(1)
     await expect.poll(() => page.locator('.frame-stack > .frame-page').count(), { timeout: 2_000 }).toBe(1)
 
     // The side menu comes without a slide too.

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 export const currentScreen = (page: Page): Locator => page.locator('.frame-stack > .frame-page:not(.frame-page-leaving)').last()
 
 /** The navigation bar of the screen on show. */
-export const navBar = (page: Page): Locator => currentScreen(page).locator('header')
+export const navBar = (page: Page): Locator => currentScreen(page).locator(':scope > header')
 
 /** The title of the screen on show. */
 export const screenTitle = (page: Page): Locator => navBar(page).getByRole('heading', { level: 1 })
