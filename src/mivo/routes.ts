@@ -22,13 +22,13 @@ export function prefetchScreens(names: readonly ScreenName[]): Promise<void> {
 }
 
 // Every screen is a child of the frame `app`, which is never shown by itself: "/app" and any
-// address that matches nothing lead home.
+// address that matches nothing lead home. The frame (template `menu`) is drawn by the app's root
+// for the whole start, so its record names no component and the view stack shows the child.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/app/home' },
   {
     path: '/app',
     name: 'app',
-    component: () => import('../templates/menu.vue'),
     redirect: '/app/home',
     children: [
       { path: 'home', name: 'app.home', component: screens['app.home'] },
