@@ -14,7 +14,10 @@ import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
 import { homeGuard } from './mivo/ui/nav'
-import { createFrame, createLayers, englishLabels, installFrame } from './frame'
+// The frame's pieces one by one: its barrel lists every component, which the start page would then
+// carry whether its first screen uses them or not.
+import { createFrame, createLayers, englishLabels, installFrame } from './frame/context'
+import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
 import { markHistoryBase } from './platform/safety'
