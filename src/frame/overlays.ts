@@ -142,6 +142,10 @@ export function createModalController(host: OverlayHost): OverlayControllers['mo
         host,
         (dialog) => {
           dialog.className = 'frame-modal'
+          // The view's name is read out and Tab leads into it; a search field focused at once
+          // would bring the phone's keyboard up over the rows.
+          dialog.tabIndex = -1
+          dialog.autofocus = true
           for (const [name, value] of Object.entries(attributes)) dialog.setAttribute(name, value)
           mount = host.document.createElement('div')
           mount.className = 'frame-modal-content'

@@ -21,7 +21,7 @@ describe('a start that fails', () => {
   it('when a part of the app cannot be loaded, says so and starts once it can', async () => {
     const { context, page } = await phonePage(browser)
     // As on a phone whose copy of the app lost a file, or a web start cut off half way.
-    const blocked = /\/js\/menu-[^/]*\.js$/
+    const blocked = /\/js\/home-[^/]*\.js$/
     await page.route(blocked, (route) => route.abort())
     await page.goto(stack.appUrl)
     const failure = page.locator('[data-test="start-failure"]')
