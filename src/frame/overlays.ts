@@ -28,7 +28,7 @@ export interface OverlayHost {
 let made = 0
 
 /** A modal dialog in the page's top layer, taken out of the page again once dismissed. */
-function modalDialog(host: OverlayHost, build: (dialog: HTMLDialogElement) => void, options: { dismissible: boolean; onGone?: () => void }): OverlayElement & { dialog: HTMLDialogElement } {
+function modalDialog(host: OverlayHost, build: (dialog: HTMLDialogElement) => void, options: { dismissible: boolean; focusSelf?: boolean; onGone?: () => void }): OverlayElement & { dialog: HTMLDialogElement } {
   const { document } = host
   const dialog = document.createElement('dialog')
   let opener: HTMLElement | null = null
@@ -69,6 +69,8 @@ function modalDialog(host: OverlayHost, build: (dialog: HTMLDialogElement) => vo
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       document.body.append(dialog)
       dialog.showModal()
+      // The browser focuses the first field inside even past `autofocus` on the dialog itself.
+      if (options.focusSelf) dialog.focus({ preventScroll: true })
       removeLayer = host.frame.layers.add({
         dismiss: () => {
           if (options.dismissible) void dismiss(undefined, 'cancel')
@@ -145,7 +147,6 @@ export function createModalController(host: OverlayHost): OverlayControllers['mo
           // The view's name is read out and Tab leads into it; a search field focused at once
           // would bring the phone's keyboard up over the rows.
           dialog.tabIndex = -1
-          dialog.autofocus = true
           for (const [name, value] of Object.entries(attributes)) dialog.setAttribute(name, value)
           mount = host.document.createElement('div')
           mount.className = 'frame-modal-content'
@@ -156,6 +157,7 @@ export function createModalController(host: OverlayHost): OverlayControllers['mo
         },
         {
           dismissible: options.backdropDismiss !== false,
+          focusSelf: true,
           onGone: () => {
             if (mount) render(null, mount)
           },

@@ -60,11 +60,14 @@ describe('the intake on a first start', () => {
 
     expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
     expect(await dialogCancel(page).count()).toBe(0)
+    // The dialog holds the focus, not its search field: a phone's keyboard would cover the rows.
+    expect(await page.evaluate(() => document.activeElement?.matches('dialog.frame-modal'))).toBe(true)
     await shoot(page, 'intake-language-en')
 
     await choose(page, 'English')
     expect(await dialogShowing(page, 'Choose your country')).toEqual(countriesInEnglish)
     expect(await dialogCancel(page).isVisible()).toBe(false)
+    expect(await page.evaluate(() => document.activeElement?.matches('dialog.frame-modal'))).toBe(true)
     await shoot(page, 'intake-country-en')
 
     // The search narrows as a pattern, case-insensitive.
