@@ -1,0 +1,126 @@
+// The way out while a screen waits on a slow site: the loading overlay leaves the bar's Exit in
+// reach, Escape three times still counts, and the notes page shows without a complaint of its own.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { COUNTRY, phones } from './safety-support'
+import { launchChromium, startStack, watchProblems, type Stack } from './support'
+import { stillness } from './shell-support'
+import { currentScreen, loadingOverlay, navBar, screenContent } from './support/frame'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+  await stack.sites.reset()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+/** The second site's "about" page: in no seed, so opening it waits on the site. */
+const UNCACHED = 12
+const SLOW_MS = 20_000
+
+const ways: { name: string; leave: (page: Page) => Promise<void> }[] = [
+  { name: "a tap on the bar's Exit", leave: (page) => navBar(page).locator('[data-test="quick-exit"]').click({ timeout: 1000 }) },
+  {
+    name: 'Escape pressed three times',
+    leave: async (page) => {
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Escape')
+    },
+  },
+]
+
+async function waitingOnSlowSite(page: Page, open: (page: Page) => Promise<void>): Promise<void> {
+  await page.goto(stack.appUrl)
+  await page.locator('[data-test="country-title"]').waitFor()
+  await stack.sites.fault({ site: 'tesk', delayMs: SLOW_MS })
+  await stack.sites.fault({ site: 'brova', delayMs: SLOW_MS })
+  await open(page)
+  await loadingOverlay(page).waitFor()
+  await page.waitForTimeout(2500)
+  // Still waiting: the exit is asked for in the middle of it.
+  expect(await loadingOverlay(page).count()).toBe(1)
+}
+
+/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await screenContent(page).boundingBox()
+  if (!box) throw new Error('no content on view')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+    await touch('touchEnd', 300)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+async function neutralWithin(page: Page, ms: number): Promise<void> {
+  await page.waitForURL(/notes\.html$/, { timeout: ms })
+  await expect.poll(() => page.locator('h1').textContent(), { timeout: 500 }).toBe('Notes')
+}
+
+const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'an article not yet on the phone',
+    open: (page) => page.evaluate((id) => (location.hash = `#/app/rsc/tesk/${id}`), UNCACHED).then(() => undefined),
+  },
+  {
+    name: 'the refresh of a saved article',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/app/rsc/brova/2802'))
+      await currentScreen(page).locator('[data-test="rsc-title"]').filter({ hasText: 'Before you take the pills' }).waitFor()
+      await stillness(page)
+      await pullDown(page)
+    },
+  },
+]
+
+describe('quick exit while a screen waits on a slow site', () => {
+  describe.each(ways)('by $name', ({ leave }) => {
+    it.each(screens)('leaves $name for the notes page at once', async ({ open }) => {
+      const page = await phone.open({ lang: 'en', country: COUNTRY })
+      await waitingOnSlowSite(page, open)
+      const started = Date.now()
+      await leave(page)
+      await neutralWithin(page, 1500)
+      expect(Date.now() - started).toBeLessThan(1500)
+    })
+  })
+})
+
+describe('the notes page', () => {
+  it('is reached with no refusal by its own policy and no error of its own', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY })
+    const problems = watchProblems(page)
+    const refusals: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text())
+    })
+    await page.goto(stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    const before = problems.length
+    await navBar(page).locator('[data-test="quick-exit"]').click()
+    await neutralWithin(page, 5000)
+    // The icon and the sheet are asked for as the page loads: give their refusals time to come.
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(500)
+    expect(refusals).toEqual([])
+    expect(problems.slice(before)).toEqual([])
+  })
+})
