@@ -3,6 +3,7 @@ import { createRootScope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
 import type { ShippingCountry } from '../../yolvane/survey/countries'
+import { MESSAGE_LIMIT } from '../ui/message'
 import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl, type SurveyCtrlDeps } from './SurveyCtrl'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -64,6 +65,7 @@ describe('SurveyCtrl', () => {
   it.each<[string, unknown, string]>([
     ['the reply message', { status: 422, data: { error: { message: 'Please give your age' } } }, 'Please give your age'],
     ['plain words when there is no reply', { status: 0, data: null }, NOT_SENT_MESSAGE],
+    ['the start of a message of megabytes', { status: 500, data: { error: { message: 'E'.repeat(5_000_000) } } }, `${'E'.repeat(MESSAGE_LIMIT)}…`],
   ])('shows "Error" with %s', async (_, reply, message) => {
     const t = setup(null)
     t.arrive()

@@ -6,6 +6,7 @@ import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
 import { isNoReply } from '../safety/outbox'
+import { readableMessage } from '../ui/message'
 
 export const THANK_YOU = 'Thank you'
 export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'
@@ -57,7 +58,8 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
         // The event goes to the whole app: only the screen whose answers these are may keep them.
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
         if (deps.offerToWait && own && isNoReply(reply)) return void deps.offerToWait(surveyId, answers)
-        void overlays.alert({ header: ERROR_TITLE, message: failureMessage(reply) ?? NOT_SENT_MESSAGE, buttons: ['OK'] })
+        const message = failureMessage(reply)
+        void overlays.alert({ header: ERROR_TITLE, message: message === null ? NOT_SENT_MESSAGE : readableMessage(message), buttons: ['OK'] })
       }),
     )
     overlays.hideLoading()

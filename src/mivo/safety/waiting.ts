@@ -2,6 +2,7 @@
 // network, and the line shown while it waits or after the back office refused it.
 import type { ConfirmDialogs } from './forget'
 import type { Outbox, OutboxAnswers, OutboxStatus } from './outbox'
+import { readableMessage } from '../ui/message'
 
 export const NO_REPLY_TITLE = 'Error'
 export const NO_REPLY_MESSAGE =
@@ -48,7 +49,7 @@ export function waitingNotice(status: OutboxStatus): WaitingNotice | null {
     case 'sending':
       return { text: 'Your consultation is being sent…', actions: [] }
     case 'refused':
-      return { text: `Your consultation could not be sent: ${status.message}`, actions: ['retry', 'cancel'] }
+      return { text: `Your consultation could not be sent: ${readableMessage(status.message)}`, actions: ['retry', 'cancel'] }
     default:
       return null
   }
