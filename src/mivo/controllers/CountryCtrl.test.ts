@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc } from '../data/fixedIds'
 import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../../yolvane/ui/testing'
-import { chooseMovieId, CountryCtrl, movieDisplayTitle } from './CountryCtrl'
+import { chooseMovieId, CountryCtrl, movieDisplayTitle, REFRESH_FAILED } from './CountryCtrl'
 import { createKeepEntry } from './ResourceController'
 import { fakeScreen } from './testing'
 
@@ -134,17 +134,36 @@ describe('CountryCtrl', () => {
     expect(screen.log).toEqual(['showLoading', 'hideLoading', 'broadcast scroll.refreshComplete'])
   })
 
-  it('keeps the page and its offline copies when a refresh cannot reach the sites', async () => {
-    const { app, start, http } = setup()
+  const refreshFailed = `alert ${REFRESH_FAILED.header} / ${REFRESH_FAILED.message} / ${REFRESH_FAILED.buttons.join(',')}`
+
+  it.each<[string, object]>([
+    ['cannot reach the sites', { status: 0 }],
+    ['gets an error document', { json: { error: { message: 'Database busy' } } }],
+    ['gets []', { json: [] }],
+    ['gets records whose rsc is null', { json: { ...testRecord(2744), rsc: null } }],
+  ])('keeps the page and its offline copies, and says it could not refresh, when a refresh %s', async (_name, reply) => {
+    const { app, start, http, screen } = setup()
     const viewModel = start()
     await flushPromises()
-    const stored = [...app.platform.store.keys()].sort()
-    http.on(() => true, { status: 0 })
+    const stored = app.platform.store.storage.snapshot()
+    http.on(() => true, reply)
     viewModel.doRefresh()
     await flushPromises()
     expect(viewModel.country?.rsc.title).toBe('Country')
     expect(viewModel.abortionSurvey?.id).toBe(fixedRsc.abortionSurvey)
-    expect([...app.platform.store.keys()].sort()).toEqual(stored)
+    expect(app.platform.store.storage.snapshot()).toEqual(stored)
+    expect(screen.log.slice(-2)).toEqual(['broadcast scroll.refreshComplete', refreshFailed])
+  })
+
+  it('says nothing more on a refresh that fails while the page has never loaded: the screen says so itself', async () => {
+    const { start, http, screen } = setup()
+    http.on(exportUrl(TEST_BROVA, 2744), { json: { error: 'busy' } })
+    const viewModel = start()
+    await flushPromises()
+    viewModel.doRefresh()
+    await flushPromises()
+    expect(viewModel.country).toBeNull()
+    expect(screen.log.filter((line) => line.startsWith('alert'))).toEqual([])
   })
 
   it('opens a resource page on the site it is given', () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { fixedRsc } from '../data/fixedIds'
-import { REFRESH_COMPLETE, type KeepEntry, type ScreenDeps } from './ResourceController'
+import { REFRESH_COMPLETE, type AlertLike, type KeepEntry, type ScreenDeps } from './ResourceController'
 
 export type Site = 'brova' | 'tesk'
 
@@ -25,7 +25,8 @@ export interface CountryCtrlDeps {
   rsc: Pick<typeof fixedRsc, 'movieCollection' | 'abortionSurvey' | 'contraceptivesSurvey'>
   /** The stored language, read once. */
   lang: string | null | undefined
-  overlays: Pick<ScreenDeps['overlays'], 'showLoading' | 'hideLoading'>
+  /** `alert` says that a pulled refresh could not fetch the page; without it that goes unsaid. */
+  overlays: Pick<ScreenDeps['overlays'], 'showLoading' | 'hideLoading'> & Partial<AlertLike>
   scope: ScreenDeps['scope']
   trans(value: unknown): string
   openResource(src: Site, id: string): void
@@ -51,6 +52,13 @@ export function chooseMovieId(collection: ResourceRecord, lang: string | null | 
   return null
 }
 
+/** Shown when a pulled refresh could not fetch the country page; the page on view is kept. */
+export const REFRESH_FAILED = {
+  header: 'Error',
+  message: 'This page could not be refreshed. Check your internet connection, then pull down to try again.',
+  buttons: ['OK'],
+}
+
 /** Drops the first "( … )" that closes on its own line; the rest stays as it is. */
 export function movieDisplayTitle(title: string): string {
   return title.replace(/\([^)\n]*\)/, '')
@@ -72,7 +80,7 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
         model.invalidate([id])
         return restore
       }
-      load({
+      load(true, {
         country: drop('brova', brova, countryId),
         abortionSurvey: drop('tesk', tesk, rsc.abortionSurvey),
         relation: viewModel.movieId !== null ? drop('tesk', tesk, viewModel.movieId) : undefined,
@@ -103,21 +111,24 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
     })
   }
 
-  const load = (restores: Restores = {}) => {
+  const load = (pulled: boolean, restores: Restores = {}) => {
     void brova.get(countryId).then((country) => {
       if (country === null) restores.country?.()
       // A refresh that could not fetch leaves the page as it was; it stays readable offline.
-      if (country !== null || !restores.country || !viewModel.country) viewModel.country = country
+      const kept = country === null && pulled && !!viewModel.country
+      if (!kept) viewModel.country = country
       if (overlayShown) {
         overlayShown = false
         overlays.hideLoading()
       }
       scope.broadcast(REFRESH_COMPLETE)
+      // Without a page the screen already says it could not be loaded.
+      if (kept) void overlays.alert?.(REFRESH_FAILED)
     })
     void tesk.get(rsc.movieCollection).then((collection) => chooseMovie(collection, restores))
     void tesk.get(rsc.abortionSurvey).then((survey) => {
       if (survey === null) restores.abortionSurvey?.()
-      if (survey !== null || !restores.abortionSurvey || !viewModel.abortionSurvey) viewModel.abortionSurvey = survey
+      if (survey !== null || !pulled || !viewModel.abortionSurvey) viewModel.abortionSurvey = survey
     })
     void tesk.get(rsc.contraceptivesSurvey).then((survey) => {
       viewModel.contraceptivesSurvey = survey
@@ -125,6 +136,6 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
   }
 
   overlays.showLoading()
-  load()
+  load(false)
   return viewModel
 }

@@ -62,19 +62,25 @@ describe('RscCtrl and ResourceController', () => {
     expect(http.requests.map((request) => request.url)).toEqual([exportUrl(TEST_TESK, 7), exportUrl(TEST_TESK, 7)])
   })
 
-  it('keeps the offline copy when a refresh cannot fetch: the record shown stays, and opens again from the cache', async () => {
+  it.each<[string, object]>([
+    ['cannot reach the site', { status: 0 }],
+    ['gets an error document', { json: { error: { message: 'Database busy' } } }],
+    ['gets {}', { json: {} }],
+    ['gets a record whose rsc is null', { json: { ...testRecord(7), rsc: null } }],
+    ['gets another record', { json: testRecord(8) }],
+  ])('keeps the offline copy when a refresh %s: the record shown stays, and opens again from the cache', async (_name, reply) => {
     const { app, deps, screen, http } = setup()
     http.on(exportUrl(TEST_TESK, 7), { json: testRecord(7, { rsc: { title: 'kept' } }) })
     const viewModel = RscCtrl({ src: 'tesk', rscId: '7' }, deps)
     await flushPromises()
-    const stored = [...app.platform.store.keys()]
+    const stored = app.platform.store.storage.snapshot()
 
-    http.on(exportUrl(TEST_TESK, 7), { status: 0 })
+    http.on(exportUrl(TEST_TESK, 7), reply)
     viewModel.doRefresh!()
     await flushPromises()
     expect(viewModel.rsc?.rsc.title).toBe('kept')
     expect(screen.log.slice(-2)).toEqual([ERROR, 'back'])
-    expect([...app.platform.store.keys()]).toEqual(stored)
+    expect(app.platform.store.storage.snapshot()).toEqual(stored)
 
     const again = RscCtrl({ src: 'tesk', rscId: '7' }, { ...deps, ...fakeScreen() })
     await flushPromises()

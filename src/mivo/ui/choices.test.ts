@@ -169,6 +169,30 @@ describe('a list that cannot be had', () => {
     expect(test.openDialogs()).toEqual([])
   })
 
+  it.each([
+    ['languages', (test: TestShell) => test.shell.chooseLanguage(false), languagesUrl, languagesKey, [{ iso: 'en', is_enabled: false }]],
+    ['countries', (test: TestShell) => test.shell.chooseCountry(false), countriesUrl, countriesKey, []],
+  ] as const)(
+    'over a stored %s list of no use and a site answering junk: asks the site, keeps nothing, and "Try again" goes on once the site is mended',
+    async (_name, choose, url, key, unusable) => {
+      const test = createTestShell()
+      test.platform.store.set(key, JSON.stringify({ error: { message: 'Database busy' } }))
+      test.platform.http.on(url, { json: unusable })
+      void choose(test)
+      await settle()
+      const [alert] = test.platform.overlays.openAlerts()
+      expect(alert.options.buttons).toEqual(['Try again'])
+      expect(test.platform.store.has(key)).toBe(false)
+
+      withSites(test)
+      alert.answer('Try again')
+      await settle()
+      expect(test.openDialogs()).toHaveLength(1)
+      expect(test.openDialogs()[0].data.choices.length).toBeGreaterThan(0)
+      expect(test.platform.http.requests.filter((request) => request.url === url)).toHaveLength(2)
+    },
+  )
+
   it('treats a reply that is no list as a list that cannot be had', async () => {
     const test = createTestShell()
     test.platform.http.on(countriesUrl, { json: { error: 'not a list' } })

@@ -2,15 +2,16 @@
 // the response cache, shown in the choice dialog.
 import type { KeyValueStore, Overlays } from '../../platform/types'
 import type { ApiRequestCached } from '../../yolvane/rsc/cache'
+import { isUsableCountrySearch, isUsableLanguageList, LANGUAGE_LIST_PATH, SEARCH_PATH } from '../../yolvane/rsc/replies'
 import type { UrlProvider } from '../../yolvane/util/config'
 import type { Params } from '../../yolvane/util/query'
 import type { YTrans } from '../../yolvane/util/trans'
 import type { AppTrans } from '../data/appTrans'
 import type { AutocompleteDialog, Choice } from '../data/autocompleteDialog'
 
-export const languageListRequest = { path: 'translation/language_list', params: [] as Params }
+export const languageListRequest = { path: LANGUAGE_LIST_PATH, params: [] as Params, usable: isUsableLanguageList }
 export const countrySearchRequest = {
-  path: 'search',
+  path: SEARCH_PATH,
   // This order fixes the query and with it the cache key.
   params: [
     ['cat', 'country'],
@@ -18,6 +19,7 @@ export const countrySearchRequest = {
     ['format', 'simple'],
     ['sort', 'pivot_title'],
   ] as Params,
+  usable: isUsableCountrySearch,
 }
 
 export type ChooseLanguage = (cancelable?: boolean, onCancel?: () => void) => Promise<string>
@@ -91,7 +93,7 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
     new Promise<string>((resolve) => {
       const attempt = async () => {
         overlays.showLoading()
-        const reply = asList(await apiRequestCached(languageListRequest.path, languageListRequest.params, appConfig.teskProvider))
+        const reply = asList(await apiRequestCached(languageListRequest.path, languageListRequest.params, appConfig.teskProvider, languageListRequest.usable))
         overlays.hideLoading()
         if (!reply) {
           if (await offerRetry('languages', cancelable !== false)) void attempt()
@@ -112,7 +114,7 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
     new Promise<number>((resolve) => {
       const attempt = async () => {
         overlays.showLoading()
-        const reply = asList(await apiRequestCached(countrySearchRequest.path, countrySearchRequest.params, appConfig.brovaProvider))
+        const reply = asList(await apiRequestCached(countrySearchRequest.path, countrySearchRequest.params, appConfig.brovaProvider, countrySearchRequest.usable))
         if (!reply) {
           overlays.hideLoading()
           if (await offerRetry('countries', cancelable !== false)) void attempt()

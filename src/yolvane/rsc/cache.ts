@@ -1,12 +1,17 @@
-// The response cache: every GET reply is kept in the store under its cache key and served from
-// there for good; only `invalidate` drops an entry, and a failed fetch stores nothing.
+// The response cache: every usable GET reply is kept in the store under its cache key and served
+// from there for good; only `invalidate` drops an entry. A failed fetch, or a reply that is no
+// use for its kind of request, stores nothing and reaches the caller as null.
 import type { KeyValueStore, Logger } from '../../platform/types'
 import type { UrlProvider } from '../util/config'
 import { encodeQuery, type Params } from '../util/query'
 import type { ApiRequest } from './api'
+import { anyDocument, type ReplyCheck } from './replies'
 
-/** Resolves with the document, or null when it could not be had. Never rejects. */
-export type ApiRequestCached = (path: string, params?: Params, provider?: UrlProvider) => Promise<unknown>
+/**
+ * Resolves with the document, or null when it could not be had. Never rejects. `usable` says
+ * what this kind of request must answer with; anything else counts as a failed fetch.
+ */
+export type ApiRequestCached = (path: string, params?: Params, provider?: UrlProvider, usable?: ReplyCheck) => Promise<unknown>
 
 export function cacheKey(provider: UrlProvider, path: string, params: Params = []): string {
   return `${provider.cachePrefix()}:${path}?${encodeQuery(params)}`
@@ -27,7 +32,7 @@ export function createApiRequestCached(deps: {
   defaultProvider: () => UrlProvider
 }): ApiRequestCached {
   const { store, apiRequest, logger } = deps
-  return async (path, params = [], provider = deps.defaultProvider()) => {
+  return async (path, params = [], provider = deps.defaultProvider(), usable = anyDocument) => {
     let key: string
     try {
       key = cacheKey(provider, path, params)
@@ -38,14 +43,18 @@ export function createApiRequestCached(deps: {
     if (stored !== null) {
       // Each hit parses anew, so every caller owns its copy.
       const document = parseStored(stored)
-      if (document !== null) return document
-      // Nothing this client stores reads as null; such an entry would block the resource for
-      // good, since entries are never renewed. Drop it and ask the site.
-      logger.log('dropping unreadable cache entry', key)
+      if (document !== null && usable(document, params)) return document
+      // Text that does not parse, or a reply kept before it was checked (or brought by the seed):
+      // as entries are never renewed, it would block the resource for good. Drop it and ask again.
+      logger.log('dropping unusable cache entry', key)
       store.remove(key)
     }
     const document = await apiRequest(path, params, provider)
     if (document === null || document === undefined) return null
+    if (!usable(document, params)) {
+      logger.log('*** ERROR! a reply of no use, not kept', key)
+      return null
+    }
     // Stored before the caller gets the document, so its later changes cannot reach the store.
     // A refused write (store full) only costs a refetch next time.
     store.set(key, JSON.stringify(document))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkCondition, prepareCondition, rewriteCondition } from './condition'
 import { countryFunctions, createCountryModel, registerCountryFunctions, type ShippingCountry } from './countries'
+import { isUsableShippingList } from '../rsc/replies'
 import { EvaluationError } from './evaluator'
 
 const scopeOf = (entries: Record<string, unknown>) => Object.assign(Object.create(null), entries) as Record<string, unknown>
@@ -154,6 +155,6 @@ describe('CountryModel', () => {
       teskProvider: provider,
     })
     await expect(model.getCountries()).resolves.toEqual(expected)
-    expect(calls).toEqual([['selvora/countries', [], provider]])
+    expect(calls).toEqual([['selvora/countries', [], provider, isUsableShippingList]])
   })
 })

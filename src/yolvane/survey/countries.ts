@@ -1,5 +1,6 @@
 // The shipping-countries list of the second site and the three condition functions over it.
 import type { ApiRequestCached } from '../rsc/cache'
+import { isUsableShippingList, SHIPPING_COUNTRIES_PATH } from '../rsc/replies'
 import type { UrlProvider } from '../util/config'
 import type { TranslatedText } from '../util/trans'
 import { EvaluationError, looseEquals, type ConditionFunction, type ConditionValue } from './evaluator'
@@ -11,7 +12,7 @@ export interface ShippingCountry {
   [field: string]: unknown
 }
 
-export const COUNTRIES_PATH = 'selvora/countries'
+export const COUNTRIES_PATH = SHIPPING_COUNTRIES_PATH
 
 export interface CountryModel {
   /** The list, or null when it cannot be had. Served from the response cache once stored. */
@@ -21,8 +22,8 @@ export interface CountryModel {
 export function createCountryModel(deps: { apiRequestCached: ApiRequestCached; teskProvider: UrlProvider }): CountryModel {
   return {
     async getCountries() {
-      const document = await deps.apiRequestCached(COUNTRIES_PATH, [], deps.teskProvider)
-      // Anything but a list is no list: the functions then refuse, as they do without one.
+      const document = await deps.apiRequestCached(COUNTRIES_PATH, [], deps.teskProvider, isUsableShippingList)
+      // The cache hands over only a list with a usable entry; the test here keeps the type honest.
       return Array.isArray(document) ? (document as ShippingCountry[]) : null
     },
   }

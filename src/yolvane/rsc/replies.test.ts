@@ -1,0 +1,159 @@
+// Every kind of GET, each through the caller that sends it: a reply that is no use for the kind
+// is neither kept nor handed over, and an entry already kept that is no use is fetched again.
+import { describe, expect, it } from 'vitest'
+import { countrySearchRequest, languageListRequest } from '../../mivo/ui/choices'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
+import { createServices, type Services } from '../../services'
+import { testSettings } from '../../testSettings'
+import { createCountryModel } from '../survey/countries'
+import { yUrlProvider } from '../util/config'
+import { applySeed } from './seed'
+
+const ONE = 'https://one.example/'
+const TWO = 'https://two.example/'
+const settings = testSettings({ brovaBaseUrl: ONE, teskBaseUrl: TWO })
+
+const record = (id: number) => ({ id, uri: `${TWO}en/id/${id}`, rsc: { id, title: { trans: { en: `Record ${id}` } } }, preview_url: null })
+
+interface Kind {
+  name: string
+  url: string
+  key: string
+  good: unknown
+  fetch(services: Services): Promise<unknown>
+}
+
+const kinds: Kind[] = [
+  {
+    name: 'a record (base/export)',
+    url: `${TWO}api/base/export?id=7&callback=JSON_CALLBACK`,
+    key: `${TWO}:base/export?id=7`,
+    good: record(7),
+    fetch: (services) => services.ResourceModelFactory(yUrlProvider(TWO)).get(7),
+  },
+  {
+    name: 'the language list',
+    url: `${TWO}api/translation/language_list?callback=JSON_CALLBACK`,
+    key: `${TWO}:translation/language_list?`,
+    good: [{ iso: 'en', language: 'English', is_enabled: true }],
+    fetch: (services) =>
+      services.apiRequestCached(languageListRequest.path, languageListRequest.params, yUrlProvider(TWO), languageListRequest.usable),
+  },
+  {
+    name: 'the country search',
+    url: `${ONE}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`,
+    key: `${ONE}:search?cat=country&limit=1000&format=simple&sort=pivot_title`,
+    good: [{ id: 2701, title: { trans: { en: 'Aland' } } }],
+    fetch: (services) =>
+      services.apiRequestCached(countrySearchRequest.path, countrySearchRequest.params, yUrlProvider(ONE), countrySearchRequest.usable),
+  },
+  {
+    name: 'the shipping-country list',
+    url: `${TWO}api/selvora/countries?callback=JSON_CALLBACK`,
+    key: `${TWO}:selvora/countries?`,
+    good: [{ code: 'AX', name: { trans: { en: 'Åland Islands' } }, restriction: 0 }],
+    fetch: (services) => createCountryModel({ apiRequestCached: services.apiRequestCached, teskProvider: yUrlProvider(TWO) }).getCountries(),
+  },
+]
+
+/** Replies no kind can use; each kind adds its own near misses below. */
+const junk: Array<[string, unknown]> = [
+  ['{}', {}],
+  ['[]', []],
+  ['42', 42],
+  ['"x"', 'x'],
+  ['an error document', { error: { message: 'Database busy' } }],
+  ['a record whose rsc is null', { ...record(7), rsc: null }],
+]
+
+const nearMisses: Record<string, Array<[string, unknown]>> = {
+  'a record (base/export)': [
+    ['another record than the one asked for', record(8)],
+    ['a record without its id', { ...record(7), id: undefined }],
+    ['a record whose rsc is a list', { ...record(7), rsc: [] }],
+  ],
+  'the language list': [
+    ['a list of no enabled language', [{ iso: 'en', language: 'English', is_enabled: false }]],
+    ['a list of no language code', [{ language: 'English', is_enabled: true }]],
+  ],
+  'the country search': [['a list of entries without ids', [{ title: 'Aland' }, null]]],
+  'the shipping-country list': [['a list of entries without codes', [{ name: 'Åland' }, 'AX']]],
+}
+
+function setup(kind: Kind, platform: MemoryPlatform = createMemoryPlatform()) {
+  const services = createServices(platform, settings)
+  const sent = () => platform.http.requests.filter((request) => request.url === kind.url).length
+  return { platform, services, sent, fetch: () => kind.fetch(services) }
+}
+
+describe.each(kinds)('$name', (kind) => {
+  const cases = [...junk, ...nearMisses[kind.name]]
+
+  it.each(cases)('counts %s as a failed fetch: null, nothing kept, asked again next time', async (_name, reply) => {
+    const { platform, sent, fetch } = setup(kind)
+    platform.http.on(kind.url, { json: reply })
+    await expect(fetch()).resolves.toBeNull()
+    expect(platform.store.has(kind.key)).toBe(false)
+
+    platform.http.on(kind.url, { json: kind.good })
+    await expect(fetch()).resolves.toEqual(kind.good)
+    expect(sent()).toBe(2)
+    expect(JSON.parse(platform.store.get(kind.key) ?? 'null')).toEqual(kind.good)
+  })
+
+  it('keeps a good reply and serves it from the store after that', async () => {
+    const { platform, sent, fetch } = setup(kind)
+    platform.http.on(kind.url, { json: kind.good })
+    await expect(fetch()).resolves.toEqual(kind.good)
+    await expect(fetch()).resolves.toEqual(kind.good)
+    expect(sent()).toBe(1)
+  })
+
+  it.each(cases)('takes a stored entry holding %s as absent: fetched again and replaced', async (_name, stored) => {
+    const { platform, sent, fetch } = setup(kind)
+    platform.store.set(kind.key, JSON.stringify(stored))
+    platform.http.on(kind.url, { json: kind.good })
+    await expect(fetch()).resolves.toEqual(kind.good)
+    expect(sent()).toBe(1)
+    expect(JSON.parse(platform.store.get(kind.key) ?? 'null')).toEqual(kind.good)
+  })
+
+  it('drops a stored entry of no use also when the site cannot be reached', async () => {
+    const { platform, fetch } = setup(kind)
+    platform.store.set(kind.key, JSON.stringify({ error: { message: 'Database busy' } }))
+    platform.http.on(kind.url, { status: 0 })
+    await expect(fetch()).resolves.toBeNull()
+    expect(platform.store.has(kind.key)).toBe(false)
+  })
+
+  it('takes a seed entry of no use as absent when it is read', async () => {
+    const platform = createMemoryPlatform()
+    platform.appFiles.set('js/seed.json', JSON.stringify({ [kind.key]: '{"error":{"message":"Database busy"}}' }))
+    await applySeed({
+      store: platform.store,
+      readAppFile: platform.readAppFile,
+      logger: platform.logger,
+      timer: platform.timer,
+      bases: [ONE, TWO],
+      address: 'js/seed.json',
+      version: 'v1',
+    })
+    expect(platform.store.has(kind.key)).toBe(true)
+    const { sent, fetch } = setup(kind, platform)
+    platform.http.on(kind.url, { json: kind.good })
+    await expect(fetch()).resolves.toEqual(kind.good)
+    expect(sent()).toBe(1)
+  })
+})
+
+describe('a record asked for by its id as text', () => {
+  it.each([
+    ['"7"', '7'],
+    ['"007"', '007'],
+  ])('is the record of that id for %s', async (_name, id) => {
+    const platform = createMemoryPlatform()
+    platform.http.on(`${TWO}api/base/export?id=${id}&callback=JSON_CALLBACK`, { json: record(7) })
+    const services = createServices(platform, settings)
+    await expect(services.ResourceModelFactory(yUrlProvider(TWO)).get(id)).resolves.toEqual(record(7))
+  })
+})
