@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { EDGES_FOLLOWED } from '../../yolvane/rsc/edges'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { contentTestApp, exportUrl, mountInApp, TEST_BROVA, TEST_TESK, testRecord } from '../../yolvane/ui/testing'
 import yRscList from './rsc_list.vue'
@@ -85,5 +86,33 @@ describe('y-rsc-list', () => {
     ;(card.element as HTMLElement).click()
     await flushPromises()
     expect(app.router.currentRoute.value.params).toEqual({ src: 'tesk', rscId: '8' })
+  })
+
+  it('shows and fetches ahead no more than a screen follows of a record with thousands of edges', async () => {
+    const app = contentTestApp()
+    const asked: unknown[][] = []
+    const model: ResourceModel = { ...app.appConfig.tesk, getMany: async (ids) => (asked.push([...ids]), new Map()) }
+    // Other predicates first: the bound counts the edges of the list's own predicate.
+    const edges = [
+      ...Array.from({ length: 300 }, (_, i) => edge('relation', 90000 + i, 'other')),
+      ...Array.from({ length: 5000 }, (_, i) => edge('haspart', 1000 + i, `Page ${i}`)),
+    ]
+    const wrapper = mountInApp(app, yRscList, { props: { edges, predicate: 'haspart', rscModel: model } as never })
+    await flushPromises()
+    const cards = wrapper.findAll('[data-test="rsc-card"]')
+    expect(cards).toHaveLength(EDGES_FOLLOWED)
+    expect(cards[0].text()).toBe('Page 0')
+    expect(asked).toEqual([Array.from({ length: EDGES_FOLLOWED }, (_, i) => 1000 + i)])
+  })
+
+  it('fetches a page listed twice once, and passes over edges that are no objects', async () => {
+    const app = contentTestApp()
+    const asked: unknown[][] = []
+    const model: ResourceModel = { ...app.appConfig.tesk, getMany: async (ids) => (asked.push([...ids]), new Map()) }
+    const edges = [edge('haspart', 5, 'A'), null, 'x', edge('haspart', 6, 'B'), edge('haspart', 5, 'A again')]
+    const wrapper = mountInApp(app, yRscList, { props: { edges, predicate: 'haspart', rscModel: model } as never })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="rsc-card"]').map((card) => card.text())).toEqual(['A', 'B', 'A again'])
+    expect(asked).toEqual([[5, 6]])
   })
 })

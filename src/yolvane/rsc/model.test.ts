@@ -4,6 +4,7 @@ import { createMemoryPlatform, createMemoryStore, type MemoryPlatform } from '..
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
 import { yUrlProvider } from '../util/config'
+import { GET_MANY_IN_FLIGHT } from './model'
 import type { ResourceRecord } from './types'
 
 const BASE = 'https://two.example/'
@@ -185,7 +186,7 @@ describe('ResourceModel.invalidate', () => {
 })
 
 describe('ResourceModel.getMany', () => {
-  it('starts every fetch at once and maps each id to its record, or null when it failed', async () => {
+  it('starts a short list\'s fetches at once and maps each id to its record, or null when it failed', async () => {
     const { platform, model } = setup([1, 3])
     const gate = platform.http.hold()
     const result = model.getMany([1, 2, '3'])
@@ -198,6 +199,29 @@ describe('ResourceModel.getMany', () => {
     expect(records.get('1')).toEqual(record(1))
     expect(records.get('2')).toBeNull()
     expect(records.get('3')).toEqual(record(3))
+  })
+
+  it('keeps no more than a few fetches in flight for a long list, in list order, and still maps every id', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => i + 1)
+    const { platform, model } = setup([])
+    let inFlight = 0
+    let most = 0
+    platform.http.on(
+      (url) => url.includes('base/export'),
+      async ({ url }) => {
+        most = Math.max(most, ++inFlight)
+        // Some answer later than others, so lanes free up out of order.
+        await new Promise((resolve) => setTimeout(resolve, Number(/id=(\d+)/.exec(url)![1]) % 3))
+        inFlight--
+        const id = Number(/id=(\d+)/.exec(url)![1])
+        return id % 10 === 0 ? { status: 500, body: 'down' } : { json: record(id) }
+      },
+    )
+    const records = await model.getMany([...ids, 3])
+    expect(most).toBe(GET_MANY_IN_FLIGHT)
+    expect(platform.http.requests.slice(0, ids.length).map((r) => r.url)).toEqual(ids.map(exportUrl))
+    expect(records.size).toBe(ids.length)
+    for (const id of ids) expect(records.get(String(id))).toEqual(id % 10 === 0 ? null : record(id))
   })
 
   it('resolves an empty list with an empty map, sending nothing', async () => {

@@ -4,6 +4,7 @@ import type { UrlProvider } from '../util/config'
 import type { Params } from '../util/query'
 import type { JsonPost } from './api'
 import { cacheKey, type ApiRequestCached } from './cache'
+import { EXPORT_PATH, isUsableRecord } from './replies'
 import type { ResourceRecord } from './types'
 
 export type ResourceId = number | string
@@ -13,7 +14,7 @@ export interface ResourceModel {
   get(id: ResourceId): Promise<ResourceRecord | null>
   /** The JSON POST to this site; resolves with the reply or rejects with it. Not cached. */
   post(path: string, params: Params | undefined, body: unknown): Promise<HttpReply>
-  /** All fetched at once; keyed by the id's decimal text. Never rejects. */
+  /** At most `GET_MANY_IN_FLIGHT` fetches at a time, in list order; keyed by the id's decimal text. Never rejects. */
   getMany(ids: readonly ResourceId[]): Promise<Map<string, ResourceRecord | null>>
   /** Drops the cached records of these ids; the next `get` asks the site. */
   invalidate(ids: readonly ResourceId[]): void
@@ -21,7 +22,12 @@ export interface ResourceModel {
 
 export type ResourceModelFactory = (provider: UrlProvider) => ResourceModel
 
-const EXPORT_PATH = 'base/export'
+/**
+ * Fetches `getMany` runs side by side. A record may list thousands of ids; all at once they
+ * would exhaust the browser's connections and memory, and a phone's network gains nothing past
+ * a few parallel requests to one site.
+ */
+export const GET_MANY_IN_FLIGHT = 4
 
 function idParams(id: ResourceId): Params {
   return [['id', id]]
@@ -35,7 +41,7 @@ export function createResourceModelFactory(deps: {
   const { store, apiRequestCached, jsonPost } = deps
   return (provider) => {
     const get = (id: ResourceId) =>
-      apiRequestCached(EXPORT_PATH, idParams(id), provider).then(
+      apiRequestCached(EXPORT_PATH, idParams(id), provider, isUsableRecord).then(
         (document) => (document ?? null) as ResourceRecord | null,
         () => null,
       )
@@ -44,8 +50,15 @@ export function createResourceModelFactory(deps: {
       post: (path, params, body) => jsonPost(provider, path, params, body),
       async getMany(ids) {
         const records = new Map<string, ResourceRecord | null>()
-        // Set on completion, so for a repeated id the one that completed last stands.
-        await Promise.all(ids.map((id) => get(id).then((record) => void records.set(String(id), record))))
+        let next = 0
+        const lane = async () => {
+          while (next < ids.length) {
+            const id = ids[next++]
+            // Set on completion, so for a repeated id the one that completed last stands.
+            records.set(String(id), await get(id))
+          }
+        }
+        await Promise.all(Array.from({ length: Math.min(GET_MANY_IN_FLIGHT, ids.length) }, lane))
         return records
       },
       invalidate(ids) {
