@@ -95,6 +95,7 @@ async function start(platform: Platform): Promise<void> {
 
   await router.isReady()
   app.mount('#app')
+  void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
 }
 
 const platform = createBrowserPlatform(appSettings, () =>

@@ -47,32 +47,48 @@ describe('a store whose storage fails', () => {
     }).not.toThrow()
   })
 
-  it.each(failures)('reports what it cannot do when %s fail', (kind, options) => {
+  it.each(failures)('runs the session from memory when %s fail, keeping what it could still read', (kind, options) => {
     const store = createMemoryStore()
     store.set('lang', 'nl')
+    store.set(cacheEntry(1), '{"id":1}')
     Object.assign(store.storage, options)
-
     const readable = kind === 'writes'
-    const writable = kind === 'reads'
+    const notKept: string[] = []
+    store.onNotKept((key) => notKept.push(key))
+
+    // The first access that throws switches to memory; what was readable comes along.
     expect(store.get('lang')).toBe(readable ? 'nl' : null)
-    expect(store.has('lang')).toBe(readable)
-    expect(store.keys()).toEqual(readable ? ['lang'] : [])
-    expect(store.set('country', '12')).toBe(writable)
-    expect(store.set(cacheEntry(3), '{}')).toBe(writable)
+    expect(store.set('country', '12')).toBe(true)
+    expect(store.set(cacheEntry(3), '{}')).toBe(true)
+    expect(store.get('country')).toBe('12')
+    expect(store.get(cacheEntry(3))).toBe('{}')
+    expect(store.keys().sort()).toEqual([...(readable ? ['lang', cacheEntry(1)] : []), cacheEntry(3), 'country'].sort())
+    store.remove('country')
+    expect(store.has('country')).toBe(false)
+    // Nothing of it reaches later starts, and her answers say so; cache entries do not.
+    expect(store.isKept('lang')).toBe(false)
+    expect(notKept).toEqual(['country'])
+    // Switched for good: a storage that recovers mid-session would mix two states.
+    Object.assign(store.storage, { failReads: false, failWrites: false, failAccess: false })
+    store.set('lang', 'es')
+    expect(store.storage.snapshot().lang).toBe('nl')
   })
 
-  it('survives a storage getter that throws, as window.localStorage does in some privacy modes', () => {
+  it('runs from memory over a storage getter that throws, as window.localStorage does when site data is blocked', () => {
     const store = createLocalStore(() => {
       throw new DOMException('denied', 'SecurityError')
     })
     expect(store.get('lang')).toBeNull()
-    expect(store.set('lang', 'en')).toBe(false)
-    expect(store.keys()).toEqual([])
+    expect(store.set('lang', 'en')).toBe(true)
+    expect(store.get('lang')).toBe('en')
+    expect(store.keys()).toEqual(['lang'])
+    expect(store.isKept('lang')).toBe(false)
     expect(() => store.remove('lang')).not.toThrow()
+    expect(store.get('lang')).toBeNull()
   })
 
-  it('treats any throw from setItem as a refused write, not only a quota error', () => {
-    const items = new Map<string, string>()
+  it('takes a setItem that throws for another reason than room as a broken storage, not a full one', () => {
+    const items = new Map<string, string>([['country', '7']])
     const storage: StorageLike = {
       get length() {
         return items.size
@@ -85,8 +101,10 @@ describe('a store whose storage fails', () => {
       removeItem: (k) => void items.delete(k),
     }
     const store = createLocalStore(() => storage)
-    expect(store.set('lang', 'en')).toBe(false)
-    expect(store.set(cacheEntry(1), '{}')).toBe(false)
+    expect(store.set('lang', 'en')).toBe(true)
+    expect(store.set(cacheEntry(1), '{}')).toBe(true)
+    expect([store.get('lang'), store.get('country'), store.get(cacheEntry(1))]).toEqual(['en', '7', '{}'])
+    expect(store.isKept('country')).toBe(false)
   })
 })
 
@@ -181,22 +199,62 @@ describe('a full store', () => {
     expect(store.get('country')).toBe('7')
   })
 
-  it('refuses a write that cannot fit even with the cache gone, and leaves every cache entry as it was', () => {
+  it.each([
+    ['a new key', 'seed-version', undefined],
+    ['a larger value of a key it holds', 'outbox', '{"entries":[]}'],
+  ])('refuses %s that cannot fit even with the cache gone, with the earlier value and every cache entry kept', (_, key, earlier) => {
     const store = fullStore()
-    const value = 'p'.repeat(size(Object.keys(fixture)) + 10)
+    const held = earlier === undefined ? {} : { [key]: earlier }
+    if (earlier !== undefined) {
+      // Given the room for its earlier value first.
+      store.storage.capacity += key.length + earlier.length
+      expect(store.set(key, earlier)).toBe(true)
+    }
+    const value = 'p'.repeat(size(Object.keys(fixture)) + 30)
 
-    expect(store.set('survey-state-1', value)).toBe(false)
+    expect(store.set(key, value)).toBe(false)
 
-    expect(store.has('survey-state-1')).toBe(false)
-    expect(cache(store)).toEqual(fixture)
-    expect(store.storage.snapshot()).toEqual({ ...appState, ...fixture })
+    expect(store.get(key)).toBe(earlier ?? null)
+    expect(store.storage.snapshot()).toEqual({ ...appState, ...fixture, ...held })
   })
 
-  it('refuses a larger value of a key it holds with the earlier value and the cache kept', () => {
+  it.each([
+    ['a new survey', 'survey-state-1', null],
+    ['a survey in progress', 'survey-state-6894', '{"page":2}'],
+    ['the language', 'lang', 'en'],
+  ])('holds her answers for %s in memory when they cannot fit even with the cache gone, and says the phone does not keep them', (_, key, onPhone) => {
     const store = fullStore()
-    expect(store.set('survey-state-6894', 'p'.repeat(size(Object.keys(fixture)) + 30))).toBe(false)
-    expect(store.get('survey-state-6894')).toBe('{"page":2}')
+    const notKept: string[] = []
+    store.onNotKept((refused) => notKept.push(refused))
+    const value = 'p'.repeat(size(Object.keys(fixture)) + 30)
+
+    expect(store.set(key, value)).toBe(true)
+    expect(store.set(key, value + 'q')).toBe(true)
+
+    expect(store.get(key)).toBe(value + 'q')
+    expect(store.isKept(key)).toBe(false)
+    expect(store.isKept('country')).toBe(true)
+    expect(notKept).toEqual([key])
+    // The phone holds what it held, the cache whole.
+    expect(store.storage.snapshot()[key] ?? null).toBe(onPhone)
     expect(cache(store)).toEqual(fixture)
+
+    // Once there is room again the phone keeps it, and the copy in memory goes.
+    store.storage.capacity = Infinity
+    expect(store.set(key, 'small')).toBe(true)
+    expect(store.isKept(key)).toBe(true)
+    expect(store.storage.snapshot()[key]).toBe('small')
+    store.remove(key)
+    expect(store.has(key)).toBe(false)
+  })
+
+  it('tells a listener that comes late of answers refused before it', () => {
+    const store = fullStore(0)
+    store.storage.capacity = store.storage.used - 1000
+    store.set('country', 'x'.repeat(5000))
+    const heard: string[] = []
+    store.onNotKept((key) => heard.push(key))
+    expect(heard).toEqual(['country'])
   })
 
   it('refuses a cache write without dropping other cache entries, keeping the earlier value', () => {

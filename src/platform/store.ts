@@ -1,6 +1,8 @@
 // The persistent key-value store over a Web Storage object. Storage can fail in every way a
 // browser allows (privacy modes that throw on access, full quotas, broken backends); none of
-// that may reach the app, so every access is guarded and a failing store looks empty or full.
+// that may reach the app, so every access is guarded. A storage that throws runs the rest of the
+// session from memory; a full one keeps her choices and answers in memory when even an empty
+// cache leaves no room. Either way the app can tell what the phone does not keep.
 import type { KeyValueStore } from './types'
 
 /** The part of the Web Storage interface the store uses. `window.localStorage` satisfies it. */
@@ -90,46 +92,112 @@ export function evictionOrder(keys: readonly string[], read: (key: string) => st
   return [...cacheKeys].sort((a, b) => (rank.get(a) ?? 1) - (rank.get(b) ?? 1) || sizes.get(b)! - sizes.get(a)!)
 }
 
-export function createLocalStore(getStorage: () => StorageLike): KeyValueStore {
-  function tryWrite(key: string, value: string): boolean {
+/** What she chose and answered: kept in memory for the session when the phone refuses them. */
+export function isAnswerKey(key: string): boolean {
+  return key === 'lang' || key === 'country' || key.startsWith('survey-state-')
+}
+
+export interface LocalStore extends KeyValueStore {
+  /** Whether the key's value lies on the phone for later starts, not only in this session's memory. */
+  isKept(key: string): boolean
+  /**
+   * Calls back with each of her keys (`isAnswerKey`) the phone would not keep, the first time it
+   * is refused; at once for any refused before. Returns the unsubscribe.
+   */
+  onNotKept(listener: (key: string) => void): () => void
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { name, code } = error as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
+export function createLocalStore(getStorage: () => StorageLike): LocalStore {
+  // Set for good once the storage throws for any reason but lack of room: from then on this
+  // session runs on `memory` alone, as a store that reloads empty.
+  let broken = false
+  // Values the storage does not hold: every key once broken, else her answers a full one refused.
+  const memory = new Map<string, string>()
+  const refused = new Set<string>()
+  const listeners = new Set<(key: string) => void>()
+
+  function breakDown(): void {
+    if (broken) return
+    broken = true
+    // What can still be read carries over, so a storage that only stopped writing keeps its choices.
     try {
-      getStorage().setItem(key, value)
-      return true
+      const storage = getStorage()
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)
+        const value = key === null ? null : storage.getItem(key)
+        if (key !== null && value !== null && !memory.has(key)) memory.set(key, value)
+      }
     } catch {
-      return false
+      // nothing readable: the session starts empty
     }
   }
 
+  function inMemory(key: string, value: string): true {
+    memory.set(key, value)
+    if (isAnswerKey(key) && !refused.has(key)) {
+      refused.add(key)
+      for (const listener of [...listeners]) listener(key)
+    }
+    return true
+  }
+
+  function attempt(key: string, value: string): 'stored' | 'full' | 'broken' {
+    try {
+      getStorage().setItem(key, value)
+      return 'stored'
+    } catch (error) {
+      return isQuotaError(error) ? 'full' : 'broken'
+    }
+  }
+
+  function tryWrite(key: string, value: string): boolean {
+    return attempt(key, value) === 'stored'
+  }
+
   function get(key: string): string | null {
+    const held = memory.get(key)
+    if (held !== undefined || broken) return held ?? null
     try {
       return getStorage().getItem(key)
     } catch {
-      return null
+      breakDown()
+      return memory.get(key) ?? null
     }
   }
 
   function keys(): string[] {
-    try {
-      const storage = getStorage()
-      const out: string[] = []
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i)
-        if (key !== null) out.push(key)
+    if (!broken) {
+      try {
+        const storage = getStorage()
+        const out: string[] = []
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i)
+          if (key !== null) out.push(key)
+        }
+        return [...out, ...[...memory.keys()].filter((key) => !out.includes(key))]
+      } catch {
+        breakDown()
       }
-      return out
-    } catch {
-      return []
     }
+    return [...memory.keys()]
   }
 
   function remove(key: string): void {
+    memory.delete(key)
+    if (broken) return
     try {
       getStorage().removeItem(key)
     } catch {
-      // A store that cannot remove behaves as one that never held the key.
+      breakDown()
+      memory.delete(key)
     }
   }
-
   // The app's own state (language, country, survey progress) matters more than cached replies,
   // which can be fetched again. Drop cache entries, least useful first, in growing batches so a
   // small write frees little while a large one needs only a few retries. When even an empty
@@ -154,18 +222,38 @@ export function createLocalStore(getStorage: () => StorageLike): KeyValueStore {
     return false
   }
 
+  function written(key: string): true {
+    memory.delete(key)
+    return true
+  }
+
   return {
     has(key) {
       return get(key) !== null
     },
     get,
     set(key, value) {
-      if (tryWrite(key, value)) return true
+      if (broken) return inMemory(key, value)
+      const outcome = attempt(key, value)
+      if (outcome === 'stored') return written(key)
+      if (outcome === 'broken') {
+        breakDown()
+        return inMemory(key, value)
+      }
       // A refused cache write costs only a later refetch; never evict other replies for it.
-      if (isCacheKey(key)) return false
-      return evictCacheAndWrite(key, value)
+      if (!isCacheKey(key) && evictCacheAndWrite(key, value)) return written(key)
+      // Her answers go on from memory for this session; anything else is refused as it was.
+      return isAnswerKey(key) ? inMemory(key, value) : false
     },
     remove,
     keys,
+    isKept(key) {
+      return !broken && !memory.has(key)
+    },
+    onNotKept(listener) {
+      listeners.add(listener)
+      for (const key of [...refused]) listener(key)
+      return () => listeners.delete(listener)
+    },
   }
 }

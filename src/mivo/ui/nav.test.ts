@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeDevice, createMemoryPlatform } from '../../platform/testing'
+import { createFakeDevice, createMemoryPlatform, createMemoryStore, type MemoryStore } from '../../platform/testing'
 import { createTestShell, settle } from '../testing/shell'
 import { homeGuard } from './nav'
 
@@ -7,8 +7,8 @@ const languagesUrl = 'https://two.example/api/translation/language_list?callback
 const countriesUrl =
   'https://one.example/api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK'
 
-function shellWithSites(android = false) {
-  const test = createTestShell({ platform: createMemoryPlatform({ device: createFakeDevice({ android }) }) })
+function shellWithSites(android = false, store?: MemoryStore) {
+  const test = createTestShell({ platform: createMemoryPlatform({ device: createFakeDevice({ android }), store }) })
   test.platform.http.on(languagesUrl, { json: [{ iso: 'en', language: 'English', is_enabled: true }, { iso: 'ja', language: '日本語', is_enabled: true }] })
   test.platform.http.on(countriesUrl, { json: [{ id: 12, title: { trans: { en: 'Chile' } } }, { id: 7, title: { trans: { en: 'Peru' } } }] })
   return test
@@ -83,6 +83,40 @@ describe('the intake', () => {
     test.openDialogs()[0].choose(12)
     await settle()
     expect(test.platform.device.calls).toEqual([{ op: 'reload' }])
+  })
+
+  // Site data blocked: every access throws. Full: a value of 'z's fills what the cache cannot free.
+  const unkeeping: Array<[string, () => MemoryStore]> = [
+    ['a store that throws', () => createMemoryStore({ failAccess: true })],
+    ['a store full of what cannot be given up', () => {
+      const store = createMemoryStore()
+      store.set('outbox', 'z'.repeat(200))
+      store.storage.capacity = store.storage.used + 3
+      return store
+    }],
+  ]
+
+  it.each(unkeeping)('over %s, goes on to the chosen country from memory instead of reloading into the intake again', async (_, make) => {
+    const test = shellWithSites(false, make())
+    test.shell.Nav.doIntake()
+    await settle()
+    test.openDialogs()[0].choose('ja')
+    await settle()
+    test.openDialogs()[0].choose(7)
+    await settle()
+    expect(test.platform.device.calls).toEqual([])
+    expect(test.navigations).toEqual([{ name: 'app.country', params: { countryId: '7' }, direction: 'root', action: 'replace' }])
+    expect(test.shell.Nav.intakeDone()).toBe(true)
+    expect(test.platform.store.get('lang')).toBe('ja')
+    expect(test.openDialogs()).toEqual([])
+
+    // A change of language would reload into the intake as well.
+    test.shell.Nav.switchLanguage()
+    await settle()
+    test.openDialogs()[0].choose('en')
+    await settle()
+    expect(test.platform.device.calls).toEqual([])
+    expect(test.platform.store.get('lang')).toBe('en')
   })
 
   it('counts any stored country as done, even the empty text', () => {

@@ -17,7 +17,8 @@ export interface Nav {
 }
 
 export interface NavDeps {
-  store: Pick<KeyValueStore, 'has' | 'get'>
+  /** `isKept`, where the store can tell, says whether a value reaches the next start. */
+  store: Pick<KeyValueStore, 'has' | 'get'> & { isKept?(key: string): boolean }
   device: Pick<Device, 'isAndroid' | 'exitApp' | 'reload'>
   logger: Logger
   chooseLanguage: ChooseLanguage
@@ -44,6 +45,13 @@ export function homeGuard(store: Pick<KeyValueStore, 'get'>) {
 
 export function createNav(deps: NavDeps): Nav {
   const { store, device, logger, chooseLanguage, chooseCountry, state } = deps
+  // A reload starts from what the phone keeps: when it keeps nothing, the reload would begin the
+  // intake again, and again. This session then goes on from memory instead, without one.
+  const survivesReload = () => ['lang', 'country'].every((key) => store.isKept?.(key) ?? true)
+  const goHome = () => {
+    const home = homeLocation(store)
+    if (home) state.stateRedirect(home.name, home.params)
+  }
 
   const intake = () => {
     const cancelled = () => {
@@ -52,7 +60,13 @@ export function createNav(deps: NavDeps): Nav {
       else intake()
     }
     void chooseLanguage(false, cancelled).then(() =>
-      chooseCountry(false, cancelled).then(() => device.reload()),
+      chooseCountry(false, cancelled).then(() => {
+        if (survivesReload()) device.reload()
+        else {
+          logger.log('Intake done; this phone keeps no choice, so no reload')
+          goHome()
+        }
+      }),
     )
   }
 
@@ -62,16 +76,14 @@ export function createNav(deps: NavDeps): Nav {
     switchLanguage() {
       void chooseLanguage().then(() => {
         logger.log('CHOOSE LANG DONE')
-        device.reload()
+        // Without it the new language reaches only the app's own texts until the app is closed.
+        if (survivesReload()) device.reload()
       })
     },
     switchCountry() {
       void chooseCountry().then((id) => state.stateRedirect('app.country', { countryId: id }))
     },
-    goHome() {
-      const home = homeLocation(store)
-      if (home) state.stateRedirect(home.name, home.params)
-    },
+    goHome,
     goSurvey(surveyId) {
       state.statePush('app.survey', { surveyId })
     },

@@ -1,6 +1,5 @@
 // An in-memory Web Storage with a quota and failure switches, and the real store code over it.
-import { createLocalStore, type StorageLike } from '../store'
-import type { KeyValueStore } from '../types'
+import { createLocalStore, type LocalStore, type StorageLike } from '../store'
 
 export interface MemoryStorageOptions {
   /** Room in characters (keys plus values); unlimited when not given. */
@@ -92,7 +91,7 @@ export class MemoryStorage implements StorageLike {
   }
 }
 
-export interface MemoryStore extends KeyValueStore {
+export interface MemoryStore extends LocalStore {
   readonly storage: MemoryStorage
 }
 
