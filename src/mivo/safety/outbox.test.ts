@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
-import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
+import { createOutbox, isNoReply, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
 
 interface Sent {
   surveyId: string
@@ -116,6 +116,22 @@ describe('the outbox', () => {
     office.sent[1].settle(ok, true)
     await settled()
     expect(resets).toEqual(['6894'])
+  })
+
+  it.each<[string, HttpReply, 'waiting' | 'sent']>([
+    ['a web page with a success status', { status: 200, data: '<!DOCTYPE html><title>Sign in</title>' }, 'waiting'],
+    ['a web page after white space', { status: 204, data: '\r\n<html></html>' }, 'waiting'],
+    ['an empty body', { status: 200, data: '' }, 'sent'],
+    ['a JSON document', { status: 201, data: { result: 'ok' } }, 'sent'],
+  ])('takes %s as %s', async (_, reply, kind) => {
+    const { store, office, resets, outbox } = setup()
+    outbox.queue('6894', { q: 'yes' })
+    await settled()
+    office.sent[0].settle(reply, true)
+    await settled()
+    expect(outbox.status('6894').kind).toBe(kind)
+    expect(resets).toEqual(kind === 'sent' ? ['6894'] : [])
+    expect(store.get(OUTBOX_KEY)?.includes('"q":"yes"')).toBe(kind === 'waiting')
   })
 
   it.each([
@@ -242,5 +258,19 @@ describe('one request in flight across tabs and restarts', () => {
     await settled()
     expect(store.has(OUTBOX_LEASE_KEY)).toBe(false)
     expect(next.resets).toEqual(['6894'])
+  })
+})
+
+describe('isNoReply', () => {
+  it.each<[unknown, boolean]>([
+    [{ status: 0, data: null }, true],
+    [null, true],
+    [{ status: 200, data: '<html><body>Sign in to the network</body></html>' }, true],
+    [{ status: 200, data: '' }, false],
+    [{ status: 200, data: { result: 'ok' } }, false],
+    [{ status: 502, data: '<html><body>Bad gateway</body></html>' }, false],
+    [{ status: 422, data: { error: { message: 'Missing answers' } } }, false],
+  ])('%j → %s', (reply, expected) => {
+    expect(isNoReply(reply)).toBe(expected)
   })
 })

@@ -2,6 +2,7 @@
 // itself when the network returns and at each start, one request at a time across every tab,
 // and leaves the store only after the back office has taken it (a 2xx reply).
 import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
+import { isAcknowledgement, isMarkupPage } from '../../yolvane/survey/controller'
 
 /** The one record that holds every waiting consultation. Not a cache key, so never evicted. */
 export const OUTBOX_KEY = 'outbox'
@@ -98,10 +99,14 @@ export function replyMessage(reply: unknown): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null
 }
 
-/** Whether a failure got no reply at all (no network, the time limit, a dropped connection). */
+/**
+ * Whether a failure got no reply from the back office at all: no network, the time limit, a
+ * dropped connection, or a web page with a success status in its place (a network's sign-in page).
+ */
 export function isNoReply(reply: unknown): boolean {
   const status = (reply as { status?: unknown } | null)?.status
-  return typeof status !== 'number' || status <= 0
+  if (typeof status !== 'number' || status <= 0) return true
+  return status >= 200 && status <= 299 && isMarkupPage((reply as { data?: unknown }).data)
 }
 
 export function createOutbox(deps: OutboxDeps): Outbox {
@@ -148,7 +153,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     inFlight = target
     notify()
     try {
-      await deps.post(entry.surveyId, entry.answers ?? {})
+      const reply = await deps.post(entry.surveyId, entry.answers ?? {})
+      if (!isAcknowledgement(reply)) throw reply
     } catch (reply) {
       inFlight = null
       if (isNoReply(reply)) {

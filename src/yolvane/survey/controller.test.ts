@@ -37,7 +37,14 @@ interface Post {
 }
 
 function setup(
-  options: { blocks?: SurveyBlock[]; surveyMissing?: boolean; post?: (post: Post) => Promise<HttpReply>; afterPaint?: (work: () => void) => void; whenIdle?: (work: () => void) => void } = {},
+  options: {
+    blocks?: SurveyBlock[]
+    surveyMissing?: boolean
+    post?: (post: Post) => Promise<HttpReply>
+    afterPaint?: (work: () => void) => void
+    whenIdle?: (work: () => void) => void
+    waitingCopy?: { waits(id: string): boolean; drop(id: string): void }
+  } = {},
 ) {
   const store = createMemoryStore()
   const logger = createRecordingLogger()
@@ -75,6 +82,7 @@ function setup(
     appTrans: (text) => text,
     afterPaint: options.afterPaint,
     whenIdle: options.whenIdle,
+    waitingCopy: options.waitingCopy,
   })
   const vm = reactive({ scope: rootScope.child(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
   const bind = async () => {
@@ -326,6 +334,90 @@ describe('the submission', () => {
     expect(t.vm.state!.initial).toBe(true)
   })
 })
+
+describe('what counts as taken', () => {
+  it.each<[string, unknown, 'Survey.submit' | 'Survey.submit-error']>([
+    ['an empty body', '', 'Survey.submit'],
+    ['a JSON document', { result: 'ok' }, 'Survey.submit'],
+    ['a text that is no page', 'ok', 'Survey.submit'],
+    ['a web page', '<!DOCTYPE html><html><body>Sign in to the network</body></html>', 'Survey.submit-error'],
+    ['a web page after white space', '\n  <html><body>Proxy error</body></html>', 'Survey.submit-error'],
+  ])('a success status with %s', async (_, data, event) => {
+    const t = setup({ post: async () => ({ status: 200, data }) })
+    await atSubmitPage(t)
+    const before = t.stored()
+    t.vm.next!()
+    await flush()
+    expect(t.events.map(([name]) => name)).toEqual([event])
+    if (event === 'Survey.submit') expect(t.stored().initial).toBe(true)
+    else {
+      expect(t.stored()).toEqual(before)
+      expect(t.vm.state!.currentPage).toBe(PAGE.done)
+    }
+  })
+})
+
+describe('a copy waiting on the phone', () => {
+  it('sends nothing while a copy waits, and a consultation taken by hand drops the copy', async () => {
+    let waits = true
+    const dropped: string[] = []
+    const t = setup({ waitingCopy: { waits: () => waits, drop: (id) => void dropped.push(id) } })
+    await atSubmitPage(t)
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toEqual([])
+    expect(t.events).toEqual([])
+    expect(dropped).toEqual([])
+
+    waits = false
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toHaveLength(1)
+    expect(dropped).toEqual(['6894'])
+  })
+
+  it('keeps the copy when the send by hand fails', async () => {
+    const dropped: string[] = []
+    const t = setup({ post: () => Promise.reject({ status: 0, data: null }), waitingCopy: { waits: () => false, drop: (id) => void dropped.push(id) } })
+    await atSubmitPage(t)
+    t.vm.next!()
+    await flush()
+    expect(t.events.map(([name]) => name)).toEqual(['Survey.submit-error'])
+    expect(dropped).toEqual([])
+  })
+})
+
+describe('leaving while a submission is on its way', () => {
+  it('still says the outcome and resets the progress; the sending settles after that', async () => {
+    let answer: (reply: HttpReply) => void = () => {}
+    const t = setup({ post: () => new Promise((resolve) => (answer = resolve)) })
+    const unbind = await atSubmitPage(t)
+    t.vm.next!()
+    const sending = t.vm.sending
+    expect(sending).toBeInstanceOf(Promise)
+    unbind()
+    let eventsWhenSettled: string[] = []
+    void sending!.then(() => (eventsWhenSettled = t.events.map(([name]) => name)))
+    answer({ status: 200, data: '' })
+    await flush()
+    expect(eventsWhenSettled).toEqual(['Survey.submit'])
+    expect(t.stored().initial).toBe(true)
+    expect(t.vm.sending).toBeUndefined()
+  })
+})
+
+async function atSubmitPage(t: ReturnType<typeof setup>) {
+  const unbind = await t.bind()
+  t.vm.next!()
+  t.vm.state!.answers.age = '30'
+  t.vm.next!()
+  t.vm.state!.answers.country = 'NL'
+  t.vm.next!()
+  t.vm.state!.answers.sure = true
+  t.vm.next!('done')
+  expect(t.vm.state!.currentPage).toBe(PAGE.done)
+  return unbind
+}
 
 describe('failureMessage', () => {
   it.each<[unknown, string | null]>([

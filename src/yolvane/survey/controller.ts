@@ -22,6 +22,8 @@ export interface SurveyViewModel {
   errorMessage: string | null
   /** True while a submission is on its way; further submissions are ignored meanwhile. */
   submitting: boolean
+  /** The submission on its way, settled once its reply has been dealt with. */
+  sending?: Promise<void>
   next?: (target?: unknown) => void
   back?: () => void
   stop?: () => void
@@ -35,13 +37,26 @@ export interface SubmissionResult {
 }
 
 /**
- * Sends one submission. A failure without any reply (status 0) is where a later "send when
- * online" queue takes over; today it is reported like any other failure.
+ * A body that is a web page: what a network's sign-in page or a proxy's error page answers in the
+ * back office's place, often with a success status. The back office answers JSON or nothing.
+ */
+export function isMarkupPage(data: unknown): boolean {
+  return typeof data === 'string' && data.trimStart().startsWith('<')
+}
+
+/** Whether a reply with a success status comes from the back office and says it took the answers. */
+export function isAcknowledgement(reply: HttpReply): boolean {
+  return reply.status >= 200 && reply.status <= 299 && !isMarkupPage(reply.data)
+}
+
+/**
+ * Sends one submission. A success status counts only when the back office itself answered: a web
+ * page in its place is a failure, like no reply at all.
  */
 export async function sendSubmission(resourceModel: ResourceModel, id: string, answers: Answers): Promise<SubmissionResult> {
   try {
     const reply = await resourceModel.post(SUBMIT_PATH, [['id', id], ['allow_missing', 'true']], answers)
-    return { ok: true, reply }
+    return { ok: isAcknowledgement(reply), reply }
   } catch (failure) {
     const reply: HttpReply = isReply(failure) ? failure : { status: 0, data: null }
     return { ok: false, reply }
@@ -69,6 +84,11 @@ export interface SurveyControllerDeps {
   afterPaint?(work: () => void): void
   /** Runs work that can wait until nothing else is to be done; without it such work waits for its use. */
   whenIdle?(work: () => void): void
+  /**
+   * The copy of a consultation that waits on the phone for a network. While one waits the page
+   * sends nothing of its own; a consultation taken by hand takes the waiting copy's place.
+   */
+  waitingCopy?: { waits(id: string): boolean; drop(id: string): void }
 }
 
 export interface SurveyController {
@@ -163,7 +183,15 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         if (typeof outcome === 'string' || typeof target === 'string') {
           const goal = typeof outcome === 'string' ? outcome : (target as string)
           if (goal === 'stop') return restart()
-          if (goal === 'submit') return void submit()
+          if (goal === 'submit') {
+            const sending = submit()
+            vm.sending = sending
+            const settled = () => {
+              if (vm.sending === sending) vm.sending = undefined
+            }
+            sending.then(settled, settled)
+            return
+          }
           const found = survey().byName.get(goal)
           if (found === undefined) return
           newPage = found
@@ -198,6 +226,8 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
       }
 
       async function submit() {
+        // One consultation per send: the waiting copy goes, or is cancelled, first.
+        if (deps.waitingCopy?.waits(id)) return
         const state = record()
         for (const name of Object.keys(state.answers)) {
           const value = state.answers[name]
@@ -212,6 +242,7 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
           vm.submitting = false
         }
         if (result.ok) {
+          deps.waitingCopy?.drop(id)
           // The screen's scope goes along: several survey screens may be alive in the view history.
           rootScope.broadcast('Survey.submit', answers, result.reply, vm.scope)
           vm.state = SurveyState.reset(id)

@@ -1,0 +1,221 @@
+// One consultation per send, in a real browser against the stand-in: a copy that waits on the
+// phone stands in for the page's own button, a send she walked away from still says "Thank you",
+// a web page with a success status is no acknowledgement, and a burst of taps on Start asks
+// nothing of the first page.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
+import { stillness } from './shell-support'
+import { launchChromium, startStack, type Stack } from './support'
+import { alertDialog, currentScreen, screenContent } from './support/frame'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+  await stack.sites.reset()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const PROGRESS = `survey-state-${CONTRACEPTIVES}`
+const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+const progress = async (page: Page) => JSON.parse((await stored(page, PROGRESS)) ?? '{"initial":true}') as { initial: boolean }
+const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+const onScreen = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
+
+async function openAtContact(page: Page) {
+  await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+  await screenContent(page).locator('input').first().waitFor()
+}
+
+/** She gives her address on the contact page and sends; the page break submits. */
+async function send(page: Page, email: string) {
+  await screenContent(page).locator('input').first().fill(email)
+  await screenContent(page).getByRole('button', { name: 'Next' }).click()
+}
+
+const atContact = () => phone.open({ lang: 'en', country: COUNTRY, [PROGRESS]: AT_CONTACT })
+
+describe('a copy waiting on the phone', () => {
+  it('takes the place of the page while it waits, and "Send now" sends it once', async () => {
+    const email = `one-copy-${Date.now()}@example.org`
+    const page = await atContact()
+    await openAtContact(page)
+    await stack.sites.stop()
+    await send(page, email)
+    await (await alertButton(page, 'Send when online')).click()
+    await onScreen(page, 'outbox-notice').waitFor()
+    await alertDialog(page).waitFor({ state: 'detached' })
+
+    // Nothing on the page offers to send it a second time.
+    expect(await onScreen(page, 'survey-page').isVisible()).toBe(false)
+    expect(await screenContent(page).getByRole('button', { name: 'Next' }).count()).toBe(0)
+    expect(await onScreen(page, 'outbox-send').isEnabled()).toBe(true)
+
+    await stack.sites.start()
+    await onScreen(page, 'outbox-send').click()
+    await thanks(page).getByRole('button', { name: 'OK' }).click()
+    await page.locator('[data-test="country-title"]').waitFor()
+    expect(await received(email)).toHaveLength(1)
+    expect(await stored(page, 'outbox')).toBeNull()
+
+    // A new start and the network's return find nothing left to send.
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await page.reload()
+    await page.locator('[data-test="country-title"]').waitFor()
+    await page.waitForTimeout(800)
+    expect(await received(email)).toHaveLength(1)
+  })
+
+  it('gives the page back, answers and all, when it is cancelled', async () => {
+    const email = `cancel-copy-${Date.now()}@example.org`
+    const page = await atContact()
+    await openAtContact(page)
+    await stack.sites.stop()
+    await send(page, email)
+    await (await alertButton(page, 'Send when online')).click()
+    await onScreen(page, 'outbox-cancel').click()
+    await onScreen(page, 'outbox-notice').waitFor({ state: 'detached' })
+
+    await stack.sites.start()
+    await screenContent(page).getByRole('button', { name: 'Next' }).click()
+    await thanks(page).waitFor()
+    expect(await received(email)).toHaveLength(1)
+    await page.waitForTimeout(500)
+    expect(await stored(page, 'outbox')).toBeNull()
+  })
+})
+
+describe('a send she walks away from', () => {
+  it('says "Thank you" on the screen she went to, and the progress is reset', async () => {
+    const email = `walked-away-${Date.now()}@example.org`
+    const page = await atContact()
+    await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+    await onScreen(page, `survey-${CONTRACEPTIVES}`).click()
+    await screenContent(page).locator('input').first().waitFor()
+    await stillness(page)
+    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
+
+    await send(page, email)
+    await page.waitForTimeout(300)
+    // The browser's back: the survey is opened as a first screen, without a back of its own.
+    await page.goBack()
+    await onScreen(page, 'country-title').waitFor()
+    expect(await received(email)).toEqual([])
+
+    await thanks(page).waitFor({ timeout: 8000 })
+    expect(await onScreen(page, 'country-title').isVisible()).toBe(true)
+    await thanks(page).getByRole('button', { name: 'OK' }).click()
+    await thanks(page).waitFor({ state: 'detached' })
+    // She stays where she went.
+    expect(await onScreen(page, 'country-title').isVisible()).toBe(true)
+    expect(await received(email)).toHaveLength(1)
+    expect((await progress(page)).initial).toBe(true)
+  })
+})
+
+describe('what a success status carries', () => {
+  it('takes a web page in the back office\'s place as no reply: the answers are offered to wait', async () => {
+    const email = `portal-${Date.now()}@example.org`
+    const page = await atContact()
+    await openAtContact(page)
+    const undo = await stack.sites.fault({
+      site: 'tesk',
+      path: 'survey/submit',
+      reply: '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form>Sign in to use this network</form></body></html>',
+    })
+    await send(page, email)
+    await (await alertButton(page, 'Send when online')).click()
+    await onScreen(page, 'outbox-notice').waitFor()
+    expect(await thanks(page).count()).toBe(0)
+    expect(await stored(page, 'outbox')).toContain(email)
+    expect((await progress(page)).initial).toBe(false)
+
+    await undo()
+    await onScreen(page, 'outbox-send').click()
+    await thanks(page).waitFor()
+    expect(await received(email)).toHaveLength(1)
+  })
+
+  it('takes an empty body as the acknowledgement it is', async () => {
+    const email = `empty-${Date.now()}@example.org`
+    const page = await atContact()
+    await openAtContact(page)
+    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', reply: '' })
+    await send(page, email)
+    await thanks(page).waitFor()
+    expect((await progress(page)).initial).toBe(true)
+    expect(await stored(page, 'outbox')).toBeNull()
+  })
+})
+
+describe('a burst of taps on Start', () => {
+  const finger = async (page: Page, x: number, y: number) => {
+    for (let tap = 0; tap < 3; tap++) await page.touchscreen.tap(x, y)
+  }
+  const mouse = (page: Page, x: number, y: number) => page.mouse.click(x, y, { clickCount: 3 })
+  // Three taps that reach the page before it has been drawn again, as on a busy phone.
+  const oneTask = (page: Page, x: number, y: number) =>
+    page.evaluate(([px, py]) => {
+      const target = document.elementFromPoint(px, py) as HTMLElement
+      for (let tap = 0; tap < 3; tap++) target.click()
+    }, [x, y])
+  it.each<[string, string, (page: Page, x: number, y: number) => Promise<void>]>([
+    ['6894', 'a finger', finger],
+    ['6894', 'a mouse', mouse],
+    ['6894', 'taps before a redraw', oneTask],
+    [CONTRACEPTIVES, 'a finger', finger],
+    [CONTRACEPTIVES, 'taps before a redraw', oneTask],
+  ])('opens the first page of %s untouched (%s)', async (survey, _, burst) => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY })
+    await page.goto(`${stack.appUrl}#/app/surveys/${survey}`)
+    const start = onScreen(page, 'survey-start-button')
+    await start.waitFor()
+    await start.scrollIntoViewIfNeeded()
+    await stillness(page)
+    const box = (await start.boundingBox())!
+    await burst(page, box.x + box.width / 2, box.y + box.height / 2)
+    await onScreen(page, 'survey-page').waitFor()
+    await page.waitForTimeout(600)
+    expect(await onScreen(page, 'survey-error').count()).toBe(0)
+    expect(await currentScreen(page).locator('[aria-invalid="true"]').count()).toBe(0)
+    expect(await onScreen(page, 'survey-page').getAttribute('data-page')).toBe('0')
+
+    // A tap of her own after the burst still checks the page.
+    await onScreen(page, 'survey-next').click()
+    await expect.poll(() => onScreen(page, 'survey-error').textContent()).toBe('Please check all fields')
+  })
+})
+
+describe('a burst of taps on Next', () => {
+  it('moves one page and asks nothing of the page it comes to', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY })
+    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await onScreen(page, 'survey-start-button').click()
+    await onScreen(page, 'survey-page').waitFor()
+    const question = (name: string) => currentScreen(page).locator(`[data-name="${name}"]`)
+    await question('age').locator('input').fill('25')
+    await expect.poll(() => question('country').locator('option').count()).toBeGreaterThan(10)
+    await question('country').locator('select').selectOption('AR')
+    await stillness(page)
+    await onScreen(page, 'survey-next').evaluate((next: HTMLElement) => {
+      for (let tap = 0; tap < 3; tap++) next.click()
+    })
+    await question('weeks').waitFor()
+    await page.waitForTimeout(600)
+    expect(JSON.parse((await stored(page, 'survey-state-6894'))!).backStack).toEqual([0])
+    expect(await onScreen(page, 'survey-error').count()).toBe(0)
+  })
+})
