@@ -1,0 +1,127 @@
+// A site's text with one word of 32,000 characters: it wraps on the screen instead of running off
+// it, it is laid out in a bounded time, and an error message of that size is cut to what a person
+// reads.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones } from './safety-support'
+import { launchChromium, startStack, type Stack } from './support'
+import { alertDialog, currentScreen, screenContent } from './support/frame'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const LENGTH = 32_000
+const WORD = Array.from({ length: LENGTH }, (_, i) => 'abcdefghijklmnopqrstuvwxyz'[(i * 7) % 26]).join('')
+// Generous: the old kit took seconds for such a word; the app's own page takes milliseconds.
+const LAYOUT_BOUND_MS = 500
+const ARTICLE = 12
+
+const en = (text: string) => ({ trans: { en: text } })
+
+/** The second site answers the article with the long word in every text it has. */
+async function serveLongArticle(page: Page): Promise<void> {
+  const record = {
+    id: ARTICLE,
+    uri: `${stack.teskBase}en/id/${ARTICLE}`,
+    rsc: {
+      id: ARTICLE,
+      title: en(WORD),
+      short_title: en(WORD),
+      subtitle: en(WORD),
+      summary: en(`<p>${WORD}</p>`),
+      body: en(`<p>Before.</p><p>${WORD}</p><p>After.</p>`),
+      blocks: '',
+      name: null,
+    },
+    edges: [],
+    preview_url: null,
+  }
+  await page.route(/\/api\/base\/export\?/, async (route) => {
+    const url = new URL(route.request().url())
+    if (url.searchParams.get('id') !== String(ARTICLE)) return route.continue()
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      headers: { 'access-control-allow-origin': '*' },
+      body: `${url.searchParams.get('callback')}(${JSON.stringify(record)})`,
+    })
+  })
+}
+
+/** Milliseconds of a layout forced after the width of `selector` changed, so every line is laid out anew. */
+function relayoutMs(page: Page, selector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector<HTMLElement>(selector)
+    if (!box) throw new Error(`nothing at ${selector}`)
+    box.style.maxWidth = `${box.clientWidth - 17}px`
+    const started = performance.now()
+    void box.offsetHeight
+    const took = performance.now() - started
+    box.style.maxWidth = ''
+    return took
+  }, selector)
+}
+
+/** Elements under `selector` whose text runs past their own width. */
+function overflowing(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector<HTMLElement>(selector)
+    if (!root) throw new Error(`nothing at ${selector}`)
+    return [root, ...root.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}: ${element.scrollWidth} > ${element.clientWidth}`)
+  }, selector)
+}
+
+describe('a word of 32,000 characters from a site', () => {
+  it('wraps inside the article, its bar and its texts, and is laid out again in a bounded time', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY })
+    await serveLongArticle(page)
+    await page.goto(`${stack.appUrl}#/app/rsc/tesk/${ARTICLE}`)
+    await expect.poll(() => currentScreen(page).locator('[data-test="rsc-title"]').textContent()).toBe(WORD)
+    await screenContent(page).getByText('After.').waitFor()
+
+    const screen = '.frame-stack > .frame-page:last-child'
+    expect(await overflowing(page, screen)).toEqual([])
+    expect(await relayoutMs(page, `${screen} main`)).toBeLessThan(LAYOUT_BOUND_MS)
+  })
+
+  it('in an error message is cut to a readable length that wraps inside the alert', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    await page.route(/\/api\/survey\/submit/, (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ error: { message: WORD } }),
+      }),
+    )
+    await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    await screenContent(page).locator('input').first().fill('long-word@example.org')
+    await screenContent(page).getByRole('button', { name: 'Next' }).click()
+    const alert = alertDialog(page)
+    await alert.waitFor()
+
+    const message = (await alert.locator('p').textContent()) ?? ''
+    expect(message.endsWith('…')).toBe(true)
+    expect(message.length).toBeLessThanOrEqual(301)
+    expect(WORD.startsWith(message.slice(0, -1))).toBe(true)
+    expect(await overflowing(page, 'dialog[role="alertdialog"]')).toEqual([])
+    expect(await relayoutMs(page, 'dialog[role="alertdialog"]')).toBeLessThan(LAYOUT_BOUND_MS)
+  })
+})
