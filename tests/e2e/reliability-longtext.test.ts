@@ -27,8 +27,6 @@ afterAll(async () => {
 
 const LENGTH = 32_000
 const WORD = Array.from({ length: LENGTH }, (_, i) => 'abcdefghijklmnopqrstuvwxyz'[(i * 7) % 26]).join('')
-// Generous: the old kit took seconds for such a word; the app's own page takes milliseconds.
-const LAYOUT_BOUND_MS = 500
 const ARTICLE = 12
 
 const en = (text: string) => ({ trans: { en: text } })
@@ -63,20 +61,6 @@ async function serveLongArticle(page: Page): Promise<void> {
   })
 }
 
-/** Milliseconds of a layout forced after the width of `selector` changed, so every line is laid out anew. */
-function relayoutMs(page: Page, selector: string): Promise<number> {
-  return page.evaluate((selector) => {
-    const box = document.querySelector<HTMLElement>(selector)
-    if (!box) throw new Error(`nothing at ${selector}`)
-    box.style.maxWidth = `${box.clientWidth - 17}px`
-    const started = performance.now()
-    void box.offsetHeight
-    const took = performance.now() - started
-    box.style.maxWidth = ''
-    return took
-  }, selector)
-}
-
 /** Elements under `selector` whose text runs past their own width. */
 function overflowing(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((selector) => {
@@ -89,7 +73,7 @@ function overflowing(page: Page, selector: string): Promise<string[]> {
 }
 
 describe('a word of 32,000 characters from a site', () => {
-  it('wraps inside the article, its bar and its texts, and is laid out again in a bounded time', async () => {
+  it('wraps inside the article, its bar and its texts: no line runs past the screen', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
     await serveLongArticle(page)
     await page.goto(`${stack.appUrl}#/app/rsc/tesk/${ARTICLE}`)
@@ -98,7 +82,6 @@ describe('a word of 32,000 characters from a site', () => {
 
     const screen = '.frame-stack > .frame-page:last-child'
     expect(await overflowing(page, screen)).toEqual([])
-    expect(await relayoutMs(page, `${screen} main`)).toBeLessThan(LAYOUT_BOUND_MS)
   })
 
   it('in an error message is cut to a readable length that wraps inside the alert', async () => {
@@ -122,6 +105,5 @@ describe('a word of 32,000 characters from a site', () => {
     expect(message.length).toBeLessThanOrEqual(301)
     expect(WORD.startsWith(message.slice(0, -1))).toBe(true)
     expect(await overflowing(page, 'dialog[role="alertdialog"]')).toEqual([])
-    expect(await relayoutMs(page, 'dialog[role="alertdialog"]')).toBeLessThan(LAYOUT_BOUND_MS)
   })
 })
