@@ -1,0 +1,210 @@
+// Site replies that are well-formed callback calls but no use (an error document, `{}`, a record
+// without its property object): none is kept, a refresh that gets one keeps the page readable
+// offline, and a first start that gets one for the language list goes on once the site is mended.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { alertDialog, currentScreen, screenContent } from './support/frame'
+import { dialogShowing } from './shell-support'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const COUNTRY = 2701
+const ARTICLE = 2802
+const ARTICLE_TITLE = 'Before you take the pills'
+
+/** Replies of no use, each as the JSON text the callback is called with. */
+const JUNK: Array<[string, (id: number) => string]> = [
+  ['{}', () => '{}'],
+  ['[]', () => '[]'],
+  ['42', () => '42'],
+  ['"x"', () => '"x"'],
+  ['an error document', () => '{"error":{"message":"Database busy"}}'],
+  ['a record whose rsc is null', (id) => JSON.stringify({ id, uri: `x/${id}`, rsc: null, edges: [], preview_url: null })],
+]
+
+/**
+ * Answers the site's requests that `matches` picks with a callback call around `json`, under the
+ * callback name the app asked for: a reply the app can take apart, only not a usable one.
+ */
+async function rewrite(page: Page, matches: (url: URL) => boolean, json: string): Promise<() => Promise<void>> {
+  const pick = (url: URL) => matches(url)
+  await page.route(pick, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? ''
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/javascript; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      body: `${callback}(${json});`,
+    })
+  })
+  return () => page.unroute(pick)
+}
+
+const exportOf = (id: number) => (url: URL) => url.pathname.endsWith('/api/base/export') && url.searchParams.get('id') === String(id)
+
+/** Inside the screen on show (one on its way out is left aside). */
+const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
+
+/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
+async function pullDown(page: Page) {
+  await shown(page, '[data-test="refresher"]').waitFor({ state: 'attached' })
+  const box = await screenContent(page).boundingBox()
+  if (!box) throw new Error('no content on view')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+    await touch('touchEnd', 300)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+async function closeAlert(page: Page, button: string) {
+  const alert = alertDialog(page)
+  await alert.waitFor()
+  const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
+  await alert.getByRole('button', { name: button, exact: true }).click()
+  await alert.waitFor({ state: 'detached' })
+  return texts
+}
+
+/** The stored reply under a cache key, parsed; null when there is none. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(name)
+    return text === null ? null : JSON.parse(text)
+  }, key)
+}
+
+describe('a refresh that gets a reply of no use', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  async function openApp() {
+    const { context, page, problems } = await phonePage(browser)
+    await context.addInitScript(
+      ([country]) => {
+        if (localStorage.getItem('country') === null) {
+          localStorage.setItem('lang', 'en')
+          localStorage.setItem('country', country)
+        }
+      },
+      [String(COUNTRY)],
+    )
+    return { context, page, problems }
+  }
+
+  it('of a saved article keeps it, says the page failed to load, and the article still opens offline', async () => {
+    const { context, page } = await openApp()
+    const key = `${stack.brovaBase}:base/export?id=${ARTICLE}`
+    try {
+      for (const [name, junk] of JUNK) {
+        await page.goto(`${stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
+        await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
+        const undo = await rewrite(page, exportOf(ARTICLE), junk(ARTICLE))
+        await pullDown(page)
+        expect(await closeAlert(page, 'Back'), name).toEqual({ header: 'Error', message: 'The page failed to load.' })
+        await undo()
+        const kept = (await stored(page, key)) as { id?: unknown; rsc?: { title?: unknown } } | null
+        expect(kept?.id, name).toBe(ARTICLE)
+        expect(kept?.rsc?.title, name).toEqual(expect.objectContaining({ trans: expect.objectContaining({ en: ARTICLE_TITLE }) }))
+      }
+
+      await stack.sites.stop()
+      await page.goto(`${stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
+      await page.reload()
+      await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
+      await expect.poll(() => shown(page, '[data-test="rsc-body"]').count()).toBeGreaterThan(0)
+      expect((await shown(page, '[data-test="rsc-body"]').innerText()).trim().length).toBeGreaterThan(0)
+    } finally {
+      await stack.sites.start()
+      await context.close()
+    }
+  })
+
+  it('of the country screen keeps the page on view and offline, and says it could not be refreshed', async () => {
+    const { context, page } = await openApp()
+    const key = `${stack.brovaBase}:base/export?id=${COUNTRY}`
+    try {
+      await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+      const title = shown(page, '[data-test="country-title"]')
+      await title.waitFor()
+      const before = await title.textContent()
+      const undo = await rewrite(page, exportOf(COUNTRY), '{"error":{"message":"Database busy"}}')
+      await pullDown(page)
+      expect(await closeAlert(page, 'OK')).toEqual({
+        header: 'Error',
+        message: 'This page could not be refreshed. Check your internet connection, then pull down to try again.',
+      })
+      await undo()
+      expect(await title.textContent()).toBe(before)
+      expect(((await stored(page, key)) as { id?: unknown } | null)?.id).toBe(COUNTRY)
+
+      await stack.sites.stop()
+      await page.reload()
+      await expect.poll(() => shown(page, '[data-test="country-title"]').textContent()).toBe(before)
+      expect(await shown(page, '[data-test="country-failed"]').count()).toBe(0)
+    } finally {
+      await stack.sites.start()
+      await context.close()
+    }
+  })
+})
+
+describe('a first start whose language list is no use', () => {
+  let bare: Stack
+  beforeAll(async () => {
+    bare = await startStack({ seed: 'none' })
+  })
+  afterAll(async () => {
+    await bare?.close()
+  })
+
+  it.each(JUNK.slice(0, 5))('(%s) offers "Try again", keeps nothing, and goes on once the site is mended', async (_name, junk) => {
+    const { context, page } = await phonePage(browser)
+    const key = `${bare.teskBase}:translation/language_list?`
+    try {
+      const undo = await rewrite(page, (url) => url.pathname.endsWith('/api/translation/language_list'), junk(0))
+      await page.goto(bare.appUrl)
+      expect(await alertDialog(page).getByRole('heading').textContent()).toBe('No connection')
+      expect(await alertDialog(page).getByRole('button').allTextContents()).toEqual(['Try again'])
+      expect(await stored(page, key)).toBeNull()
+
+      // Still no use on the second try: asked again, not read from the store.
+      let asked = 0
+      page.on('request', (request) => {
+        if (request.url().includes('/api/translation/language_list')) asked++
+      })
+      await closeAlert(page, 'Try again')
+      await alertDialog(page).waitFor()
+      expect(asked).toBe(1)
+
+      await undo()
+      await closeAlert(page, 'Try again')
+      const rows = await dialogShowing(page, 'Choose your language')
+      expect(rows).toContain('English')
+      expect(Array.isArray(await stored(page, key))).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})
