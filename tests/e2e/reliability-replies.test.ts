@@ -170,6 +170,82 @@ describe('a refresh that gets a reply of no use', () => {
   })
 })
 
+describe('a record with thousands of edges', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('shows and fetches ahead 100 of its 20,000 related pages, no more than 4 at a time', async () => {
+    const { context, page } = await phonePage(browser)
+    await context.addInitScript(() => {
+      localStorage.setItem('lang', 'en')
+      localStorage.setItem('country', '2701')
+    })
+    const ID = 12
+    const FIRST = 50_000
+    const t = (en: string) => ({ trans: { en } })
+    const edges = Array.from({ length: 20_000 }, (_, i) => ({
+      predicate_id: 301,
+      predicate_name: 'haspart',
+      object_id: FIRST + i,
+      seq: i,
+      predicate_uri: '',
+      predicate_title: t('has part'),
+      object_uri: `${stack.teskBase}en/id/${FIRST + i}`,
+      object_title: t(`Part ${i}`),
+    }))
+    const record = (id: number, more: object = {}) => ({
+      id,
+      uri: `${stack.teskBase}en/id/${id}`,
+      rsc: { id, title: t(`Page ${id}`), short_title: t(''), subtitle: t(''), summary: t(''), body: t('<p>Text</p>'), blocks: '', name: null },
+      edges: [],
+      preview_url: null,
+      ...more,
+    })
+    let asked = 0
+    let inFlight = 0
+    let most = 0
+    await page.route(
+      (url) => url.pathname.endsWith('/api/base/export') && Number(url.searchParams.get('id')) === ID,
+      (route) => {
+        const callback = new URL(route.request().url()).searchParams.get('callback') ?? ''
+        return route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'access-control-allow-origin': '*' }, body: `${callback}(${JSON.stringify(record(ID, { edges }))})` })
+      },
+    )
+    await page.route(
+      (url) => url.pathname.endsWith('/api/base/export') && Number(url.searchParams.get('id')) >= FIRST,
+      async (route) => {
+        const url = new URL(route.request().url())
+        asked++
+        most = Math.max(most, ++inFlight)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        inFlight--
+        const body = `${url.searchParams.get('callback')}(${JSON.stringify(record(Number(url.searchParams.get('id'))))})`
+        await route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'access-control-allow-origin': '*' }, body })
+      },
+    )
+    try {
+      await page.goto(`${stack.appUrl}#/app/rsc/tesk/${ID}`)
+      await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(`Page ${ID}`)
+      await expect.poll(() => currentScreen(page).locator('[data-test="rsc-card"]').count()).toBe(100)
+      await expect.poll(() => asked, { timeout: 15_000 }).toBe(100)
+      // Nothing more comes after the hundredth.
+      await page.waitForTimeout(500)
+      expect(asked).toBe(100)
+      // More than one at a time shows the count sees requests side by side.
+      expect(most).toBeGreaterThan(1)
+      expect(most).toBeLessThanOrEqual(4)
+      expect(await currentScreen(page).locator('[data-test="rsc-card"]').first().textContent()).toBe('Part 0')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('a first start whose language list is no use', () => {
   let bare: Stack
   beforeAll(async () => {
