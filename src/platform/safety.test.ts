@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSafetySeam, markHistoryBase } from './safety'
+import { clearSiteData, createSafetySeam, markHistoryBase } from './safety'
 
 /** A window with just the history, address and session store the seam uses. */
 function fakeWindow(options: { position: number | null; length: number; base?: number }) {
@@ -68,5 +68,83 @@ describe('where the app begins in the history', () => {
     const { win, session } = fakeWindow(options)
     markHistoryBase(win)
     expect(session.get('history-base')).toBe(expected)
+  })
+})
+
+describe('starting afresh', () => {
+  /** A window whose stores can be looked into; `stuck` leaves every deletion unanswered. */
+  function siteWindow(options: { listsDatabases?: boolean; stuck?: boolean; blocked?: boolean } = {}) {
+    const calls: string[] = []
+    const caches = new Set(['mivo-videos-v1', 'mivo-images-v1'])
+    const databases = new Set(['one', 'two'])
+    const session = new Map([['history-base', '2']])
+    const local = new Map([['lang', 'ar']])
+    const timers: Array<() => void> = []
+    const never = new Promise<never>(() => {})
+    const storage = (items: Map<string, string>) => ({ clear: () => items.clear() })
+    const win = {
+      navigator: {},
+      location: { pathname: '/index.html', search: '?x=1', replace: (url: string) => calls.push(`replace ${url}`) },
+      sessionStorage: storage(session),
+      localStorage: storage(local),
+      caches: {
+        keys: async () => [...caches],
+        delete: (name: string) => (options.stuck ? never : Promise.resolve(caches.delete(name))),
+      },
+      indexedDB: {
+        ...(options.listsDatabases === false ? {} : { databases: async () => [...databases].map((name) => ({ name, version: 1 })) }),
+        deleteDatabase(name: string) {
+          const request: Record<string, (() => void) | null> = { onsuccess: null, onerror: null, onblocked: null }
+          if (!options.stuck) {
+            queueMicrotask(() => {
+              if (options.blocked) request.onblocked?.()
+              else {
+                databases.delete(name)
+                request.onsuccess?.()
+              }
+            })
+          }
+          return request
+        },
+      },
+      setTimeout: (callback: () => void) => timers.push(callback),
+    }
+    return { win: win as unknown as Window, calls, caches, databases, session, local, runTimers: () => timers.forEach((t) => t()) }
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    ['every store answering', {}, [], []],
+    ['a browser that cannot list its databases', { listsDatabases: false }, [], ['one', 'two']],
+    ['a database still open elsewhere', { blocked: true }, [], ['one', 'two']],
+  ])('with %s, empties Cache Storage, the databases it lists and both Web Storages, then loads the start page', async (_, options, cachesLeft, databasesLeft) => {
+    const site = siteWindow(options)
+    createSafetySeam(site.win).restartAfresh()
+    expect(site.calls).toEqual([])
+    await settled()
+    expect([...site.caches]).toEqual(cachesLeft)
+    expect([...site.databases]).toEqual(databasesLeft)
+    expect(site.session.size + site.local.size).toBe(0)
+    expect(site.calls).toEqual(['replace /index.html?x=1'])
+    site.runTimers()
+    expect(site.calls).toHaveLength(1)
+  })
+
+  it('restarts after its time limit when the browser never answers, once', async () => {
+    const site = siteWindow({ stuck: true })
+    createSafetySeam(site.win).restartAfresh()
+    await settled()
+    expect(site.calls).toEqual([])
+    site.runTimers()
+    expect(site.calls).toEqual(['replace /index.html?x=1'])
+  })
+
+  it('passes over a window without Cache Storage or IndexedDB', async () => {
+    const site = siteWindow()
+    const bare = { ...(site.win as unknown as Record<string, unknown>) }
+    delete bare.caches
+    delete bare.indexedDB
+    await expect(clearSiteData(bare as unknown as Window)).resolves.toBeUndefined()
+    expect(site.session.size).toBe(0)
   })
 })

@@ -19,7 +19,10 @@ export interface SafetySeam {
    * holder has it: then resolves with null at once. Null where the browser has no such locks.
    */
   readonly locks: { tryExclusive<T>(name: string, task: () => Promise<T>): Promise<T | null> } | null
-  /** A new start of the app on its first screen, as if it had never been opened. */
+  /**
+   * A new start of the app on its first screen, as if it had never been opened: first every other
+   * place the app may have written on this origin is emptied (see `clearSiteData`).
+   */
   restartAfresh(): void
   /** Calls back on each press of the Escape key. Returns the unsubscribe. */
   onEscape(callback: () => void): () => void
@@ -75,6 +78,50 @@ function cover(win: Window): void {
   sheet.textContent = 'Notes'
   doc.body.appendChild(sheet)
   doc.title = 'Notes'
+}
+
+/** How long a restart waits for the browser to empty its stores; a stuck one must not hold her. */
+export const CLEAR_LIMIT_MS = 3000
+
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const request = factory.deleteDatabase(name)
+      // Blocked: it goes through once the restart has closed this page's connections.
+      request.onsuccess = request.onerror = request.onblocked = () => resolve()
+    } catch {
+      resolve()
+    }
+  })
+}
+
+/**
+ * Empties what the origin holds besides the app's key-value store, which its owner empties key by
+ * key: Cache Storage (the watched videos and their pictures; no cache holds the build's own
+ * files, since the app has no service worker), every IndexedDB database the browser lists, session
+ * storage, and local storage as a last sweep. Never fails.
+ */
+export async function clearSiteData(win: Window): Promise<void> {
+  for (const storage of ['sessionStorage', 'localStorage'] as const) {
+    try {
+      win[storage].clear()
+    } catch {
+      // blocked or absent: nothing was kept there
+    }
+  }
+  // Each store on its own: one the browser refuses (site data blocked) leaves the others to go.
+  const emptyCaches = async () => {
+    const caches = win.caches
+    await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+  }
+  const emptyDatabases = async () => {
+    const databases = win.indexedDB
+    // Where the browser cannot list its databases there is none the app made to name.
+    if (typeof databases?.databases !== 'function') return
+    const listed = await databases.databases()
+    await Promise.all(listed.flatMap((info) => (info.name ? [deleteDatabase(databases, info.name)] : [])))
+  }
+  await Promise.all([emptyCaches().catch(() => {}), emptyDatabases().catch(() => {})])
 }
 
 export function createSafetySeam(win: Window = window): SafetySeam {
@@ -134,8 +181,15 @@ export function createSafetySeam(win: Window = window): SafetySeam {
     },
     locks,
     restartAfresh() {
-      // Without the fragment this is a new load of the start page, not a move between screens.
-      win.location.replace(win.location.pathname + win.location.search)
+      let restarted = false
+      const restart = () => {
+        if (restarted) return
+        restarted = true
+        // Without the fragment this is a new load of the start page, not a move between screens.
+        win.location.replace(win.location.pathname + win.location.search)
+      }
+      win.setTimeout(restart, CLEAR_LIMIT_MS)
+      void clearSiteData(win).then(restart, restart)
     },
     onEscape(callback) {
       const listener = (event: KeyboardEvent) => {

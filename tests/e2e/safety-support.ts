@@ -23,8 +23,9 @@ export function phones(browser: () => Browser) {
       contexts.push(context)
       await context.addInitScript((entries: Record<string, string>) => {
         try {
-          if (location.pathname.endsWith('notes.html') || sessionStorage.getItem('e2e-filled')) return
-          sessionStorage.setItem('e2e-filled', '1')
+          // A cookie, which the app never writes: forgetting empties session storage too.
+          if (location.pathname.endsWith('notes.html') || document.cookie.includes('e2e-filled=1')) return
+          document.cookie = 'e2e-filled=1; path=/'
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
         } catch {
           // a page without a store of its own (the data: page before the app)

@@ -42,6 +42,6 @@ describe('forget everything', () => {
     expect(restarts).toBe(forgets ? 1 : 0)
     expect(store.keys()).toEqual(forgets ? [] : before)
     // The question says what goes.
-    expect(asked[0]).toMatch(/language and country.*consultation.*waiting.*saved page/)
+    expect(asked[0]).toMatch(/language and country.*consultation.*waiting.*saved page, video and picture/)
   })
 })

@@ -1,12 +1,13 @@
 // Forget everything: every key the app keeps on the phone goes (language, country, survey
 // progress, waiting consultations, the response cache and the seed's marker, so the seed is
-// applied again), then the app starts afresh with the intake.
+// applied again), then the app starts afresh with the intake; the restart empties what else the
+// browser holds for it (the watched videos and their pictures among them).
 import type { KeyValueStore } from '../../platform/types'
 
 export const FORGET_TITLE = 'Forget everything'
 export const FORGET_MESSAGE =
   'This removes from this phone your language and country, the answers of every consultation you have begun, ' +
-  'any consultation waiting to be sent and every saved page. The app then starts again from the beginning.'
+  'any consultation waiting to be sent, and every saved page, video and picture. The app then starts again from the beginning.'
 export const FORGET_CANCEL = 'Cancel'
 export const FORGET_CONFIRM = 'Forget everything'
 
