@@ -219,3 +219,56 @@ describe('a burst of taps on Next', () => {
     expect(await onScreen(page, 'survey-error').count()).toBe(0)
   })
 })
+
+describe('two tabs of one phone', () => {
+  /** Two tabs sharing one store, both on the contact page. */
+  async function twoTabs() {
+    const first = await atContact()
+    await openAtContact(first)
+    const second = await first.context().newPage()
+    await openAtContact(second)
+    return [first, second] as const
+  }
+
+  it('a tab left behind shows the progress the other one reset by sending, and writes nothing back', async () => {
+    const email = `two-tabs-${Date.now()}@example.org`
+    const [first, second] = await twoTabs()
+    await send(first, email)
+    await thanks(first).waitFor()
+    await onScreen(second, 'survey-start').waitFor()
+    expect(await onScreen(second, 'survey-page').count()).toBe(0)
+    expect(await stored(second, PROGRESS)).not.toContain(email)
+    expect(await received(email)).toHaveLength(1)
+  })
+
+  it('a copy one tab is sending shows on its way in the other, which cannot cancel it, and both follow once it went', async () => {
+    const email = `two-tabs-copy-${Date.now()}@example.org`
+    const answers = { ...JSON.parse(AT_CONTACT).answers, email, questions: '' }
+    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
+    // The copy waits from an earlier day; the first tab to start sends it.
+    const first = await phone.open({
+      lang: 'en',
+      country: COUNTRY,
+      [PROGRESS]: AT_CONTACT,
+      outbox: JSON.stringify({ entries: [{ surveyId: CONTRACEPTIVES, queuedAt: 1, answers }] }),
+    })
+    await first.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    await onScreen(first, 'outbox-notice').waitFor()
+    const second = await first.context().newPage()
+    await second.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    for (const tab of [first, second]) {
+      await expect.poll(() => onScreen(tab, 'outbox-notice').textContent()).toContain('being sent')
+      expect(await onScreen(tab, 'outbox-cancel').count()).toBe(0)
+      expect(await onScreen(tab, 'survey-page').isVisible()).toBe(false)
+    }
+
+    // Either tab showing the survey may say it; one consultation went.
+    await expect.poll(async () => (await thanks(first).count()) + (await thanks(second).count()), { timeout: 8000 }).toBeGreaterThan(0)
+    for (const tab of [first, second]) await onScreen(tab, 'outbox-notice').waitFor({ state: 'detached' })
+    await onScreen(second, 'survey-start').waitFor()
+    expect(await received(email)).toHaveLength(1)
+    await first.waitForTimeout(500)
+    expect(await stored(first, 'outbox')).toBeNull()
+    expect(await received(email)).toHaveLength(1)
+  })
+})

@@ -118,12 +118,12 @@ describe('the outbox', () => {
     expect(resets).toEqual(['6894'])
   })
 
-  it.each<[string, HttpReply, 'waiting' | 'sent']>([
-    ['a web page with a success status', { status: 200, data: '<!DOCTYPE html><title>Sign in</title>' }, 'waiting'],
-    ['a web page after white space', { status: 204, data: '\r\n<html></html>' }, 'waiting'],
-    ['an empty body', { status: 200, data: '' }, 'sent'],
-    ['a JSON document', { status: 201, data: { result: 'ok' } }, 'sent'],
-  ])('takes %s as %s', async (_, reply, kind) => {
+  it.each<[string, 'waiting' | 'sent', HttpReply]>([
+    ['a web page with a success status', 'waiting', { status: 200, data: '<!DOCTYPE html><title>Sign in</title>' }],
+    ['a web page after white space', 'waiting', { status: 204, data: '\r\n<html></html>' }],
+    ['an empty body', 'sent', { status: 200, data: '' }],
+    ['a JSON document', 'sent', { status: 201, data: { result: 'ok' } }],
+  ])('takes %s as %s', async (_, kind, reply) => {
     const { store, office, resets, outbox } = setup()
     outbox.queue('6894', { q: 'yes' })
     await settled()
@@ -157,7 +157,7 @@ describe('the outbox', () => {
     expect(resets).toEqual(['6898'])
   })
 
-  it('never sends a cancelled consultation, and a cancel while it is out keeps the progress', async () => {
+  it('never sends a cancelled consultation; one that is out cannot be cancelled and says when it went', async () => {
     const { office, resets, outbox } = setup()
     outbox.queue('6894', { q: 'first' })
     await settled()
@@ -171,10 +171,29 @@ describe('the outbox', () => {
     outbox.queue('6894', { q: 'second' })
     await settled()
     outbox.cancel('6894')
+    expect(outbox.status('6894').kind).toBe('sending')
     office.sent[1].settle(ok, true)
     await settled()
-    expect(resets).toEqual([])
-    expect(outbox.takeSent('6894')).toBe(false)
+    expect(resets).toEqual(['6894'])
+    expect(outbox.takeSent('6894')).toBe(true)
+  })
+
+  it('shows a consultation another tab is sending as on its way, until that claim runs out', async () => {
+    const store = createMemoryStore()
+    const sender = setup({ store, ownerId: 'sender' })
+    const other = setup({ store, ownerId: 'other' })
+    sender.outbox.queue('6894', { q: 'yes' })
+    await settled()
+    expect(sender.office.sent).toHaveLength(1)
+    expect(other.outbox.status('6894').kind).toBe('sending')
+    other.outbox.cancel('6894')
+    await other.outbox.retry('6894')
+    expect(other.office.sent).toEqual([])
+    expect(other.outbox.status('6894').kind).toBe('sending')
+
+    // The sending tab was closed with its request out: once the claim has run out it waits again.
+    other.timer.advance(30_001)
+    expect(other.outbox.status('6894').kind).toBe('waiting')
   })
 
   it('sends the consultations of two surveys one after the other', async () => {

@@ -22,6 +22,8 @@ export interface OutboxEntry {
   refused?: string
   /** The back office took it; kept until the survey has said "Thank you". */
   sent?: true
+  /** A tab is sending it; every tab then shows it on its way, and none cancels or sends it. */
+  claim?: { owner: string; until: number }
 }
 
 export type OutboxStatus =
@@ -45,6 +47,8 @@ export interface Outbox {
   takeSent(surveyId: string): boolean
   /** Called after every change this tab makes or sees. Returns the unsubscribe. */
   subscribe(listener: () => void): () => void
+  /** Another tab changed the stored record: every listener looks again. */
+  changedElsewhere(): void
 }
 
 export interface OutboxDeps {
@@ -75,6 +79,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     (entry.answers === undefined || (typeof entry.answers === 'object' && entry.answers !== null && !Array.isArray(entry.answers))) &&
     (entry.refused === undefined || typeof entry.refused === 'string') &&
     (entry.sent === undefined || entry.sent === true) &&
+    (entry.claim === undefined ||
+      (typeof entry.claim === 'object' && entry.claim !== null && typeof (entry.claim as { until?: unknown }).until === 'number')) &&
     (entry.sent === true || entry.answers !== undefined)
   )
 }
@@ -136,6 +142,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
   const same = (a: OutboxEntry, b: { surveyId: string; queuedAt: number }) => a.surveyId === b.surveyId && a.queuedAt === b.queuedAt
+  /** Being sent, by this tab or another one that has not been gone for longer than a request can take. */
+  const claimed = (entry: OutboxEntry) => entry.claim !== undefined && entry.claim.until > timer.now()
+  const unclaimed = ({ claim: _claim, ...entry }: OutboxEntry): OutboxEntry => entry
   /** Changes the entry if it is still there: a cancel or a forget meanwhile wins. */
   function update(target: { surveyId: string; queuedAt: number }, change: (entry: OutboxEntry) => OutboxEntry | null) {
     const entries = read()
@@ -150,6 +159,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'offline'> {
     const target = { surveyId: entry.surveyId, queuedAt: entry.queuedAt }
+    // The claim goes into the store first, so no tab shows it cancellable while it is out.
+    if (!update(target, (current) => (claimed(current) ? current : { ...current, claim: { owner: ownerId, until: timer.now() + deps.leaseMs } }))) return 'next'
+    if (read().find((e) => same(e, target))?.claim?.owner !== ownerId) return 'next'
     inFlight = target
     notify()
     try {
@@ -158,11 +170,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     } catch (reply) {
       inFlight = null
       if (isNoReply(reply)) {
+        update(target, unclaimed)
         notify()
         return 'offline'
       }
       logger.log('outbox: consultation refused', JSON.stringify(reply))
-      update(target, (current) => ({ ...current, refused: replyMessage(reply) ?? REFUSED_WITHOUT_MESSAGE }))
+      update(target, (current) => ({ ...unclaimed(current), refused: replyMessage(reply) ?? REFUSED_WITHOUT_MESSAGE }))
       notify()
       return 'next'
     }
@@ -178,7 +191,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   async function sendAll(): Promise<void> {
     const tried = new Set<string>()
     for (;;) {
-      const entry = read().find((e) => !e.sent && e.refused === undefined && !tried.has(`${e.surveyId}@${e.queuedAt}`))
+      const entry = read().find((e) => !e.sent && e.refused === undefined && !claimed(e) && !tried.has(`${e.surveyId}@${e.queuedAt}`))
       if (!entry) return
       tried.add(`${entry.surveyId}@${entry.queuedAt}`)
       if ((await sendOne(entry)) === 'offline') return
@@ -241,17 +254,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (!entry) return { kind: 'none' }
       if (entry.sent) return { kind: 'sent' }
       if (entry.refused !== undefined) return { kind: 'refused', message: entry.refused }
-      if (inFlight && same(entry, inFlight)) return { kind: 'sending' }
+      if ((inFlight && same(entry, inFlight)) || claimed(entry)) return { kind: 'sending' }
       return { kind: 'waiting' }
     },
     cancel(surveyId) {
-      write(read().filter((entry) => entry.surveyId !== surveyId || entry.sent))
+      // What is out cannot be called back: it stays, shown on its way, until its reply says.
+      write(read().filter((entry) => entry.surveyId !== surveyId || entry.sent || claimed(entry)))
       notify()
     },
     retry(surveyId) {
       write(
         read().map((entry) => {
-          if (entry.surveyId !== surveyId || entry.sent) return entry
+          if (entry.surveyId !== surveyId || entry.sent || claimed(entry)) return entry
           const { refused: _refused, ...waiting } = entry
           return waiting
         }),
@@ -282,6 +296,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     subscribe(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    changedElsewhere() {
+      notify()
     },
   }
   return outbox

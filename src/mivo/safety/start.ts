@@ -6,6 +6,7 @@ import type { ResourceModel } from '../../yolvane/rsc/model'
 import { createSurveyState } from '../../yolvane/survey/state'
 import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
+import { OUTBOX_KEY } from './outbox'
 
 /** The consultation's request, as the survey screen sends it. */
 export const SUBMIT_PATH = 'survey/submit'
@@ -18,6 +19,8 @@ export function startSafety(deps: {
   tesk: Pick<ResourceModel, 'post'>
   requestTimeoutMs: number
   seam?: SafetySeam
+  /** Where another tab's writes to the store are heard (its `storage` events). */
+  win?: Pick<Window, 'addEventListener'>
 }): Safety {
   const { platform } = deps
   const surveyState = createSurveyState(platform.store, platform.logger)
@@ -34,6 +37,10 @@ export function startSafety(deps: {
     leaseMs: deps.requestTimeoutMs + 15_000,
   })
   deps.app.provide(safetyKey, safety)
+  // Another tab queued, sent or cancelled a consultation: this one shows what now holds.
+  ;(deps.win ?? window).addEventListener('storage', (event) => {
+    if (event.key === null || event.key === OUTBOX_KEY) safety.outbox.changedElsewhere()
+  })
   safety.start()
   return safety
 }
