@@ -52,7 +52,10 @@ async function measureCode(browser: Awaited<ReturnType<typeof launchChromium>>):
   const settings = readBuildSettings()
   const base = settings.brovaBaseUrl
   const entries = deliveredSeed()
-  const bySize = Object.keys(entries).sort((a, b) => entries[a].length - entries[b].length)
+  // Records only: the smallest entry of all is a list, which a record's read rightly refuses.
+  const bySize = Object.keys(entries)
+    .filter((key) => key.includes(':base/export?'))
+    .sort((a, b) => entries[a].length - entries[b].length)
   const record = (key: string) => ({ id: Number(key.slice(key.lastIndexOf('=') + 1)), text: entries[key] })
   const grown = seedOfSize(entries, base, seedTarget)
   const outDir = `${benchDir}/page`

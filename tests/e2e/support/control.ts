@@ -107,6 +107,8 @@ export class Control {
     const seedFile = join(dir, 'seed.json')
     const env = {
       ...process.env,
+      // The build a phone gets: the test runner's own NODE_ENV would make it Vue's development build.
+      NODE_ENV: 'production',
       BROVA_BASE_URL: brovaBase,
       TESK_BASE_URL: teskBase,
       SITES_CONTENT_DIR: contentDir,
