@@ -26,7 +26,9 @@ function fakeModel(records: ResourceRecord[]) {
       return found ? structuredClone(found) : null
     },
     post: () => Promise.reject(new Error('not used')),
-    getMany: () => Promise.reject(new Error('not used')),
+    async getMany(ids) {
+      return new Map(await Promise.all(ids.map(async (id) => [String(id), await model.get(id)] as const)))
+    },
     invalidate: () => {},
   }
   return { model, gets }

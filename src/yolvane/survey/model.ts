@@ -144,9 +144,10 @@ export function createSurveyModel(deps: PageDeps & { logger: Logger }): SurveyMo
       for (const block of blocks) {
         if (block.type === 'page' && hasResourceId(block.rsc_id)) embeddedIds.set(String(block.rsc_id), block.rsc_id)
       }
-      const embedded = await Promise.all([...embeddedIds.values()].map((rscId) => resourceModel.get(rscId)))
+      // A few at a time: a survey may embed many pages.
+      const embedded = await resourceModel.getMany([...embeddedIds.values()])
       const ext = new Map<string, ResourceRecord>()
-      for (const page of embedded) if (page !== null) ext.set(String(page.id), page)
+      for (const page of embedded.values()) if (page !== null) ext.set(String(page.id), page)
 
       return Object.assign(record, { pages, byName, ext })
     },
