@@ -1,5 +1,5 @@
 // A site's text with one word of 32,000 characters: it wraps on the screen instead of running off
-// it, it is laid out in a bounded time, and an error message of that size is cut to what a person
+// it, and an error message of that size is cut to what a person
 // reads.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
