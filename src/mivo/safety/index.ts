@@ -6,7 +6,7 @@ import type { Device, HttpReply, KeyValueStore, Logger, Timer } from '../../plat
 import { forgetEverything, type ConfirmDialogs } from './forget'
 import { createOutbox, type Outbox, type OutboxAnswers } from './outbox'
 import { createQuickExit, type QuickExit } from './quickExit'
-import { offerToWait } from './waiting'
+import { offerToWait, sayWhenTaken } from './waiting'
 
 export interface Safety {
   outbox: Outbox
@@ -58,6 +58,8 @@ export function createSafety(deps: SafetyDeps): Safety {
       started = true
       deps.seam.protectScreen()
       quickExit.watchEscape()
+      // Before the first send, so what was taken while the app was closed is said first.
+      sayWhenTaken({ dialogs: deps.dialogs, outbox, logger: deps.logger })
       deps.seam.onOnline(() => void outbox.flush())
       void outbox.flush()
     },

@@ -45,6 +45,10 @@ export interface Outbox {
   flush(): Promise<void>
   /** True once after the survey's consultation was taken; the notice is then gone. */
   takeSent(surveyId: string): boolean
+  /** The surveys whose consultation was taken and has not said "Thank you" yet. */
+  sentSurveys(): string[]
+  /** Called when the back office took a consultation this tab sent, before the listeners hear it. */
+  onTaken(listener: (surveyId: string) => void): () => void
   /** Called after every change this tab makes or sees. Returns the unsubscribe. */
   subscribe(listener: () => void): () => void
   /** Another tab changed the stored record: every listener looks again. */
@@ -119,6 +123,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const { store, timer, logger } = deps
   const ownerId = deps.ownerId ?? `${timer.now()}-${Math.random().toString(36).slice(2)}`
   const listeners = new Set<() => void>()
+  const takenListeners = new Set<(surveyId: string) => void>()
   let inFlight: { surveyId: string; queuedAt: number } | null = null
   let running: Promise<void> | null = null
   let again = false
@@ -183,6 +188,13 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     // The answers leave the phone's store now; only the notice for "Thank you" stays.
     if (update(target, (current) => ({ surveyId: current.surveyId, queuedAt: current.queuedAt, sent: true }))) {
       deps.resetProgress(entry.surveyId)
+      for (const listener of [...takenListeners]) {
+        try {
+          listener(entry.surveyId)
+        } catch (error) {
+          logger.log('outbox listener failed', error)
+        }
+      }
     }
     notify()
     return 'next'
@@ -292,6 +304,13 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       write(entries.filter((entry) => !(entry.surveyId === surveyId && entry.sent)))
       notify()
       return true
+    },
+    sentSurveys() {
+      return [...new Set(read().filter((entry) => entry.sent).map((entry) => entry.surveyId))]
+    },
+    onTaken(listener) {
+      takenListeners.add(listener)
+      return () => takenListeners.delete(listener)
     },
     subscribe(listener) {
       listeners.add(listener)

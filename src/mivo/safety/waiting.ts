@@ -9,6 +9,9 @@ export const NO_REPLY_MESSAGE =
   'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.'
 export const NOT_NOW = 'Not now'
 export const SEND_WHEN_ONLINE = 'Send when online'
+/** As the survey says it when a consultation has gone. */
+export const SENT_TITLE = 'Thank you'
+export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'
 export const NOT_KEPT_MESSAGE = 'The consultation could not be kept on this phone. Please send it again when the phone is online.'
 
 /**
@@ -59,4 +62,36 @@ export const NOTICE_BUTTONS: Record<WaitingNotice['actions'][number], string> = 
   send: 'Send now',
   retry: 'Try again',
   cancel: 'Cancel',
+}
+
+/**
+ * Says "Thank you" once for each waiting consultation the back office took, on whatever screen is
+ * open: she may never learn otherwise that the doctors have it, and send it again. A survey screen
+ * open on that consultation says it itself, in the same change; what it left is said here a moment
+ * later. What was taken while nothing could say it (the app closed first) is said at once, at the
+ * start. Another tab's sends are that tab's to say.
+ */
+export function sayWhenTaken(deps: {
+  dialogs: ConfirmDialogs
+  outbox: Pick<Outbox, 'takeSent' | 'sentSurveys' | 'onTaken'>
+  logger?: { log(...args: unknown[]): void }
+}): void {
+  const { outbox } = deps
+  let due: Set<string> | null = null
+  function say(surveyIds: Iterable<string>) {
+    // Taken before the dialog opens, so nothing else says it again meanwhile.
+    const taken = [...surveyIds].filter((id) => outbox.takeSent(id))
+    if (taken.length === 0) return
+    deps.dialogs.alert({ header: SENT_TITLE, message: SENT_MESSAGE, buttons: ['OK'] }).catch((error) => deps.logger?.log('thank-you failed', error))
+  }
+  outbox.onTaken((surveyId) => {
+    if (due) return void due.add(surveyId)
+    due = new Set([surveyId])
+    queueMicrotask(() => {
+      const ids = due ?? []
+      due = null
+      say(ids)
+    })
+  })
+  say(outbox.sentSurveys())
 }

@@ -1,0 +1,82 @@
+// A consultation that waited on the phone and goes out at a start says "Thank you" on the screen
+// she is on, once, and the survey has nothing left to say when she opens it; one the back office
+// took before the app could say so is said at the next start.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
+import { launchChromium, startStack, type Stack } from './support'
+import { currentScreen, screenContent } from './support/frame'
+
+let stack: Stack
+let browser: Browser
+const phone = phones(() => browser)
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone.closeAll()
+  await stack.sites.reset()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const PROGRESS = `survey-state-${CONTRACEPTIVES}`
+const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+const countryTitle = (page: Page) => currentScreen(page).locator('[data-test="country-title"]')
+
+describe('a consultation that waited and goes out at a start', () => {
+  it.each<[string, boolean]>([
+    ['sent at the start', false],
+    ['taken before the app could say so', true],
+  ])('says "Thank you" once on the country screen when %s', async (_, alreadyTaken) => {
+    const email = `sent-at-start-${Date.now()}@example.org`
+    const answers = { ...JSON.parse(AT_CONTACT).answers, email, questions: '' }
+    const entry = alreadyTaken ? { surveyId: CONTRACEPTIVES, queuedAt: 1, sent: true } : { surveyId: CONTRACEPTIVES, queuedAt: 1, answers }
+    // The reply comes once the country screen is up.
+    if (!alreadyTaken) await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 1500 })
+    const page = await phone.open({
+      lang: 'en',
+      country: COUNTRY,
+      [PROGRESS]: alreadyTaken ? '{"initial":true}' : AT_CONTACT,
+      outbox: JSON.stringify({ entries: [entry] }),
+    })
+    await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+    await countryTitle(page).waitFor()
+    if (!alreadyTaken) expect(await received(email)).toEqual([])
+
+    await thanks(page).waitFor({ timeout: 8000 })
+    expect(await thanks(page).count()).toBe(1)
+    expect(await thanks(page).textContent()).toContain('Your consultation has been sent to our backoffice.')
+    expect(await countryTitle(page).isVisible()).toBe(true)
+    await thanks(page).getByRole('button', { name: 'OK' }).click()
+    await thanks(page).waitFor({ state: 'detached' })
+    // She stays where she was, and it is not said again.
+    await page.waitForTimeout(600)
+    expect(await thanks(page).count()).toBe(0)
+    expect(await countryTitle(page).isVisible()).toBe(true)
+    expect(await stored(page, 'outbox')).toBeNull()
+    if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
+    expect(JSON.parse((await stored(page, PROGRESS)) ?? '{"initial":true}').initial).toBe(true)
+
+    // The survey opened afterwards starts afresh and says nothing more.
+    await currentScreen(page).locator(`[data-test="survey-${CONTRACEPTIVES}"]`).click()
+    await screenContent(page).locator('[data-test="survey-start"]').waitFor()
+    await page.waitForTimeout(600)
+    expect(await thanks(page).count()).toBe(0)
+    expect(await screenContent(page).locator('[data-test="outbox-notice"]').count()).toBe(0)
+
+    // Nor does the next start.
+    await page.reload()
+    await screenContent(page).locator('[data-test="survey-start"]').waitFor()
+    await page.waitForTimeout(600)
+    expect(await thanks(page).count()).toBe(0)
+    if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
+  })
+})
