@@ -77,8 +77,10 @@ async function closeAlert(page: Page, button: string) {
   const alert = alertDialog(page)
   await alert.waitFor()
   const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
+  // This alert, held by its element: the next one may come up at once, and would be "the last" too.
+  const shown = await alert.elementHandle()
   await alert.getByRole('button', { name: button, exact: true }).click()
-  await alert.waitFor({ state: 'detached' })
+  await page.waitForFunction((element) => !element?.isConnected, shown)
   return texts
 }
 
