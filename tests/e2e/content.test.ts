@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { alertDialog, backButton, currentScreen, loadingOverlay, screenContent } from './support/frame'
+import { answerAlert, backButton, currentScreen, loadingOverlay, pullDown } from './support/frame'
 import { stillness } from './shell-support'
 
 let stack: Stack
@@ -56,34 +56,6 @@ async function countryScreen(page: Page) {
 async function settled(page: Page) {
   await expect.poll(() => loadingOverlay(page).count()).toBe(0)
   await stillness(page)
-}
-
-async function closeDialog(page: Page, button: string) {
-  const alert = alertDialog(page)
-  await alert.waitFor()
-  const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
-  await alert.getByRole('button', { name: button, exact: true }).click()
-  await alert.waitFor({ state: 'detached' })
-  return texts
-}
-
-/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
-async function pullDown(page: Page) {
-  await shown(page, '[data-test="refresher"]').waitFor({ state: 'attached' })
-  const box = await screenContent(page).boundingBox()
-  if (!box) throw new Error('no content on view')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-    await touch('touchStart', 0)
-    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
-    await touch('touchEnd', 300)
-  } finally {
-    await cdp.detach()
-  }
 }
 
 const exportRequests = (page: Page, id: number) => {
@@ -192,7 +164,7 @@ describe('pull-to-refresh and the offline copy', () => {
     await stack.sites.stop()
     try {
       await pull()
-      const dialog = await closeDialog(page, 'Back')
+      const dialog = await answerAlert(page, 'Back')
       expect(dialog).toEqual({ header: 'Error', message: 'The page failed to load.' })
       // Opened straight, there is no earlier screen: home, not an empty frame.
       await countryScreen(page)
@@ -212,7 +184,7 @@ describe('pull-to-refresh and the offline copy', () => {
     await page.evaluate(() => {
       location.hash = '#/app/rsc/tesk/999999'
     })
-    const dialog = await closeDialog(page, 'Back')
+    const dialog = await answerAlert(page, 'Back')
     expect(dialog).toEqual({ header: 'Error', message: 'The page failed to load.' })
     await countryScreen(page)
     await context.close()

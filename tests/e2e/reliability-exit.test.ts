@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { COUNTRY, phones } from './safety-support'
 import { launchChromium, startStack, watchProblems, type Stack } from './support'
 import { stillness } from './shell-support'
-import { currentScreen, loadingOverlay, navBar, screenContent } from './support/frame'
+import { currentScreen, loadingOverlay, navBar, pullDown } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -52,23 +52,6 @@ async function waitingOnSlowSite(page: Page, open: (page: Page) => Promise<void>
   expect(await loadingOverlay(page).count()).toBe(1)
 }
 
-/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await screenContent(page).boundingBox()
-  if (!box) throw new Error('no content on view')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-    await touch('touchStart', 0)
-    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
-    await touch('touchEnd', 300)
-  } finally {
-    await cdp.detach()
-  }
-}
 
 async function neutralWithin(page: Page, ms: number): Promise<void> {
   await page.waitForURL(/notes\.html$/, { timeout: ms })

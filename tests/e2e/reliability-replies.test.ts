@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { alertDialog, currentScreen, screenContent } from './support/frame'
+import { alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
 import { dialogShowing } from './shell-support'
 
 let browser: Browser
@@ -54,35 +54,6 @@ const exportOf = (id: number) => (url: URL) => url.pathname.endsWith('/api/base/
 /** Inside the screen on show (one on its way out is left aside). */
 const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
 
-/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
-async function pullDown(page: Page) {
-  await shown(page, '[data-test="refresher"]').waitFor({ state: 'attached' })
-  const box = await screenContent(page).boundingBox()
-  if (!box) throw new Error('no content on view')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-    await touch('touchStart', 0)
-    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
-    await touch('touchEnd', 300)
-  } finally {
-    await cdp.detach()
-  }
-}
-
-async function closeAlert(page: Page, button: string) {
-  const alert = alertDialog(page)
-  await alert.waitFor()
-  const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
-  // This alert, held by its element: the next one may come up at once, and would be "the last" too.
-  const shown = await alert.elementHandle()
-  await alert.getByRole('button', { name: button, exact: true }).click()
-  await page.waitForFunction((element) => !element?.isConnected, shown)
-  return texts
-}
 
 /** The stored reply under a cache key, parsed; null when there is none. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -124,7 +95,7 @@ describe('a refresh that gets a reply of no use', () => {
         await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
         const undo = await rewrite(page, exportOf(ARTICLE), junk(ARTICLE))
         await pullDown(page)
-        expect(await closeAlert(page, 'Back'), name).toEqual({ header: 'Error', message: 'The page failed to load.' })
+        expect(await answerAlert(page, 'Back'), name).toEqual({ header: 'Error', message: 'The page failed to load.' })
         await undo()
         const kept = (await stored(page, key)) as { id?: unknown; rsc?: { title?: unknown } } | null
         expect(kept?.id, name).toBe(ARTICLE)
@@ -153,7 +124,7 @@ describe('a refresh that gets a reply of no use', () => {
       const before = await title.textContent()
       const undo = await rewrite(page, exportOf(COUNTRY), '{"error":{"message":"Database busy"}}')
       await pullDown(page)
-      expect(await closeAlert(page, 'OK')).toEqual({
+      expect(await answerAlert(page, 'OK')).toEqual({
         header: 'Error',
         message: 'This page could not be refreshed. Check your internet connection, then pull down to try again.',
       })
@@ -272,12 +243,12 @@ describe('a first start whose language list is no use', () => {
       page.on('request', (request) => {
         if (request.url().includes('/api/translation/language_list')) asked++
       })
-      await closeAlert(page, 'Try again')
+      await answerAlert(page, 'Try again')
       await alertDialog(page).waitFor()
       expect(asked).toBe(1)
 
       await undo()
-      await closeAlert(page, 'Try again')
+      await answerAlert(page, 'Try again')
       const rows = await dialogShowing(page, 'Choose your language')
       expect(rows).toContain('English')
       expect(Array.isArray(await stored(page, key))).toBe(true)

@@ -29,3 +29,34 @@ export const loadingOverlay = (page: Page): Locator => page.locator('.frame-load
 
 /** The scrolling content of the screen on show. */
 export const screenContent = (page: Page): Locator => currentScreen(page).getByRole('main')
+
+/** A finger's pull down from the top of the screen's content, far enough to start a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  await currentScreen(page).locator('[data-test="refresher"]').last().waitFor({ state: 'attached' })
+  const box = await screenContent(page).boundingBox()
+  if (!box) throw new Error('no content on view')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+    await touch('touchEnd', 300)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Answers the alert on top with `button`; gives its title and message once that alert has gone. */
+export async function answerAlert(page: Page, button: string): Promise<{ header: string | null; message: string | null }> {
+  const alert = alertDialog(page)
+  await alert.waitFor()
+  const texts = { header: await alert.getByRole('heading').textContent(), message: await alert.locator('p').textContent() }
+  // This alert, held by its element: the next one may come up at once, and would be "the last" too.
+  const shown = await alert.elementHandle()
+  await alert.getByRole('button', { name: button, exact: true }).click()
+  await page.waitForFunction((element) => !element?.isConnected, shown)
+  return texts
+}
