@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
+import { isMap } from '../../yolvane/util/trans'
 import type { fixedRsc } from '../data/fixedIds'
 import { REFRESH_COMPLETE, type AlertLike, type KeepEntry, type ScreenDeps } from './ResourceController'
 
@@ -33,10 +34,6 @@ export interface CountryCtrlDeps {
   playVideo(address: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
   keepEntry?: Partial<Record<Site, KeepEntry>>
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The id of the first "relation" edge whose title has text in the language; no fallback. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
-import { SURVEY_IDS, SurveysCtrl, type SurveysViewModel } from './SurveysCtrl'
+import { surveyListIds } from '../data/fixedIds'
+import { SurveysCtrl, type SurveysViewModel } from './SurveysCtrl'
 
 const record = (id: number): ResourceRecord => ({ id, uri: '', rsc: { id, title: `Survey ${id}` }, preview_url: null })
 
@@ -17,7 +18,7 @@ describe('SurveysCtrl', () => {
       vm,
     )
     expect(vm.surveys).toEqual([])
-    const arrived = new Map<string, ResourceRecord | null>([...SURVEY_IDS].reverse().map((id) => [String(id), id === 6896 ? null : record(id)]))
+    const arrived = new Map<string, ResourceRecord | null>([...surveyListIds].reverse().map((id) => [String(id), id === 6896 ? null : record(id)]))
     finish(arrived)
     await done
     expect(vm.surveys.map((entry) => [entry.id, entry.record?.id ?? null])).toEqual([
@@ -29,6 +30,6 @@ describe('SurveysCtrl', () => {
       [6894, 6894],
       [2817, 2817],
     ])
-    expect(log).toEqual(['show', SURVEY_IDS.join(','), 'hide'])
+    expect(log).toEqual(['show', surveyListIds.join(','), 'hide'])
   })
 })

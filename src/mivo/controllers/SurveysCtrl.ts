@@ -1,9 +1,7 @@
 // `SurveysCtrl`: the fixed list of surveys, filled at once when the slowest record is in.
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
-
-/** In the order they are listed. */
-export const SURVEY_IDS = [9188, 9182, 9181, 6898, 6896, 6894, 2817] as const
+import { surveyListIds } from '../data/fixedIds'
 
 export interface SurveysEntry {
   id: number
@@ -23,8 +21,8 @@ export function SurveysCtrl(
   deps.overlays.showLoading()
   vm.surveys = []
   vm.loaded = false
-  return deps.tesk.getMany(SURVEY_IDS).then((records) => {
-    vm.surveys = SURVEY_IDS.map((id) => ({ id, record: records.get(String(id)) ?? null }))
+  return deps.tesk.getMany(surveyListIds).then((records) => {
+    vm.surveys = surveyListIds.map((id) => ({ id, record: records.get(String(id)) ?? null }))
     vm.loaded = true
     deps.overlays.hideLoading()
   })

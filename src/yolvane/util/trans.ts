@@ -6,7 +6,8 @@ export type TranslatedText = string | { trans: Record<string, string> } | null |
 /** The text for the configured language, or undefined when the value has none ("absent"). */
 export type YTrans = (value: unknown) => string | undefined
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not a list. */
+export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
