@@ -6,6 +6,7 @@ import './styles/controls.css'
 import './styles/rtl.css'
 
 import App from './App.vue'
+import { loadAppTexts } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { preloadScreens } from './mivo/preload'
 import { routes } from './mivo/routes'
@@ -42,6 +43,8 @@ async function start(platform: Platform): Promise<void> {
   preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
   if (!platform.store.has('country')) void dialog.resolve().catch(() => {})
+  // The stored language's texts load beside the seed, so the first screen already speaks it.
+  const texts = loadAppTexts(platform.store.get('lang'))
   // The seed must be in the store before the first request can be sent, or it would not serve it.
   await applySeed({
     store: platform.store,
@@ -93,7 +96,7 @@ async function start(platform: Platform): Promise<void> {
     if (!shell.frame) failed(error)
   })
 
-  await router.isReady()
+  await Promise.all([router.isReady(), texts])
   app.mount('#app')
   void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
 }

@@ -1,51 +1,115 @@
-import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStore } from '../../platform/testing'
-import { createAppTrans } from './appTrans'
+import { createAppTexts, createAppTrans, loadAppTexts } from './appTrans'
 
-const fourteen = [
-  'Home', 'Country', 'Language', 'Choose your country', 'Start', 'Back', 'Stop', 'Next',
-  'Confirm', 'Are you sure you want to stop?', 'Yes', 'No', 'Information', 'Close',
+// The six texts whose Japanese is fixed; every other entry may be worded anew.
+const givenJa: [string, string][] = [
+  ['Home', 'ホーム'],
+  ['Stop', '停止'],
+  ['Yes', 'はい'],
+  ['No', 'しない'],
+  ['Are you sure you want to stop?', 'あなたが停止してもよろしいですか？'],
+  ['Confirm', '確認する'],
 ]
-const underJa: Record<string, string> = {
-  Home: 'ホーム',
-  Stop: '停止',
-  Yes: 'はい',
-  No: 'しない',
-  'Are you sure you want to stop?': 'あなたが停止してもよろしいですか？',
-  Confirm: '確認する',
+
+function storeWith(lang: string | null) {
+  const store = createMemoryStore()
+  if (lang !== null) store.set('lang', lang)
+  return store
 }
 
-describe('appTrans', () => {
-  it('under "ja" translates six texts and leaves the other eight', () => {
-    const store = createMemoryStore()
-    store.set('lang', 'ja')
-    const appTrans = createAppTrans(store)
-    expect(Object.fromEntries(fourteen.map((key) => [key, appTrans(key)]))).toEqual(
-      Object.fromEntries(fourteen.map((key) => [key, underJa[key] ?? key])),
-    )
+describe('appTrans over the tables shipped with the app', () => {
+  it('under "ja" gives the six fixed texts once the table has loaded', async () => {
+    await loadAppTexts('ja')
+    const appTrans = createAppTrans(storeWith('ja'))
+    expect(givenJa.map(([key]) => [key, appTrans(key)])).toEqual(givenJa)
   })
 
-  it.each([['en'], ['ar'], ['JA'], [''], [null], ['constructor'], ['__proto__']])(
+  it.each(['es', 'fr', 'ar', 'pt'])('under "%s" translates the menu and the stop confirmation', async (lang) => {
+    await loadAppTexts(lang)
+    const appTrans = createAppTrans(storeWith(lang))
+    for (const key of ['Home', 'Are you sure you want to stop?', 'Yes']) {
+      expect(appTrans(key)).not.toBe(key)
+      expect(appTrans(key).trim()).not.toBe('')
+    }
+  })
+
+  it.each([['en'], ['de'], ['JA'], [''], [null], ['constructor'], ['__proto__'], ['toString']])(
     'under %j every text comes back unchanged',
-    (lang) => {
-      const store = createMemoryStore()
-      if (lang !== null) store.set('lang', lang)
-      const appTrans = createAppTrans(store)
-      expect(fourteen.map(appTrans)).toEqual(fourteen)
+    async (lang) => {
+      await loadAppTexts(lang)
+      const appTrans = createAppTrans(storeWith(lang))
+      expect(givenJa.map(([key]) => appTrans(key))).toEqual(givenJa.map(([key]) => key))
     },
   )
 
-  it('reads the stored language at every call', () => {
-    const store = createMemoryStore()
+  it.each(['toString', 'hasOwnProperty', '__proto__', 'A text no table holds'])('gives a key no table holds (%s) back unchanged', async (key) => {
+    await loadAppTexts('ja')
+    expect(createAppTrans(storeWith('ja'))(key)).toBe(key)
+  })
+
+  it('reads the stored language at every call', async () => {
+    await loadAppTexts('ja')
+    const store = storeWith(null)
     const appTrans = createAppTrans(store)
     expect(appTrans('Home')).toBe('Home')
     store.set('lang', 'ja')
     expect(appTrans('Home')).toBe('ホーム')
+    store.set('lang', 'en')
+    expect(appTrans('Home')).toBe('Home')
+  })
+})
+
+describe('app texts loaded with the language', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void
+    let reject!: (error: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  it('shows English until the table arrives, then its texts, in a computed that was read before', async () => {
+    const arrival = deferred<{ default: Record<string, string> }>()
+    const texts = createAppTexts({ es: () => arrival.promise })
+    const appTrans = createAppTrans(storeWith('es'), texts)
+    const shown = computed(() => appTrans('Stop'))
+    const loaded = texts.load('es')
+    expect(shown.value).toBe('Stop')
+    arrival.resolve({ default: { Stop: 'Parar' } })
+    await loaded
+    expect(shown.value).toBe('Parar')
   })
 
-  it.each(['toString', 'hasOwnProperty', '__proto__'])('gives a key that names an object member (%s) back unchanged', (key) => {
-    const store = createMemoryStore()
-    store.set('lang', 'ja')
-    expect(createAppTrans(store)(key)).toBe(key)
+  it('fetches a table once however often it is asked for, and not for a language without one', async () => {
+    const loader = vi.fn(() => Promise.resolve({ default: { Stop: 'Parar' } }))
+    const texts = createAppTexts({ es: loader })
+    await Promise.all([texts.load('es'), texts.load('es')])
+    await texts.load('es')
+    await texts.load('en')
+    await texts.load(null)
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
+  it('a table that cannot be had leaves English, quietly, and is tried again at the next call', async () => {
+    const onError = vi.fn()
+    const loader = vi
+      .fn<() => Promise<{ default: Record<string, string> }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ default: { Stop: 'Parar' } })
+    const texts = createAppTexts({ es: loader }, onError)
+    const appTrans = createAppTrans(storeWith('es'), texts)
+    await expect(texts.load('es')).resolves.toBeUndefined()
+    expect(onError).toHaveBeenCalledTimes(1)
+    expect(appTrans('Stop')).toBe('Stop')
+    await texts.load('es')
+    expect(appTrans('Stop')).toBe('Parar')
+  })
+
+  it('a key the table lacks, or holds empty, shows English', async () => {
+    const texts = createAppTexts({ es: () => Promise.resolve({ default: { Stop: 'Parar', Next: '' } }) })
+    await texts.load('es')
+    const appTrans = createAppTrans(storeWith('es'), texts)
+    expect(['Stop', 'Next', 'Back'].map(appTrans)).toEqual(['Parar', 'Next', 'Back'])
   })
 })

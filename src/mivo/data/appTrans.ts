@@ -1,24 +1,73 @@
-// The app's own interface words; content comes translated from the sites.
+// The app's own interface words; content comes translated from the sites. Each language's table
+// is a module of its own (texts/<code>.ts), fetched only when that language is chosen, so the
+// start page carries none of them.
+import { shallowReactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
-
-const appTexts: Record<string, Record<string, string>> = {
-  ja: {
-    Home: 'ホーム',
-    Stop: '停止',
-    Yes: 'はい',
-    No: 'しない',
-    'Are you sure you want to stop?': 'あなたが停止してもよろしいですか？',
-    Confirm: '確認する',
-  },
-}
+import type { AppTextTable } from './texts/keys'
 
 export type AppTrans = (key: string) => string
 
+type TableLoader = () => Promise<{ default: Partial<AppTextTable> }>
+
+export interface AppTexts {
+  /**
+   * Fetches the table of `lang` unless it is there already. Never fails: a language without a
+   * table, or one whose table cannot be had, shows English (a later call tries again).
+   */
+  load(lang: string | null | undefined): Promise<void>
+  /** The table of `lang` once it has arrived; read reactively, so a late table updates the screen. */
+  table(lang: string): Readonly<Record<string, string>> | undefined
+}
+
+export function createAppTexts(loaders: Readonly<Record<string, TableLoader>>, onError: (error: unknown) => void = () => {}): AppTexts {
+  const tables = shallowReactive(new Map<string, Readonly<Record<string, string>>>())
+  const pending = new Map<string, Promise<void>>()
+  return {
+    load(lang) {
+      if (typeof lang !== 'string' || !Object.hasOwn(loaders, lang) || tables.has(lang)) return Promise.resolve()
+      let loading = pending.get(lang)
+      if (!loading) {
+        loading = loaders[lang]()
+          .then((module) => {
+            tables.set(lang, module.default as Record<string, string>)
+          })
+          .catch(onError)
+          .finally(() => pending.delete(lang))
+        pending.set(lang, loading)
+      }
+      return loading
+    },
+    table: (lang) => tables.get(lang),
+  }
+}
+
+// texts/es.ts -> "es"; keys.ts and tests are no tables.
+function byLanguage(modules: Record<string, TableLoader>): Record<string, TableLoader> {
+  const loaders: Record<string, TableLoader> = {}
+  for (const [path, loader] of Object.entries(modules)) {
+    const code = /\/([^/]+)\.ts$/.exec(path)?.[1]
+    if (code) loaders[code] = loader
+  }
+  return loaders
+}
+
+const appTexts = createAppTexts(
+  byLanguage(import.meta.glob<{ default: Partial<AppTextTable> }>(['./texts/*.ts', '!./texts/keys.ts', '!./texts/*.test.ts'])),
+  (error) => console.log('*** ERROR! app texts could not be loaded', error),
+)
+
+/**
+ * Fetches the table of `lang` (the stored language at start, a newly chosen one before anything
+ * is shown in it). Resolves once the table is there, or has failed and English stands.
+ */
+export const loadAppTexts = (lang: string | null | undefined): Promise<void> => appTexts.load(lang)
+
 /** Reads `lang` at every call, so a newly stored language applies to the next text. */
-export function createAppTrans(store: Pick<KeyValueStore, 'get'>): AppTrans {
+export function createAppTrans(store: Pick<KeyValueStore, 'get'>, texts: Pick<AppTexts, 'table'> = appTexts): AppTrans {
   return (key) => {
     const lang = store.get('lang')
-    const table = lang !== null && Object.hasOwn(appTexts, lang) ? appTexts[lang] : undefined
-    return table && Object.hasOwn(table, key) ? table[key] : key
+    const table = lang !== null ? texts.table(lang) : undefined
+    if (!table || !Object.hasOwn(table, key)) return key
+    return table[key] || key
   }
 }
