@@ -6,7 +6,7 @@ import './styles/controls.css'
 import './styles/rtl.css'
 
 import App from './App.vue'
-import { loadAppTexts } from './mivo/data/appTrans'
+import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { preloadScreens } from './mivo/preload'
 import { routes } from './mivo/routes'
@@ -17,11 +17,14 @@ import { installTransforms } from './mivo/transforms'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
-import { createFrame, createLayers, englishLabels, installFrame } from './frame/context'
+import { createFrame, createLayers, installFrame, translatedLabels } from './frame/context'
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
+import { setPlayerCorner } from './platform/playerCorner'
 import { markHistoryBase } from './platform/safety'
+import { registerAppWorker } from './platform/serviceWorker'
+import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
 import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
 import { servicesKey, createServices } from './services'
@@ -30,6 +33,9 @@ import { applySeed } from './yolvane/rsc/seed'
 
 // Made before the platform, whose overlays the frame draws: their dialogs join its layers.
 const layers = createLayers()
+// The frame's words in the stored language; read each time one is shown.
+let translate: AppTrans = (text) => text
+const frameLabels = translatedLabels((text) => translate(text))
 let appContext: AppContext | null = null
 
 async function start(platform: Platform): Promise<void> {
@@ -60,7 +66,7 @@ async function start(platform: Platform): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, layers })
+  const frame = createFrame({ router, layers, labels: frameLabels })
   const app = createApp(App).use(router)
   appContext = app._context
   installFrame(app, frame)
@@ -99,13 +105,18 @@ async function start(platform: Platform): Promise<void> {
   await Promise.all([router.isReady(), texts])
   app.mount('#app')
   void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
+  registerAppWorker()
 }
 
 const platform = createBrowserPlatform(appSettings, () =>
-  import('./frame/overlays').then(({ createFrameOverlayControllers }) =>
-    createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: englishLabels } }),
+  // Every dialog has the quick exit at its top end corner, as the navigation bar has.
+  Promise.all([import('./frame/overlays'), loadQuickExitButton()]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
+    createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: frameLabels }, cornerControl }),
   ),
 )
+// And so has the video player.
+setPlayerCorner(quickExitCorner(() => appContext))
+translate = createAppTrans(platform.store)
 start(platform).catch((error: unknown) => {
   platform.logger.log('*** ERROR! start-up failed', error)
   showStartFailure(document, () => platform.device.reload())

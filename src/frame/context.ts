@@ -14,13 +14,25 @@ export interface FrameLabels {
   pullToRefresh: string
 }
 
-export const englishLabels: FrameLabels = {
+export const englishLabels: Readonly<FrameLabels> = {
   back: 'Back',
   menu: 'Menu',
   closeMenu: 'Close menu',
   loading: 'Loading…',
   refreshing: 'Refreshing…',
   pullToRefresh: 'Pull down to refresh',
+}
+
+/**
+ * The labels as `translate` gives each English one, asked again at every read: a language whose
+ * texts arrive after the first screen, or a reactive translation, shows without a new frame.
+ */
+export function translatedLabels(translate: (english: string) => string): FrameLabels {
+  const labels = {} as FrameLabels
+  for (const key of Object.keys(englishLabels) as (keyof FrameLabels)[]) {
+    Object.defineProperty(labels, key, { enumerable: true, get: () => translate(englishLabels[key]) })
+  }
+  return labels
 }
 
 /** Something on top of the screens that the back button closes first. */
@@ -107,7 +119,7 @@ function createMenu(): FrameMenu {
   }
 }
 
-export function createFrame(options: { router: Router; labels?: Partial<FrameLabels>; layers?: Layers; win?: HistoryWindow }): Frame {
+export function createFrame(options: { router: Router; labels?: FrameLabels; layers?: Layers; win?: HistoryWindow }): Frame {
   const history = createViewHistory(options.router, options.win)
   const menu = createMenu()
   const layers = options.layers ?? createLayers()
@@ -115,7 +127,8 @@ export function createFrame(options: { router: Router; labels?: Partial<FrameLab
     history,
     menu,
     layers,
-    labels: { ...englishLabels, ...options.labels },
+    // Kept as given, not copied: its getters are read each time a label is shown.
+    labels: options.labels ?? englishLabels,
     handleBack() {
       const top = layers.top()
       if (top) {

@@ -35,7 +35,7 @@ export function createOverlays(
   const syncLoading = () =>
     enqueue(async () => {
       if (loadingWanted && !loading) {
-        const element = await controllers.loading.create({ message: 'Loading…', cssClass: 'mivo-loading' })
+        const element = await controllers.loading.create({ cssClass: 'mivo-loading' })
         loading = element
         await element.present()
         // A hide that came while it was being shown queued its own sync; that one dismisses it.

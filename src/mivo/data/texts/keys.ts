@@ -1,15 +1,48 @@
 // Every interface text of the app, in English: the key of each language's table. A text shown
 // through appTrans must be listed here (a test scans the sources for calls with a literal); a table
-// that lacks a key shows the English text.
+// that lacks a key shows the English text. A new text: one line here and one in each table.
 export const appTextKeys = [
-  // side menu
+  // side menu and the frame
   'Home',
   'Country',
   'Language',
   'Choose your country',
+  'Menu',
+  'Close menu',
+  'Back',
+  'Loading…',
+  'Refreshing…',
+  'Pull down to refresh',
+  // safety
+  'Exit',
+  'Quick exit',
+  'Quick exit: leave the app at once',
+  'Forget everything',
+  'This removes from this phone your language and country, the answers of every consultation you have begun, any consultation waiting to be sent, and every saved page, video and picture. The app then starts again from the beginning.',
+  'Your answers are not saved',
+  'This phone is not keeping your answers. You can go on using the app now, but what you choose and answer will be gone when the app is closed.',
+  // dialogs
+  'OK',
+  'Cancel',
+  'Try again',
+  'Error',
+  'No connection',
+  'The list of languages could not be loaded. Please check your internet connection and try again.',
+  'The list of countries could not be loaded. Please check your internet connection and try again.',
+  'Search',
+  'No language matches your search',
+  'No country matches your search',
+  'current country',
+  'The page failed to load.',
+  'This page could not be refreshed. Check your internet connection, then pull down to try again.',
+  // screens
+  'Play movie',
+  'Surveys',
+  'This survey cannot be loaded right now.',
+  'Month',
+  'Day',
   // survey
   'Start',
-  'Back',
   'Stop',
   'Next',
   'Confirm',
@@ -18,6 +51,24 @@ export const appTextKeys = [
   'No',
   'Information',
   'Close',
+  'Loading the consultation…',
+  'This consultation cannot be opened right now. Check your connection and try again.',
+  'Please check all fields',
+  'Select country',
+  'Unimplemented survey question type:',
+  'Thank you',
+  'Your consultation has been sent to our backoffice.',
+  'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.',
+  // a consultation that waits for a network
+  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.',
+  'Not now',
+  'Send when online',
+  'The consultation could not be kept on this phone. Please send it again when the phone is online.',
+  'Your consultation is waiting for a network. It will be sent by itself as soon as the phone is online.',
+  'Your consultation is being sent…',
+  'Your consultation could not be sent: {message}',
+  'Send now',
+  'The back office could not take the consultation.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]
