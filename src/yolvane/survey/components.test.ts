@@ -32,7 +32,7 @@ function mountQuestions(questions: SurveyBlock[], ext: Record<string, unknown> =
       { code: 'BR', name: en('Brazil') },
     ],
     presentModal: (component, props) => void modals.push({ component, props }),
-    appTrans: (text) => text,
+    appTrans: (text) => `«${text}»`,
   }
   const Host = defineComponent({
     setup() {
@@ -164,14 +164,70 @@ describe('typed answers and the country', () => {
     expect(document.getElementById(area.attributes('aria-describedby')!)?.textContent).toBe('Street and town.')
   })
 
-  it.each<[string | undefined, string | undefined]>([
-    ['numericality', 'numeric'],
-    ['email', 'email'],
-    ['phone', 'tel'],
-    [undefined, undefined],
-  ])('a one-line field for %s opens the keyboard %s', (validation, inputmode) => {
+  it.each<[string | undefined, string | undefined, string]>([
+    ['numericality', 'numeric', 'text'],
+    ['email', 'email', 'email'],
+    ['phone', 'tel', 'tel'],
+    ['postcode', undefined, 'text'],
+    [undefined, undefined, 'text'],
+  ])('a one-line field for %s opens the keyboard %s, as a field of type %s', (validation, inputmode, type) => {
     const t = mountQuestions([{ ...age, validation }])
-    expect(t.question('age').get('input').attributes('inputmode')).toBe(inputmode)
+    const field = t.question('age').get('input')
+    expect(field.attributes('inputmode')).toBe(inputmode)
+    expect(field.attributes('type')).toBe(type)
+    // The validation's style class stays.
+    if (validation) expect(field.classes()).toContain(validation)
+  })
+
+  it.each<[string, string, number, string]>([
+    ['numericality', '٢٥', 1, '25'],
+    ['numericality', '۱۸ سال', 2, '18 سال'],
+    ['phone', '+٥٤ ١١', 3, '+54 11'],
+    ['email', 'نور٢@example.org', 4, 'نور٢@example.org'],
+    ['', '٢٥', 1, '٢٥'],
+  ])('a %j field given %j keeps the caret at %i and holds %j', async (validation, typed, caret, held) => {
+    const t = mountQuestions([{ ...age, validation }])
+    const field = t.question('age').get('input').element as HTMLInputElement
+    field.value = typed
+    if (field.type !== 'email') field.setSelectionRange(caret, caret)
+    field.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(field.value).toBe(held)
+    expect(t.state.answers.age).toBe(held)
+    if (field.type !== 'email') expect([field.selectionStart, field.selectionEnd]).toEqual([caret, caret])
+  })
+
+  it('leaves a word being composed alone and writes its digits once it is done', async () => {
+    const t = mountQuestions([age])
+    const field = t.question('age').get('input').element as HTMLInputElement
+    field.value = '２５'
+    field.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(field.value).toBe('２５')
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '２５' }))
+    expect(field.value).toBe('25')
+    expect(t.state.answers.age).toBe('25')
+  })
+
+  it('says under a field what to mend, in her language, while its answer is not of its kind', async () => {
+    const t = mountQuestions([{ ...age, explanation: en('In years.') }, { ...age, name: 'email', validation: 'email' }])
+    const field = t.question('age').get('input')
+    t.screen.broadcast('error.age', 'invalid')
+    t.screen.broadcast('error.email', 'is_required')
+    await nextTick()
+    const mend = t.question('age').get('[data-test="answer-mend"]')
+    expect(mend.text()).toBe('«Please enter a number, such as 25.»')
+    expect(t.question('age').classes('error')).toBe(true)
+    expect(field.attributes('aria-invalid')).toBe('true')
+    expect(field.attributes('aria-describedby')!.split(' ').map((id) => document.getElementById(id)?.textContent)).toEqual(['In years.', mend.text()])
+    // A missing answer is marked, with no words of a kind it does not have.
+    expect(t.question('email').classes('error')).toBe(true)
+    expect(t.question('email').find('[data-test="answer-mend"]').exists()).toBe(false)
+
+    t.screen.broadcast('error.age', false)
+    await nextTick()
+    expect(t.question('age').find('[data-test="answer-mend"]').exists()).toBe(false)
+    expect(field.attributes('aria-describedby')!.split(' ').map((id) => document.getElementById(id)?.textContent)).toEqual(['In years.'])
+    expect(t.question('age').classes('error')).toBe(false)
   })
 
   it('offers the countries once they arrive, and "Select country" gives no answer again', async () => {

@@ -431,3 +431,99 @@ describe('failureMessage', () => {
     expect(failureMessage(reply)).toBe(expected)
   })
 })
+
+describe('answers she took back', () => {
+  // An age that branches: the young page, ended by a stop, goes on to the adult page by Next.
+  const BRANCHES: SurveyBlock[] = [
+    b('survey_short_answer', 'age', { is_required: true, validation: 'numericality' }),
+    b('survey_page_break', 'pb_age', { target1: 'young', condition1: 'age &lt; 18', target2: 'adult', condition2: 'age &gt;= 18' }),
+    b('text', 'young'),
+    b('survey_long_answer', 'young_notes'),
+    b('survey_stop', 'young_end'),
+    b('text', 'adult'),
+    b('survey_thurstone', 'weeks'),
+    b('survey_page_break', 'pb_adult', { target1: 'contact', condition1: 'true' }),
+    b('text', 'side'),
+    b('survey_short_answer', 'side_notes'),
+    b('survey_stop', 'side_end'),
+    b('header', 'contact'),
+    b('survey_short_answer', 'email'),
+    b('survey_page_break', 'pb_contact', { target1: 'submit', condition1: 'true' }),
+  ]
+  type Step = ['type', string, string] | ['next'] | ['back']
+  const ADULT_TO_SUBMIT: Step[] = [['type', 'weeks', '6to9'], ['next'], ['type', 'email', 'a@example.org'], ['next']]
+
+  it.each<[string, Step[], Record<string, unknown>]>([
+    [
+      'the adult path straight on: everything she gave',
+      [['type', 'age', '30'], ['next'], ...ADULT_TO_SUBMIT],
+      { age: '30', weeks: '6to9', email: 'a@example.org' },
+    ],
+    [
+      'an age under 18 mended by Back: the young page is sent empty, its name kept',
+      [['type', 'age', '15'], ['next'], ['type', 'young_notes', 'only for the young page'], ['back'], ['type', 'age', '٢٥'], ['next'], ...ADULT_TO_SUBMIT],
+      { age: '25', young_notes: '', weeks: '6to9', email: 'a@example.org' },
+    ],
+    [
+      'the young page passed through on her way: kept',
+      [['type', 'age', '15'], ['next'], ['type', 'young_notes', 'said on the way'], ['next'], ...ADULT_TO_SUBMIT],
+      { age: '15', young_notes: 'said on the way', weeks: '6to9', email: 'a@example.org' },
+    ],
+    [
+      'back over two pages and on by another way: both left pages are empty',
+      [
+        ['type', 'age', '15'], ['next'], ['type', 'young_notes', 'first try'], ['next'], ['type', 'weeks', 'lt6'],
+        ['back'], ['back'], ['type', 'age', '40'], ['next'], ...ADULT_TO_SUBMIT,
+      ],
+      { age: '40', young_notes: '', weeks: '6to9', email: 'a@example.org' },
+    ],
+    [
+      'a page gone back from and reached again: its new answer',
+      [['type', 'age', '30'], ['next'], ['type', 'weeks', 'lt6'], ['next'], ['back'], ['back'], ['next'], ...ADULT_TO_SUBMIT],
+      { age: '30', weeks: '6to9', email: 'a@example.org' },
+    ],
+  ])('%s', async (_, steps, body) => {
+    const t = setup({ blocks: BRANCHES })
+    await t.bind()
+    t.vm.next!()
+    for (const step of steps) {
+      if (step[0] === 'type') t.vm.state!.answers[step[1]] = step[2]
+      else if (step[0] === 'next') t.vm.next!()
+      else t.vm.back!()
+    }
+    await flush()
+    expect(t.posts.map((post) => post.body)).toEqual([body])
+  })
+
+  it('reads progress stored before, on a branch she then left, and sends that branch empty', async () => {
+    const t = setup({ blocks: BRANCHES })
+    // Went to the side page, back to the adult page, then on to the contact page.
+    t.store.set(
+      'survey-state-6894',
+      '{"currentPage":4,"answers":{"age":"30","weeks":"lt6","side_notes":"left behind","email":"a@example.org","gone":"from an older survey"},"backStack":[0,2],"initial":false}',
+    )
+    await t.bind()
+    t.vm.next!()
+    await flush()
+    expect(t.posts.map((post) => post.body)).toEqual([{ age: '30', weeks: 'lt6', side_notes: '', email: 'a@example.org', gone: '' }])
+  })
+
+  it('keeps the blanked answers in the record, so a send that waits is the same consultation', async () => {
+    const t = setup({ blocks: BRANCHES, post: () => Promise.reject({ status: 0, data: null }) })
+    await t.bind()
+    t.vm.next!()
+    t.vm.state!.answers.age = '15'
+    t.vm.next!()
+    t.vm.state!.answers.young_notes = 'x'
+    t.vm.back!()
+    t.vm.state!.answers.age = '30'
+    t.vm.next!()
+    t.vm.state!.answers.weeks = 'lt6'
+    t.vm.next!()
+    t.vm.next!()
+    await flush()
+    const [, [sent]] = t.events.find(([name]) => name === 'Survey.submit-error')!
+    expect(sent).toEqual(t.vm.state!.answers)
+    expect(t.vm.state!.answers.young_notes).toBe('')
+  })
+})

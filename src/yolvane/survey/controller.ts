@@ -67,6 +67,19 @@ function isReply(value: unknown): value is HttpReply {
   return typeof value === 'object' && value !== null && typeof (value as HttpReply).status === 'number'
 }
 
+/**
+ * The names of the questions on the pages she passed through to the page she is on: the pages
+ * left by forward moves and not gone back over (the back stack), and the page itself. Answers
+ * given on a branch she went back from are not among them.
+ */
+export function namesOnHerWay(survey: Pick<Survey, 'pages'>, state: Pick<SurveyStateRecord, 'backStack' | 'currentPage'>): Set<string> {
+  const names = new Set<string>()
+  for (const index of [...state.backStack, state.currentPage]) {
+    for (const question of survey.pages[index]?.questions ?? []) names.add(String(question.name ?? ''))
+  }
+  return names
+}
+
 export interface SurveyControllerDeps {
   SurveyModel: SurveyModelFactory
   SurveyState: SurveyState
@@ -172,7 +185,7 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         if (!page) return
         let outcome: boolean | string
         try {
-          outcome = page.next(state, vm)
+          outcome = page.next(state, vm, appTrans)
         } catch (error) {
           logger.log('*** ERROR! the move was abandoned: a condition could not be evaluated', error)
           return
@@ -229,9 +242,11 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         // One consultation per send: the waiting copy goes, or is cancelled, first.
         if (deps.waitingCopy?.waits(id)) return
         const state = record()
+        const onHerWay = namesOnHerWay(survey(), state)
         for (const name of Object.keys(state.answers)) {
           const value = state.answers[name]
-          if (value === null || value === undefined) state.answers[name] = ''
+          // A page she went back from and left for another branch is no part of her answers.
+          if (value === null || value === undefined || !onHerWay.has(name)) state.answers[name] = ''
         }
         const answers: Answers = Object.assign(Object.create(null), state.answers)
         vm.submitting = true

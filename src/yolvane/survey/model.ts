@@ -6,7 +6,8 @@ import type { Logger } from '../../platform/types'
 import type { ResourceId, ResourceModel } from '../rsc/model'
 import type { ResourceRecord } from '../rsc/types'
 import { checkCondition, prepareCondition } from './condition'
-import type { AnswerValue, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
+import type { AnswerValue, Answers, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
+import { checkAnswer, checkedValidation, validationMessage, type Validation } from './validation'
 
 export const REQUIRED_MESSAGE = 'Please check all fields'
 
@@ -60,6 +61,25 @@ export function conditionScope(answers: Record<string, AnswerValue>): Record<str
   return scope
 }
 
+const same = (text: string) => text
+
+/**
+ * Why a question holds the page back: its required answer is missing, or a typed answer is not of
+ * the kind its validation asks for. A valid typed answer is written back in the form that is sent
+ * (digits as 0-9, no spaces around it), so the conditions read the number she meant.
+ */
+function answerProblem(question: SurveyBlock, name: string, answers: Answers): 'is_required' | 'invalid' | false {
+  const validation = question.type === 'survey_short_answer' ? checkedValidation(question.validation) : null
+  const value = own(answers, name) ? answers[name] : undefined
+  if (validation !== null && typeof value === 'string') {
+    const checked = checkAnswer(validation, value)
+    if (checked.kind === 'invalid') return 'invalid'
+    const kept = checked.kind === 'valid' ? checked.value : ''
+    if (kept !== value) answers[name] = kept
+  }
+  return question.is_required === true && isAnswerMissing(answers, name) ? 'is_required' : false
+}
+
 export interface PageDeps {
   /** Where `SurveyModel.eval` goes: the whole app, so the survey screen can add its functions. */
   rootScope: Scope
@@ -72,16 +92,19 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
   const first = group[0]
   const name = first && typeof first.name === 'string' ? first.name : undefined
 
-  function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome {
+  function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen, appTrans: (text: string) => string = same): PageOutcome {
     let missing = false
+    let mend: string | null = null
     for (const question of questions) {
       const name = String(question.name ?? '')
-      const failed = question.is_required === true && isAnswerMissing(state.answers, name)
-      if (failed) missing = true
-      screen.scope.broadcast('error.' + name, failed ? 'is_required' : false)
+      const problem = answerProblem(question, name, state.answers)
+      if (problem === 'is_required') missing = true
+      else if (problem === 'invalid') mend ??= validationMessage(checkedValidation(question.validation) as Validation)
+      screen.scope.broadcast('error.' + name, problem)
     }
-    if (missing) {
-      screen.errorMessage = REQUIRED_MESSAGE
+    if (missing || mend !== null) {
+      // What to mend is said at each field; under the page, one line that holds for all of them.
+      screen.errorMessage = appTrans(missing ? REQUIRED_MESSAGE : (mend as string))
       return false
     }
     screen.errorMessage = null

@@ -46,7 +46,8 @@ export interface Page {
   readonly questions: readonly SurveyBlock[]
   readonly pageBreaks: readonly SurveyBlock[]
   readonly showButton: boolean
-  next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome
+  /** `appTrans` puts the message under the page into her language; without it, English. */
+  next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen, appTrans?: (text: string) => string): PageOutcome
   /** Reads the page's conditions ahead, so that its first Next does not have to. */
   prepare?(): void
 }

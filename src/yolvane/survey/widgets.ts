@@ -29,10 +29,13 @@ export interface SurveyWidgetInputs {
 export interface SurveyWidgetModel {
   scope: Scope
   answer?: { value: AnswerValue }
-  error?: 'is_required' | false
+  /** The page's check: a required answer missing, a typed answer not of its kind, or neither. */
+  error?: QuestionProblem
   go?: (value?: AnswerValue) => void
   [field: string]: unknown
 }
+
+export type QuestionProblem = 'is_required' | 'invalid' | false
 
 export type SurveyWidgetSetup = (vm: SurveyWidgetModel, inputs: SurveyWidgetInputs) => void
 
@@ -64,7 +67,7 @@ export function ySurveySimpleAnswer(extra?: SurveyWidgetSetup): SurveyWidgetSetu
       vm.scope.emit('survey-next', q.target)
     }
     extra?.(vm, inputs)
-    vm.scope.on('error.' + name, (_event, value: 'is_required' | false) => {
+    vm.scope.on('error.' + name, (_event, value: QuestionProblem) => {
       // Every Next marks every question: only a change is worth waking the template for.
       if (vm.error !== value) vm.error = value
     })
