@@ -9,7 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { unwrapCallbackReply } from '../../src/platform/http'
 import { createFakeHttp, type FakeHttp } from '../../src/platform/testing'
 import { startSites, type Sites } from '../server/server'
+import { countrySearchRequest, languageListRequest } from '../../src/mivo/ui/choiceRequests'
+import { cacheKey } from '../../src/yolvane/rsc/cache'
+import { yUrlProvider } from '../../src/yolvane/util/config'
+import { createYTrans } from '../../src/yolvane/util/trans'
 import { crawlSeed, SeedError, type SeedKind } from './crawl'
+import { createNodeHttp } from './nodePlatform'
 import { runSeed } from './run'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
@@ -253,6 +258,34 @@ describe('runSeed against the stand-in', () => {
       expect(report).toMatch(new RegExp(`^  ${kind} +[1-9][0-9]* +[0-9,]+ bytes$`, 'm'))
     }
     expect(report).toMatch(new RegExp(`^  total +${keys.length} +${statSync(file).size.toLocaleString('en')} bytes$`, 'm'))
+  })
+
+  // The search asks for no language: one reply names every country in every language, so the
+  // country dialog right after the first start's language choice speaks it with no network.
+  it('lets a first start name the countries in each language offered, from the one country search under the app\'s key', async () => {
+    const seed = await crawlSeed({ brovaBase: sites.brovaBase, teskBase: sites.teskBase, http: createNodeHttp(10_000) })
+    const entries = JSON.parse(seed.json) as Record<string, string>
+    const seeded = (key: string) => JSON.parse(entries[key] ?? 'null') as unknown
+    const brova = yUrlProvider(sites.brovaBase)
+    const languages = seeded(cacheKey(yUrlProvider(sites.teskBase), languageListRequest.path, languageListRequest.params)) as Array<{ iso: string; is_enabled: unknown }>
+    const search = seeded(cacheKey(brova, countrySearchRequest.path, countrySearchRequest.params)) as Array<{ id: number; title: unknown }>
+    expect(Object.keys(entries).filter((key) => key.startsWith(`${sites.brovaBase}:search?`))).toHaveLength(1)
+
+    const offered = languages.filter((language) => Boolean(language.is_enabled)).map((language) => language.iso)
+    expect(offered).toEqual(['en', 'es', 'fr', 'ar', 'ja'])
+    const namesIn = (lang: string, titleOf: (entry: { id: number; title: unknown }) => unknown) => {
+      const translate = createYTrans({ LANG: lang })
+      return search.map((entry) => translate(titleOf(entry)))
+    }
+    const english = namesIn('en', (entry) => entry.title)
+    for (const lang of offered) {
+      const names = namesIn(lang, (entry) => entry.title)
+      // As the country pages name themselves, and those pages are seeded too.
+      const pages = namesIn(lang, (entry) => (seeded(cacheKey(brova, 'base/export', [['id', entry.id]])) as { rsc: { title: unknown } }).rsc.title)
+      expect(names, lang).toEqual(pages)
+      if (lang !== 'en') expect(names.filter((name, index) => name !== english[index]).length, lang).toBeGreaterThan(0)
+    }
+    expect(namesIn('ar', (entry) => entry.title)).toContain('الأرجنتين')
   })
 
   it('for a build, uses a given SEED_FILE as it is, and builds none with SEED=none', async () => {

@@ -35,6 +35,64 @@ describe('searchChoices', () => {
   })
 })
 
+describe('searchChoices over what phones type', () => {
+  const names = [
+    'Åland Islands',
+    'São Tomé and Príncipe',
+    'Curaçao',
+    'Türkiye',
+    'Côte d\u2019Ivoire',
+    'Føroyar',
+    'Égypte',
+    'Ecuador',
+    'الأرجنتين',
+    'إسواتيني',
+    'آسيا',
+    'مِصْر',
+    'جمهورية الكونغو',
+    'المغرب الأقصى',
+    'ٱلأردن',
+    'ليـبيا',
+    'ガーナ',
+    'カナダ',
+    'Chile',
+  ]
+  const list: Choice<number>[] = names.map((title, id) => ({ id, title }))
+  const found = (q: string) => searchChoices(list, q)?.map((choice) => choice.title) ?? null
+
+  it.each([
+    ['no accents', 'aland', ['Åland Islands']],
+    ['no accents, capitals', 'SAO TOME', ['São Tomé and Príncipe']],
+    ['a cedilla', 'curacao', ['Curaçao']],
+    ['an umlaut', 'turkiye', ['Türkiye']],
+    ['a plain apostrophe for a typographic one', "cote d'ivoire", ['Côte d\u2019Ivoire']],
+    ['a letter with a stroke', 'foroyar', ['Føroyar']],
+    ['an accented letter typed finds the plain one too', '^é', ['Égypte', 'Ecuador']],
+    ['alef without hamza for alef with hamza above', 'الارجنتين', ['الأرجنتين']],
+    ['alef for alef with hamza below', 'اسواتيني', ['إسواتيني']],
+    ['alef for alef with madda', 'اسيا', ['آسيا']],
+    ['alef for alef wasla', 'الاردن', ['ٱلأردن']],
+    ['no vowel signs for a title with them', 'مصر', ['مِصْر']],
+    ['vowel signs typed for a title without them', 'جُمهورية', ['جمهورية الكونغو']],
+    ['heh for teh marbuta', 'جمهوريه', ['جمهورية الكونغو']],
+    ['yeh for alef maksura', 'الاقصي', ['المغرب الأقصى']],
+    ['the Persian yeh', 'الاقصی', ['المغرب الأقصى']],
+    ['no tatweel', 'ليبيا', ['ليـبيا']],
+    ['full-width letters', 'ｃｈｉｌｅ', ['Chile']],
+    // A voicing mark makes another word: "ka" is not "ga".
+    ['kana keep their voicing marks', 'カ', ['カナダ']],
+    ['a voiced kana finds only itself', 'ガ', ['ガーナ']],
+  ])('%s: %j', (_name, q, expected) => {
+    expect(found(q)).toEqual(expected)
+  })
+
+  it('keeps the full list\'s order and its pattern meaning over the folded titles', () => {
+    expect(found('^(e|c)')).toEqual(['Curaçao', 'Côte d\u2019Ivoire', 'Égypte', 'Ecuador', 'Chile'])
+    expect(found('يا$')).toEqual(['آسيا', 'ليـبيا'])
+    expect(found('ｃ(')).toBeNull()
+  })
+})
+
 function open(cancelable?: boolean, onCancel = vi.fn()) {
   const overlays = createFakeOverlays()
   const dialog = createAutocompleteDialog({ overlays, component: 'dialog template' })
@@ -131,6 +189,31 @@ describe('autocompleteDialog', () => {
     overlays.modals[0].dismiss()
     await flush()
     expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('says it found nothing only while a search text keeps no row', () => {
+    const { vm } = open()
+    const typed = (q: string) => {
+      vm.data.q = q
+      vm.search()
+      return [vm.data.choices.length, vm.noMatch]
+    }
+    expect(vm.noMatch).toBe(false)
+    expect(typed('zz')).toEqual([0, true])
+    // Not a pattern: the rows stay as they were, and so does what is said.
+    expect(typed('zz(')).toEqual([0, true])
+    expect(typed('po')).toEqual([1, false])
+    expect(typed('   ')).toEqual([countries.length, false])
+  })
+
+  it('takes the words, language and direction it is given, and English words where none are', () => {
+    const overlays = createFakeOverlays()
+    const dialog = createAutocompleteDialog({ overlays, component: 'dialog template' })
+    void dialog('Pick one', countries)
+    void dialog('اختاري', countries, false, undefined, { texts: { cancel: 'إلغاء', noMatch: 'لا شيء' }, lang: 'ar', dir: 'rtl' })
+    const [plain, arabic] = overlays.modals.map((modal) => modal.props.vm as AutocompleteDialogViewModel)
+    expect([plain.texts, plain.lang, plain.dir]).toEqual([{ cancel: 'Cancel', search: 'Search', noMatch: 'Nothing matches your search', current: 'current choice' }, undefined, undefined])
+    expect([arabic.texts, arabic.lang, arabic.dir]).toEqual([{ cancel: 'إلغاء', search: 'Search', noMatch: 'لا شيء', current: 'current choice' }, 'ar', 'rtl'])
   })
 
   it('gives every call a dialog of its own, the search text included', () => {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestShell, settle, type TestShell } from '../testing/shell'
 import type { Choice } from '../data/autocompleteDialog'
-import { sortChoicesByTitle } from './choices'
+import { createChoices, sortChoicesByTitle } from './choices'
 
 const TESK = 'https://two.example/'
 const BROVA = 'https://one.example/'
@@ -115,13 +115,150 @@ describe('chooseCountry', () => {
     expect(test.platform.store.get('country')).toBe('33')
   })
 
-  it('names the countries in the language configured at start, not one chosen since', async () => {
+  // The intake asks for the country before the reload that configures the chosen language: the
+  // names and the dialog follow what is stored, and the configured language only stands in.
+  it.each([
+    ['a first start, "ar" chosen, none configured', undefined, 'ar', 'البرازيل', { lang: 'ar', dir: 'rtl' }],
+    ['"en" chosen since "ar" was configured', 'ar', 'en', 'Brazil', { lang: 'en', dir: 'ltr' }],
+    ['nothing stored', 'ar', null, 'البرازيل', { lang: undefined, dir: undefined }],
+  ] as const)('names the countries in the stored language and lays the dialog out by it: %s', async (_name, configured, stored, brazil, layout) => {
     const test = withSites()
-    test.services.yConfig.LANG = 'ar'
-    test.platform.store.set('lang', 'en')
+    test.services.yConfig.LANG = configured
+    if (stored) test.platform.store.set('lang', stored)
+    void test.shell.chooseCountry(false)
+    await settle()
+    const [dialog] = test.openDialogs()
+    expect(dialog.data.choices.find((choice) => choice.id === 33)?.title).toBe(brazil)
+    expect({ lang: dialog.lang, dir: dialog.dir }).toEqual(layout)
+    // Still sorted by the names shown: the Arabic name sorts after every Latin one.
+    const titles = dialog.data.choices.map((choice) => choice.title)
+    expect(titles).toEqual(sortChoicesByTitle(dialog.data.choices).map((choice) => choice.title))
+  })
+
+  it('says in the dialog\'s own words when a search finds no country', async () => {
+    const test = withSites()
     void test.shell.chooseCountry()
     await settle()
-    expect(test.openDialogs()[0].data.choices.map((choice) => choice.title)).toContain('البرازيل')
+    expect(test.openDialogs()[0].texts).toEqual({
+      cancel: 'Cancel',
+      search: 'Search',
+      noMatch: 'No country matches your search',
+      current: 'current country',
+    })
+  })
+
+  it.each([
+    ['from the menu, the stored country', '35', [35]],
+    ['in the intake, none stored', null, []],
+    ['a stored id the list lacks', '99', []],
+  ])('marks the country she has now: %s', async (_name, stored, marked) => {
+    const test = withSites()
+    if (stored !== null) test.platform.store.set('country', stored)
+    void test.shell.chooseCountry()
+    await settle()
+    expect(test.openDialogs()[0].data.choices.filter((choice) => choice.current).map((choice) => choice.id)).toEqual(marked)
+  })
+
+  describe('two countries of one name', () => {
+    const page = (id: number, subtitle: unknown) => ({ id, uri: `${BROVA}en/id/${id}`, rsc: { id, title: t('Congo'), subtitle }, edges: [] })
+    const exportUrl = (id: number) => `${BROVA}api/base/export?id=${id}&callback=JSON_CALLBACK`
+
+    it('show the subtitles of their pages, in the stored language; no other page is asked for', async () => {
+      const test = withSites()
+      test.platform.store.set('lang', 'ar')
+      test.platform.http.on(exportUrl(35), { json: page(35, t('Republic of the Congo', { ar: 'جمهورية الكونغو' })) })
+      test.platform.http.on(exportUrl(36), { json: page(36, t('Democratic Republic of the Congo')) })
+      void test.shell.chooseCountry()
+      await settle()
+      await settle()
+      const choices = test.openDialogs()[0].data.choices
+      expect(choices.filter((choice) => choice.subtitle).map((choice) => [choice.id, choice.subtitle])).toEqual([
+        [35, 'جمهورية الكونغو'],
+        // No Arabic entry: the English one stands in, as for any translated text.
+        [36, 'Democratic Republic of the Congo'],
+      ])
+      const asked = test.platform.http.requests.map((request) => request.url).filter((url) => url.includes('base/export'))
+      expect(asked.sort()).toEqual([exportUrl(35), exportUrl(36)])
+    })
+
+    it('take a subtitle the search gives as it is, and go without one where the page cannot be had or has none', async () => {
+      const test = createTestShell()
+      test.platform.http.on(countriesUrl, {
+        json: [
+          { id: 1, title: t('Congo'), subtitle: t('Brazzaville') },
+          { id: 2, title: t('Congo') },
+          { id: 3, title: t('Congo') },
+          { id: 4, title: t('Peru') },
+        ],
+      })
+      test.platform.http.on(exportUrl(2), { status: 0 })
+      test.platform.http.on(exportUrl(3), { json: page(3, t('')) })
+      void test.shell.chooseCountry()
+      await settle()
+      await settle()
+      const choices = test.openDialogs()[0].data.choices
+      expect(choices.map((choice) => [choice.id, choice.subtitle])).toEqual([
+        [1, 'Brazzaville'],
+        [2, undefined],
+        [3, undefined],
+        [4, undefined],
+      ])
+      const asked = test.platform.http.requests.map((request) => request.url).filter((url) => url.includes('base/export'))
+      expect(asked.sort()).toEqual([exportUrl(2), exportUrl(3)])
+    })
+  })
+})
+
+describe('a language chosen', () => {
+  function choicesWith(test: TestShell, prepareLanguage: (lang: string) => Promise<void>) {
+    return createChoices({
+      apiRequestCached: test.services.apiRequestCached,
+      appConfig: test.appConfig,
+      overlays: test.platform.overlays,
+      autocompleteDialog: test.shell.autocompleteDialog,
+      store: test.platform.store,
+      yTrans: test.services.yTrans,
+      appTrans: test.shell.appTrans,
+      prepareLanguage,
+    })
+  }
+
+  it('is made ready after it is stored and before the choice resolves; one that cannot be made ready still resolves', async () => {
+    for (const outcome of ['ready', 'failed'] as const) {
+      const test = withSites()
+      let finish!: () => void
+      let storedThen: string | null = null
+      const prepare = vi.fn(
+        () =>
+          new Promise<void>((done, fail) => {
+            storedThen = test.platform.store.get('lang')
+            finish = outcome === 'ready' ? done : () => fail(new Error('no table'))
+          }),
+      )
+      const settled = vi.fn()
+      void choicesWith(test, prepare).chooseLanguage(false).then(settled)
+      await settle()
+      test.openDialogs()[0].choose('ar')
+      await settle()
+      expect(prepare).toHaveBeenCalledWith('ar')
+      expect(storedThen).toBe('ar')
+      expect(settled).not.toHaveBeenCalled()
+      finish()
+      await settle()
+      expect(settled, outcome).toHaveBeenCalledWith('ar')
+    }
+  })
+
+  it('in the intake, the country dialog that follows speaks it from its title on', async () => {
+    const test = withSites()
+    test.shell.Nav.doIntake()
+    await settle()
+    test.openDialogs()[0].choose('ar')
+    await vi.waitFor(() => expect(test.openDialogs()).toHaveLength(1))
+    const [country] = test.openDialogs()
+    expect(country.title).toBe('اختاري بلدكِ')
+    expect(country.dir).toBe('rtl')
+    expect(country.data.choices.map((choice) => choice.title)).toContain('البرازيل')
   })
 })
 

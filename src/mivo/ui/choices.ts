@@ -1,39 +1,39 @@
 // The language choice and the country choice, each from a list fetched once and then served from
 // the response cache, shown in the choice dialog.
+import { reactive } from 'vue'
 import type { KeyValueStore, Overlays } from '../../platform/types'
 import type { ApiRequestCached } from '../../yolvane/rsc/cache'
-import { isUsableCountrySearch, isUsableLanguageList, LANGUAGE_LIST_PATH, SEARCH_PATH } from '../../yolvane/rsc/replies'
+import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { UrlProvider } from '../../yolvane/util/config'
-import type { Params } from '../../yolvane/util/query'
-import type { YTrans } from '../../yolvane/util/trans'
-import type { AppTrans } from '../data/appTrans'
-import type { AutocompleteDialog, Choice } from '../data/autocompleteDialog'
+import { createYTrans, isMap, type YTrans } from '../../yolvane/util/trans'
+import { loadAppTexts, type AppTrans } from '../data/appTrans'
+import type { AutocompleteDialog, Choice, ChoiceDialogOptions } from '../data/autocompleteDialog'
+import { countrySearchRequest, languageListRequest } from './choiceRequests'
 
-export const languageListRequest = { path: LANGUAGE_LIST_PATH, params: [] as Params, usable: isUsableLanguageList }
-export const countrySearchRequest = {
-  path: SEARCH_PATH,
-  // This order fixes the query and with it the cache key.
-  params: [
-    ['cat', 'country'],
-    ['limit', 1000],
-    ['format', 'simple'],
-    ['sort', 'pivot_title'],
-  ] as Params,
-  usable: isUsableCountrySearch,
-}
+export { countrySearchRequest, languageListRequest }
 
 export type ChooseLanguage = (cancelable?: boolean, onCancel?: () => void) => Promise<string>
 export type ChooseCountry = (cancelable?: boolean, onCancel?: () => void) => Promise<number>
 
 export interface ChoiceDeps {
   apiRequestCached: ApiRequestCached
-  appConfig: { brovaProvider: UrlProvider; teskProvider: UrlProvider }
+  /** `brova` gives the country pages' subtitles, where two countries share a name. */
+  appConfig: { brovaProvider: UrlProvider; teskProvider: UrlProvider; brova: Pick<ResourceModel, 'getMany'> }
   overlays: Overlays
   autocompleteDialog: AutocompleteDialog
-  store: Pick<KeyValueStore, 'set'>
+  store: Pick<KeyValueStore, 'get' | 'set'>
+  /** Texts in the language configured at start; used only while no language is stored. */
   yTrans: YTrans
   appTrans: AppTrans
+  /**
+   * Makes a newly chosen language ready to be shown (its app texts loaded) before anything after
+   * the choice speaks it; the app's text tables when not given.
+   */
+  prepareLanguage?: (lang: string) => Promise<void>
 }
+
+/** "ar" is the one language laid out from right to left. */
+const directionOf = (lang: string): 'ltr' | 'rtl' => (lang === 'ar' ? 'rtl' : 'ltr')
 
 const failureTexts = {
   languages: 'The list of languages could not be loaded. Please check your internet connection and try again.',
@@ -73,6 +73,16 @@ function field(entry: unknown, name: string): unknown {
 
 export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguage; chooseCountry: ChooseCountry } {
   const { apiRequestCached, appConfig, overlays, autocompleteDialog, store, yTrans, appTrans } = deps
+  const prepareLanguage = deps.prepareLanguage ?? loadAppTexts
+
+  /** The dialog's words in the stored language, and under it its language and direction. */
+  function dialogOptions(noMatch: string): ChoiceDialogOptions {
+    const lang = store.get('lang')
+    return {
+      texts: { cancel: appTrans('Cancel'), search: appTrans('Search'), noMatch, current: appTrans('current country') },
+      ...(lang ? { lang, dir: directionOf(lang) } : {}),
+    }
+  }
 
   /**
    * A list that could not be had: say so and offer to try again. During the intake (not
@@ -103,8 +113,13 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
         const choices: Choice<string>[] = reply
           .filter((entry) => isEnabled(field(entry, 'is_enabled')) && typeof field(entry, 'iso') === 'string')
           .map((entry) => ({ id: field(entry, 'iso') as string, title: textOrAbsent(field(entry, 'language')) }))
-        const code = await autocompleteDialog('Choose your language', choices, cancelable, onCancel)
+        // In the page's language: the one she reads now may not be hers.
+        const code = await autocompleteDialog('Choose your language', choices, cancelable, onCancel, {
+          texts: { cancel: appTrans('Cancel'), search: appTrans('Search'), noMatch: appTrans('No language matches your search') },
+        })
         store.set('lang', code)
+        // What follows (the intake's country dialog) speaks it from its first word.
+        await prepareLanguage(code).catch(() => {})
         resolve(code)
       }
       void attempt()
@@ -121,18 +136,56 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
           else onCancel?.()
           return
         }
-        const choices = sortChoicesByTitle<number>(
-          reply
-            .filter((entry) => typeof field(entry, 'id') === 'number')
-            .map((entry) => ({ id: field(entry, 'id') as number, title: yTrans(field(entry, 'title')) })),
+        // The names in the stored language, which on a first start was chosen just now and is not
+        // configured until the reload; the reply holds every language's names.
+        const lang = store.get('lang')
+        const translate = lang ? createYTrans({ LANG: lang }) : yTrans
+        const current = store.get('country')
+        const entries = reply.filter((entry) => typeof field(entry, 'id') === 'number')
+        // Reactive, so subtitles that arrive after the dialog opened still show.
+        const choices: Choice<number>[] = reactive(
+          sortChoicesByTitle<number>(
+            entries.map((entry) => ({
+              id: field(entry, 'id') as number,
+              title: translate(field(entry, 'title')),
+              ...(current !== null && String(field(entry, 'id')) === current ? { current: true } : {}),
+            })),
+          ),
         )
+        void addSubtitles(choices, entries, translate)
         overlays.hideLoading()
-        const id = await autocompleteDialog(appTrans('Choose your country'), choices, cancelable, onCancel)
+        const id = await autocompleteDialog(
+          appTrans('Choose your country'),
+          choices,
+          cancelable,
+          onCancel,
+          dialogOptions(appTrans('No country matches your search')),
+        )
         store.set('country', String(id))
         resolve(id)
       }
       void attempt()
     })
+
+  /**
+   * Countries of the same name get what tells them apart: the subtitle the search gives, else that
+   * of their page (in the store from the seed or a visit, or fetched).
+   */
+  async function addSubtitles(choices: Choice<number>[], entries: unknown[], translate: YTrans): Promise<void> {
+    const count = new Map<string, number>()
+    for (const choice of choices) count.set(choice.title ?? '', (count.get(choice.title ?? '') ?? 0) + 1)
+    const shared = choices.filter((choice) => (count.get(choice.title ?? '') ?? 0) > 1)
+    if (shared.length === 0) return
+    const given = new Map(entries.map((entry) => [field(entry, 'id') as number, field(entry, 'subtitle')]))
+    const fromPages = shared.filter((choice) => given.get(choice.id) === undefined)
+    const pages = fromPages.length > 0 ? await appConfig.brova.getMany(fromPages.map((choice) => choice.id)) : new Map()
+    for (const choice of shared) {
+      const page: unknown = pages.get(String(choice.id))
+      const subtitle = given.get(choice.id) ?? (isMap(page) && isMap(page.rsc) ? page.rsc.subtitle : undefined)
+      const text = translate(subtitle)
+      if (text) choice.subtitle = text
+    }
+  }
 
   return { chooseLanguage, chooseCountry }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeDevice, createMemoryPlatform, createMemoryStore, type MemoryStore } from '../../platform/testing'
 import { createTestShell, settle } from '../testing/shell'
 import { homeGuard } from './nav'
@@ -25,12 +25,13 @@ describe('the intake', () => {
     expect(language.title).toBe('Choose your language')
     expect(language.cancelable).toBe(false)
     language.choose('ja')
-    await settle()
+    // The chosen language's texts load before the country dialog opens, which then speaks it.
+    await vi.waitFor(() => expect(test.openDialogs()).toHaveLength(1))
     expect(test.platform.store.get('lang')).toBe('ja')
     expect(test.platform.store.has('country')).toBe(false)
 
     const [country] = test.openDialogs()
-    expect(country.title).toBe('Choose your country')
+    expect(country.title).toBe('国を選んでください')
     expect(country.cancelable).toBe(false)
     expect(test.platform.device.calls).toEqual([])
     country.choose(7)
