@@ -91,7 +91,7 @@ async function start(platform: Platform): Promise<void> {
   })
   app.provide(shellKey, shell)
   installTransforms(app, services, shell.appTrans)
-  startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs })
+  startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {

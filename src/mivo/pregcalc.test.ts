@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { dayCount, dayList, MONTH_NAMES, monthList, monthNamesFor } from './pregcalc'
+import { dayCount, dayList, MONTH_NAMES, monthList, monthNamesFor, numberFormatFor } from './pregcalc'
 
 // A zone with summer time, so that local days of 23 and 25 hours occur. Set before the tables
 // below build their dates.
@@ -36,8 +36,34 @@ describe('month list', () => {
     [null, 'March 2025'],
     ['constructor', 'March 2025'],
     ['pl', 'Marzec 2025'],
+    // The table's own names stay, where the calendar's would differ.
+    ['es', 'Marzo 2025'],
+    // Languages the table lacks: the calendar's names in that language.
+    ['ar', 'مارس 2025'],
+    ['de', 'März 2025'],
+    ['', 'March 2025'],
+    ['not a language tag', 'March 2025'],
   ])('with the language %s labels March 2025 "%s"', (lang, label) => {
     expect(monthList(local(2025, 2, 1), monthNamesFor(lang))[0].label).toBe(label)
+  })
+
+  it('gives twelve different names under a language the table lacks', () => {
+    const names = monthNamesFor('ar')
+    expect(new Set(names).size).toBe(12)
+    expect([names[0], names[11]]).toEqual(['يناير', 'ديسمبر'])
+  })
+
+  it.each([
+    ['ar-EG', 2025, '٢٠٢٥'],
+    ['fr', 12345, '12345'],
+    ['xx', 2025, '2025'],
+    [null, 42, '42'],
+  ])('writes numbers as %s does: %d as "%s", never grouped', (lang, value, text) => {
+    expect(numberFormatFor(lang)(value)).toBe(text)
+  })
+
+  it('writes the year of a label in the language\'s digits', () => {
+    expect(monthList(local(2025, 2, 1), monthNamesFor('ar-EG'), numberFormatFor('ar-EG'))[0].label).toBe('مارس ٢٠٢٥')
   })
 
   it('spells the Polish January and the Indonesian August right', () => {

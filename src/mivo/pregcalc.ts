@@ -30,13 +30,40 @@ export const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
   tr: ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'],
 }
 
-/** The month names of a language; English for one the table lacks or none. */
+/** `lang` when the platform's calendar knows it; null for no language or one it lacks. */
+function localeOf(lang: string | null | undefined): string | null {
+  if (!lang) return null
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([lang]).length > 0 ? lang : null
+  } catch {
+    // Not a language tag at all.
+    return null
+  }
+}
+
+/**
+ * The month names of a language: the table's, else the platform calendar's names in that
+ * language, else (no language, or one the calendar lacks too) English.
+ */
 export function monthNamesFor(lang: string | null | undefined): readonly string[] {
-  return lang && Object.hasOwn(MONTH_NAMES, lang) ? MONTH_NAMES[lang] : EN
+  if (lang && Object.hasOwn(MONTH_NAMES, lang)) return MONTH_NAMES[lang]
+  const locale = localeOf(lang)
+  if (locale === null) return EN
+  // A month alone: the name as a heading or a list shows it, not as inside a date.
+  const format = new Intl.DateTimeFormat(locale, { month: 'long' })
+  return EN.map((_, month) => format.format(new Date(2025, month, 15)))
+}
+
+/** Whole numbers as the language writes them, without grouping; plain digits without a language. */
+export function numberFormatFor(lang: string | null | undefined): (value: number) => string {
+  const locale = localeOf(lang)
+  if (locale === null) return String
+  const format = new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: 0 })
+  return (value) => format.format(value)
 }
 
 /** The current month and the ten before it, newest first. */
-export function monthList(today: Date, names: readonly string[]): MonthOption[] {
+export function monthList(today: Date, names: readonly string[], formatNumber: (value: number) => string = String): MonthOption[] {
   const options: MonthOption[] = []
   for (let i = 0; i <= 10; i++) {
     let month = today.getMonth() - i
@@ -45,7 +72,7 @@ export function monthList(today: Date, names: readonly string[]): MonthOption[] 
       month += 12
       year -= 1
     }
-    options.push({ value: year * 100 + month, label: `${names[month]} ${year}` })
+    options.push({ value: year * 100 + month, label: `${names[month]} ${formatNumber(year)}` })
   }
   return options
 }
@@ -85,8 +112,8 @@ export const RESULT_SLOTS = [
 ] as const satisfies ReadonlyArray<readonly [string, keyof DayCount]>
 
 /** Writes the figures into every slot inside `root`, and nowhere else. */
-export function fillResultSlots(root: ParentNode, count: DayCount): void {
+export function fillResultSlots(root: ParentNode, count: DayCount, formatNumber: (value: number) => string = String): void {
   for (const [className, field] of RESULT_SLOTS) {
-    for (const slot of Array.from(root.querySelectorAll(`.${className}`))) slot.textContent = String(count[field])
+    for (const slot of Array.from(root.querySelectorAll(`.${className}`))) slot.textContent = formatNumber(count[field])
   }
 }

@@ -1,11 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { loadAppTexts } from './data/appTrans'
 import { createTestShell } from './testing/shell'
 import { installTransforms } from './transforms'
 
 describe('template transforms', () => {
-  it('reach every template without an import', () => {
+  it('reach every template without an import', async () => {
+    await loadAppTexts('ja')
     const test = createTestShell()
     test.platform.store.set('lang', 'ja')
     const View = defineComponent({

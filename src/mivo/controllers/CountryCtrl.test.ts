@@ -53,6 +53,7 @@ function setup(lang: string | null = 'en') {
       overlays: screen.overlays,
       scope: screen.scope,
       trans: app.services.trans,
+      appTrans: screen.appTrans,
       openResource: (src, id) => void opened.push([src, id]),
       playVideo: (address) => void played.push(address),
       keepEntry: {

@@ -30,6 +30,7 @@ export interface CountryCtrlDeps {
   overlays: Pick<ScreenDeps['overlays'], 'showLoading' | 'hideLoading'> & Partial<AlertLike>
   scope: ScreenDeps['scope']
   trans(value: unknown): string
+  appTrans(text: string): string
   openResource(src: Site, id: string): void
   playVideo(address: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
@@ -120,7 +121,10 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
       }
       scope.broadcast(REFRESH_COMPLETE)
       // Without a page the screen already says it could not be loaded.
-      if (kept) void overlays.alert?.(REFRESH_FAILED)
+      if (kept) {
+        const { appTrans } = deps
+        void overlays.alert?.({ header: appTrans(REFRESH_FAILED.header), message: appTrans(REFRESH_FAILED.message), buttons: REFRESH_FAILED.buttons.map(appTrans) })
+      }
     })
     void tesk.get(rsc.movieCollection).then((collection) => chooseMovie(collection, restores))
     void tesk.get(rsc.abortionSurvey).then((survey) => {

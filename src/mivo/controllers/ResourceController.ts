@@ -26,6 +26,8 @@ export interface ScreenDeps {
   goBack(): boolean
   /** The home screen, for a screen opened with nothing before it. */
   goHome(): void
+  /** The app's interface texts in the stored language. */
+  appTrans(text: string): string
 }
 
 /**
@@ -50,8 +52,9 @@ export function createKeepEntry(store: Pick<KeyValueStore, 'get' | 'has' | 'set'
 }
 
 /** "Error" / "The page failed to load.", then back, or home when there is nowhere to go back to. */
-export function showLoadError(deps: Pick<ScreenDeps, 'overlays' | 'goBack' | 'goHome'>): Promise<void> {
-  return deps.overlays.alert({ header: 'Error', message: 'The page failed to load.', buttons: ['Back'] }).then(() => {
+export function showLoadError(deps: Pick<ScreenDeps, 'overlays' | 'goBack' | 'goHome' | 'appTrans'>): Promise<void> {
+  const { appTrans } = deps
+  return deps.overlays.alert({ header: appTrans('Error'), message: appTrans('The page failed to load.'), buttons: [appTrans('Back')] }).then(() => {
     if (!deps.goBack()) deps.goHome()
   })
 }

@@ -38,6 +38,14 @@ describe('RscCtrl and ResourceController', () => {
     expect(screen.log).toEqual(['showLoading', 'hideLoading', 'broadcast scroll.refreshComplete', ERROR, ...after])
   })
 
+  it('says that the record cannot be had in the stored language', async () => {
+    const screen = fakeScreen({ appTrans: (text) => `«${text}»` })
+    const app = contentTestApp()
+    RscCtrl({ src: 'tesk', rscId: '999' }, { ...screen, appConfig: app.appConfig, store: app.platform.store })
+    await flushPromises()
+    expect(screen.log).toContain('alert «Error» / «The page failed to load.» / «Back»')
+  })
+
   it.each([
     ['a site the app does not know', { src: 'elsewhere', rscId: '5' }],
     ['no record id', { src: 'tesk', rscId: 'x' }],

@@ -36,6 +36,7 @@ function setup(countries: ShippingCountry[] | null, offerToWait?: SurveyCtrlDeps
       rootScope,
       tesk: {} as ResourceModel,
       goHome: () => void log.push('home'),
+      appTrans: (text) => text,
       offerToWait,
     },
     vm,

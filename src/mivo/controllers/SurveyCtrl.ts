@@ -26,6 +26,8 @@ export interface SurveyCtrlDeps {
   /** The second site's records. */
   tesk: ResourceModel
   goHome(): void
+  /** The app's interface texts in the stored language. */
+  appTrans(text: string): string
   /**
    * Offers to let a consultation that got no reply at all wait for a network; resolves with
    * whether it now waits. Without it such a failure shows the error like any other.
@@ -35,7 +37,7 @@ export interface SurveyCtrlDeps {
 
 /** Starts the screen; the returned function ends it (leaving the screen). */
 export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: string): () => void {
-  const { overlays, rootScope } = deps
+  const { overlays, rootScope, appTrans } = deps
   let ended = false
   const listeners: (() => void)[] = []
 
@@ -49,7 +51,7 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
       rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
       rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: Scope) => {
         if (!fromHere(from)) return
-        void overlays.alert({ header: THANK_YOU, message: SENT_MESSAGE, buttons: ['OK'] }).then(() => {
+        void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
           if (!ended) deps.goHome()
         })
       }),
@@ -59,7 +61,7 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
         if (deps.offerToWait && own && isNoReply(reply)) return void deps.offerToWait(surveyId, answers)
         const message = failureMessage(reply)
-        void overlays.alert({ header: ERROR_TITLE, message: message === null ? NOT_SENT_MESSAGE : readableMessage(message), buttons: ['OK'] })
+        void overlays.alert({ header: appTrans(ERROR_TITLE), message: message === null ? appTrans(NOT_SENT_MESSAGE) : readableMessage(message), buttons: [appTrans('OK')] })
       }),
     )
     overlays.hideLoading()

@@ -7,7 +7,7 @@ export interface FakeScreen extends ScreenDeps {
   canGoBack: boolean
 }
 
-export function fakeScreen(options: { canGoBack?: boolean } = {}): FakeScreen {
+export function fakeScreen(options: { canGoBack?: boolean; appTrans?: (text: string) => string } = {}): FakeScreen {
   const log: string[] = []
   const screen: FakeScreen = {
     log,
@@ -26,6 +26,7 @@ export function fakeScreen(options: { canGoBack?: boolean } = {}): FakeScreen {
       return screen.canGoBack
     },
     goHome: () => void log.push('home'),
+    appTrans: options.appTrans ?? ((text) => text),
   }
   return screen
 }

@@ -18,6 +18,7 @@ export function useScreen() {
     scope,
     goBack: () => history.back(),
     goHome: () => shell.Nav.goHome(),
+    appTrans: shell.appTrans,
   }
   return { services, shell, scope, deps }
 }

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { createAppTrans, loadAppTexts } from '../data/appTrans'
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger } from '../../platform/testing'
@@ -19,9 +20,9 @@ function setup() {
     locks: null,
     leaseMs: 1000,
   })
-  const open = () =>
+  const open = (appTrans = (text: string) => text) =>
     mount(OutboxNotice, {
-      props: { surveyId: '6898' },
+      props: { surveyId: '6898', appTrans },
       global: { provide: { [safetyKey as symbol]: { outbox } as unknown as Safety } },
     })
   return { outbox, replies, open }
@@ -64,6 +65,21 @@ describe('the outbox notice on the survey screen', () => {
     await screen.find('[data-test="outbox-cancel"]').trigger('click')
     expect(outbox.status('6898').kind).toBe('none')
     expect(screen.find('[data-test="outbox-notice"]').exists()).toBe(false)
+  })
+
+  it('speaks the stored language, the site\'s own message set into it unchanged', async () => {
+    await loadAppTexts('es')
+    const store = createMemoryStore()
+    store.set('lang', 'es')
+    const { outbox, replies, open } = setup()
+    outbox.queue('6898', { email: 'a@b.c' })
+    await settled()
+    replies[0]({ status: 422, data: { error: { message: 'Give an e-mail address $&' } } }, false)
+    await settled()
+    const screen = open(createAppTrans(store))
+    await settled()
+    expect(screen.get('.outbox-text').text()).toBe('No se pudo enviar tu consulta: Give an e-mail address $&')
+    expect(screen.findAll('button').map((b) => b.text())).toEqual(['Intentar de nuevo', 'Cancelar'])
   })
 
   it('says "Thank you" on opening when the consultation was taken while the survey was closed', async () => {

@@ -3,11 +3,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
+import { createMemoryStore } from '../../platform/testing'
+import { createAppTrans, loadAppTexts } from '../data/appTrans'
 import { safetyKey, type Safety } from '.'
 import QuickExitButton from './QuickExitButton.vue'
 import SafetyMenuRows from './SafetyMenuRows.vue'
 
-function mountWithSafety(component: Component) {
+function mountWithSafety(component: Component, store = createMemoryStore()) {
   const calls: string[] = []
   const safety = {
     forget: async () => (calls.push('forget'), true),
@@ -15,7 +17,10 @@ function mountWithSafety(component: Component) {
   } as unknown as Safety
   // The rows are items of the menu's list.
   const Host = defineComponent({ setup: () => () => h('ul', [h(component)]) })
-  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [safetyKey as symbol]: safety } } })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [safetyKey as symbol]: safety }, mocks: { appTrans: createAppTrans(store) } },
+  })
   return { wrapper, calls }
 }
 
@@ -34,6 +39,19 @@ describe('the safety controls', () => {
     await button.trigger('click')
     expect(calls).toEqual([action])
     wrapper.unmount()
+  })
+
+  it('speaks the stored language, names for a screen reader included', async () => {
+    await loadAppTexts('es')
+    const store = createMemoryStore()
+    store.set('lang', 'es')
+    const bar = mountWithSafety(QuickExitButton, store)
+    expect(bar.wrapper.get('[data-test="quick-exit"]').text()).toBe('Salir')
+    expect(bar.wrapper.get('[data-test="quick-exit"]').attributes('aria-label')).toBe('Salida rápida: salir de la app enseguida')
+    const rows = mountWithSafety(SafetyMenuRows, store)
+    expect(rows.wrapper.findAll('[data-test="menu-row"]').map((row) => row.text())).toEqual(['Borrarlo todo', 'Salida rápida'])
+    bar.wrapper.unmount()
+    rows.wrapper.unmount()
   })
 
   it('gives the menu two list items, each holding one row', () => {

@@ -28,13 +28,17 @@ export async function forgetEverything(deps: {
   store: KeyValueStore
   restartAfresh(): void
   logger: { log(...args: unknown[]): void }
+  /** The texts in the stored language; English without it. */
+  appTrans?: (text: string) => string
 }): Promise<boolean> {
+  const appTrans = deps.appTrans ?? ((text: string) => text)
+  const confirm = appTrans(FORGET_CONFIRM)
   const answer = await deps.dialogs.alert({
-    header: FORGET_TITLE,
-    message: FORGET_MESSAGE,
-    buttons: [FORGET_CANCEL, FORGET_CONFIRM],
+    header: appTrans(FORGET_TITLE),
+    message: appTrans(FORGET_MESSAGE),
+    buttons: [appTrans(FORGET_CANCEL), confirm],
   })
-  if (answer !== FORGET_CONFIRM) return false
+  if (answer !== confirm) return false
   const left = forgetStore(deps.store)
   if (left.length > 0) deps.logger.log('forget: the store kept', left.length, 'keys')
   deps.restartAfresh()

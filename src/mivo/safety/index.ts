@@ -31,6 +31,8 @@ export interface SafetyDeps {
   resetProgress(surveyId: string): void
   /** Longer than any request may take (the request time limit and a margin). */
   leaseMs: number
+  /** The app's interface texts in the stored language. */
+  appTrans(text: string): string
 }
 
 export const safetyKey: InjectionKey<Safety> = Symbol('safety')
@@ -51,15 +53,15 @@ export function createSafety(deps: SafetyDeps): Safety {
     outbox,
     quickExit,
     forget: () =>
-      forgetEverything({ dialogs: deps.dialogs, store: deps.store, restartAfresh: deps.seam.restartAfresh, logger: deps.logger }),
-    offerToWait: (surveyId, answers) => offerToWait({ dialogs: deps.dialogs, outbox, surveyId, answers }),
+      forgetEverything({ dialogs: deps.dialogs, store: deps.store, restartAfresh: deps.seam.restartAfresh, logger: deps.logger, appTrans: deps.appTrans }),
+    offerToWait: (surveyId, answers) => offerToWait({ dialogs: deps.dialogs, outbox, surveyId, answers, appTrans: deps.appTrans }),
     start() {
       if (started) return
       started = true
       deps.seam.protectScreen()
       quickExit.watchEscape()
       // Before the first send, so what was taken while the app was closed is said first.
-      sayWhenTaken({ dialogs: deps.dialogs, outbox, logger: deps.logger })
+      sayWhenTaken({ dialogs: deps.dialogs, outbox, logger: deps.logger, appTrans: deps.appTrans })
       deps.seam.onOnline(() => void outbox.flush())
       void outbox.flush()
     },

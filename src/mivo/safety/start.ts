@@ -18,6 +18,7 @@ export function startSafety(deps: {
   /** The second site's ResourceModel, which takes the consultations. */
   tesk: Pick<ResourceModel, 'post'>
   requestTimeoutMs: number
+  appTrans(text: string): string
   seam?: SafetySeam
   /** Where another tab's writes to the store are heard (its `storage` events). */
   win?: Pick<Window, 'addEventListener'>
@@ -35,6 +36,7 @@ export function startSafety(deps: {
     resetProgress: (surveyId) => void surveyState.reset(surveyId),
     // A lease outlives any request, so a tab that went away mid-send never shares the sending.
     leaseMs: deps.requestTimeoutMs + 15_000,
+    appTrans: deps.appTrans,
   })
   deps.app.provide(safetyKey, safety)
   // Another tab queued, sent or cancelled a consultation: this one shows what now holds.

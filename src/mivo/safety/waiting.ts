@@ -4,6 +4,9 @@ import type { ConfirmDialogs } from './forget'
 import type { Outbox, OutboxAnswers, OutboxStatus } from './outbox'
 import { readableMessage } from '../ui/message'
 
+type AppTrans = (text: string) => string
+const english: AppTrans = (text) => text
+
 export const NO_REPLY_TITLE = 'Error'
 export const NO_REPLY_MESSAGE =
   'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.'
@@ -23,15 +26,19 @@ export async function offerToWait(deps: {
   outbox: Pick<Outbox, 'queue'>
   surveyId: string
   answers: OutboxAnswers
+  appTrans?: AppTrans
 }): Promise<boolean> {
+  const appTrans = deps.appTrans ?? english
+  // Pressed buttons come back as shown, so the answer is compared in the language shown.
+  const send = appTrans(SEND_WHEN_ONLINE)
   const answer = await deps.dialogs.alert({
-    header: NO_REPLY_TITLE,
-    message: NO_REPLY_MESSAGE,
-    buttons: [NOT_NOW, SEND_WHEN_ONLINE],
+    header: appTrans(NO_REPLY_TITLE),
+    message: appTrans(NO_REPLY_MESSAGE),
+    buttons: [appTrans(NOT_NOW), send],
   })
-  if (answer !== SEND_WHEN_ONLINE) return false
+  if (answer !== send) return false
   if (deps.outbox.queue(deps.surveyId, deps.answers)) return true
-  await deps.dialogs.alert({ header: NO_REPLY_TITLE, message: NOT_KEPT_MESSAGE, buttons: ['OK'] })
+  await deps.dialogs.alert({ header: appTrans(NO_REPLY_TITLE), message: appTrans(NOT_KEPT_MESSAGE), buttons: [appTrans('OK')] })
   return false
 }
 
@@ -42,17 +49,20 @@ export interface WaitingNotice {
 }
 
 /** The survey's line about its consultation in the outbox, or null when there is none to show. */
-export function waitingNotice(status: OutboxStatus): WaitingNotice | null {
+export function waitingNotice(status: OutboxStatus, appTrans: AppTrans = english): WaitingNotice | null {
   switch (status.kind) {
     case 'waiting':
       return {
-        text: 'Your consultation is waiting for a network. It will be sent by itself as soon as the phone is online.',
+        text: appTrans('Your consultation is waiting for a network. It will be sent by itself as soon as the phone is online.'),
         actions: ['send', 'cancel'],
       }
     case 'sending':
-      return { text: 'Your consultation is being sent…', actions: [] }
-    case 'refused':
-      return { text: `Your consultation could not be sent: ${readableMessage(status.message)}`, actions: ['retry', 'cancel'] }
+      return { text: appTrans('Your consultation is being sent…'), actions: [] }
+    case 'refused': {
+      // The site's own message as it came; the app's stand-in for none in the stored language.
+      const message = readableMessage(appTrans(status.message))
+      return { text: appTrans('Your consultation could not be sent: {message}').replace('{message}', () => message), actions: ['retry', 'cancel'] }
+    }
     default:
       return null
   }
@@ -75,14 +85,16 @@ export function sayWhenTaken(deps: {
   dialogs: ConfirmDialogs
   outbox: Pick<Outbox, 'takeSent' | 'sentSurveys' | 'onTaken'>
   logger?: { log(...args: unknown[]): void }
+  appTrans?: AppTrans
 }): void {
   const { outbox } = deps
+  const appTrans = deps.appTrans ?? english
   let due: Set<string> | null = null
   function say(surveyIds: Iterable<string>) {
     // Taken before the dialog opens, so nothing else says it again meanwhile.
     const taken = [...surveyIds].filter((id) => outbox.takeSent(id))
     if (taken.length === 0) return
-    deps.dialogs.alert({ header: SENT_TITLE, message: SENT_MESSAGE, buttons: ['OK'] }).catch((error) => deps.logger?.log('thank-you failed', error))
+    deps.dialogs.alert({ header: appTrans(SENT_TITLE), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).catch((error) => deps.logger?.log('thank-you failed', error))
   }
   outbox.onTaken((surveyId) => {
     if (due) return void due.add(surveyId)

@@ -4,6 +4,7 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { appConfigKey, createAppConfig, type AppConfig } from '../../mivo/data/appConfig'
+import { createAppTrans } from '../../mivo/data/appTrans'
 import { createMemoryPlatform, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
 import { createServices, servicesKey, type Services } from '../../services'
 import { testSettings } from '../../testSettings'
@@ -58,6 +59,8 @@ export function mountInApp<C extends Component>(
     global: {
       ...options.global,
       plugins: [app.router, ...(options.global?.plugins ?? [])],
+      // The app's texts, as every template of the running app has them.
+      config: { ...options.global?.config, globalProperties: { appTrans: createAppTrans(app.platform.store), ...options.global?.config?.globalProperties } },
       provide: { [servicesKey as symbol]: app.services, [appConfigKey as symbol]: app.appConfig, ...options.global?.provide },
     },
   } as ComponentMountingOptions<C>)
