@@ -6,7 +6,7 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-function setup(reply: () => Promise<Response>) {
+function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => () => void) {
   const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   let madeUrls = 0
@@ -15,6 +15,7 @@ function setup(reply: () => Promise<Response>) {
     fetch: (url) => (fetched.push(url), reply()),
     document,
     objectUrls: { createObjectURL: () => `blob:video-${++madeUrls}`, revokeObjectURL: () => {} },
+    corner,
   })
   return { playback, stores, fetched }
 }
@@ -68,5 +69,33 @@ describe('the video plugin in a browser', () => {
     await playback.playVideo([ADDRESS, 'NO'])
     press()
     expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+  })
+
+  it('draws the corner control handed in at the top end, once per player, and takes it away with the player', async () => {
+    const drawn: HTMLElement[] = []
+    let removed = 0
+    const corner = (into: HTMLElement) => {
+      const button = document.createElement('button')
+      button.dataset.test = 'quick-exit'
+      into.append(button)
+      drawn.push(into)
+      return () => removed++
+    }
+    const { playback } = setup(async () => new Response('', { status: 500 }), corner)
+    await playback.playVideo([ADDRESS, 'NO'])
+    // A second video replaces the first: its corner goes with it.
+    await playback.playVideo([ADDRESS, 'NO'])
+    expect(drawn).toHaveLength(2)
+    expect(removed).toBe(1)
+    const player = document.querySelector('[data-test="video-player"]') as HTMLElement
+    expect(player.lastElementChild).toBe(drawn[1])
+    expect(drawn[1].style.insetInlineEnd).not.toBe('')
+    // Close keeps to the start side, out of the exit's corner.
+    const close = player.querySelector('[data-test="video-close"]') as HTMLButtonElement
+    expect(close.style.insetInlineStart).toBe('8px')
+    expect(close.style.insetInlineEnd).toBe('')
+    expect(document.activeElement).toBe(player)
+    close.click()
+    expect(removed).toBe(2)
   })
 })

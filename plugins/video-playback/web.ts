@@ -9,6 +9,11 @@ export interface WebVideoDeps {
   fetch: (url: string) => Promise<Response>
   document: Document
   objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
+  /**
+   * Draws the app's corner control (its quick exit) into the element given, which sits at the
+   * player's top end corner, where the navigation bar has it; returns its removal.
+   */
+  corner?: (into: HTMLElement) => () => void
 }
 
 function firstText(args: unknown[]): string {
@@ -37,6 +42,8 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     frame.setAttribute('role', 'dialog')
     frame.setAttribute('aria-modal', 'true')
     frame.dataset.test = 'video-player'
+    // Taken by the focus once shown, so Tab leads to the player's controls and its way out.
+    frame.tabIndex = -1
     Object.assign(frame.style, {
       position: 'fixed',
       inset: '0',
@@ -67,7 +74,8 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     Object.assign(close.style, {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-      insetInlineEnd: '8px',
+      // The start side: the end is the quick exit's, as in the navigation bar.
+      insetInlineStart: '8px',
       minHeight: '44px',
       minWidth: '64px',
       padding: '0 16px',
@@ -94,6 +102,7 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
       doc.removeEventListener('keydown', onKey)
       doc.removeEventListener('ionBackButton', onBack)
       if (doc.fullscreenElement === frame) void doc.exitFullscreen?.().catch(() => {})
+      removeCorner?.()
       frame.remove()
       if (closeShown === closeThis) closeShown = null
     }
@@ -106,8 +115,18 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     doc.addEventListener('keydown', onKey)
     doc.addEventListener('ionBackButton', onBack)
 
-    frame.append(video, message, close)
+    const corner = doc.createElement('div')
+    corner.className = 'frame-corner video-player-corner'
+    Object.assign(corner.style, {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+      insetInlineEnd: 'max(4px, env(safe-area-inset-right, 0px))',
+    })
+    const removeCorner = deps.corner?.(corner)
+
+    frame.append(video, message, close, corner)
     doc.body.appendChild(frame)
+    frame.focus({ preventScroll: true })
     // Without the tap's permission the browser refuses; the frame covers the screen anyway.
     void frame.requestFullscreen?.().catch(() => {})
     void video.play?.()?.catch(() => {})

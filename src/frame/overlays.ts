@@ -1,10 +1,12 @@
 // The overlays on native elements: alerts and modal views are modal <dialog>s (the browser keeps
 // the focus inside and closes them on Escape), the loading overlay a polite status over the
 // content that leaves the navigation bar free. Each element follows the present/dismiss contract
-// that the race-free queue of the platform's overlays drives.
+// that the race-free queue of the platform's overlays drives. Each dialog has the app's corner
+// control (its quick exit) at the top end, where the navigation bar under it has its own.
 import { h, render, type AppContext, type Component } from 'vue'
 import type { OverlayControllers, OverlayElement } from '../platform/types'
 import type { Frame } from './context'
+import { CORNER_ATTRIBUTE, CornerProvider, mountFixedCorner } from './corner'
 import { keepTabInside } from './focus'
 
 interface Dismissal {
@@ -23,6 +25,11 @@ export interface OverlayHost {
   /** The app's context, so a modal's component finds what the app provides. */
   appContext: () => AppContext | null
   frame: Pick<Frame, 'layers' | 'labels'>
+  /**
+   * Drawn at the top end corner of every alert and modal view: in a view's own bar where it holds
+   * a `FrameCorner`, else fixed over the dialog's corner.
+   */
+  cornerControl?: Component | null
 }
 
 let made = 0
@@ -90,6 +97,7 @@ export function createAlertController(host: OverlayHost): OverlayControllers['al
       const header = typeof options.header === 'string' ? options.header : ''
       const message = typeof options.message === 'string' ? options.message : ''
       const buttons = (Array.isArray(options.buttons) ? options.buttons : []) as AlertButton[]
+      let removeCorner: (() => void) | null = null
       const element = modalDialog(
         host,
         (dialog) => {
@@ -125,8 +133,10 @@ export function createAlertController(host: OverlayHost): OverlayControllers['al
             row.append(control)
           })
           dialog.append(row)
+          // After the buttons: the browser focuses the first control, which must not be the exit.
+          if (host.cornerControl) removeCorner = mountFixedCorner(dialog, host.cornerControl, host.appContext())
         },
-        { dismissible: options.backdropDismiss !== false },
+        { dismissible: options.backdropDismiss !== false, onGone: () => removeCorner?.() },
       )
       return Promise.resolve(element)
     },
@@ -140,6 +150,7 @@ export function createModalController(host: OverlayHost): OverlayControllers['mo
       const props = (options.componentProps ?? {}) as Record<string, unknown>
       const attributes = (options.htmlAttributes ?? {}) as Record<string, string>
       let mount: HTMLElement | null = null
+      let removeCorner: (() => void) | null = null
       const element = modalDialog(
         host,
         (dialog) => {
@@ -151,14 +162,18 @@ export function createModalController(host: OverlayHost): OverlayControllers['mo
           mount = host.document.createElement('div')
           mount.className = 'frame-modal-content'
           dialog.append(mount)
-          const view = h(component, props)
+          const corner = host.cornerControl ?? null
+          const view = h(CornerProvider, { corner }, () => h(component, props))
           view.appContext = host.appContext()
           render(view, mount)
+          // A view without a bar of its own for it still has the control in reach.
+          if (corner && !mount.querySelector(`[${CORNER_ATTRIBUTE}]`)) removeCorner = mountFixedCorner(dialog, corner, host.appContext())
         },
         {
           dismissible: options.backdropDismiss !== false,
           focusSelf: true,
           onGone: () => {
+            removeCorner?.()
             if (mount) render(null, mount)
           },
         },

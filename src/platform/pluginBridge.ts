@@ -3,6 +3,7 @@
 // browser, or where the phone lacks it, the plugin's web half answers instead.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { createWebVideoPlayback } from '../../plugins/video-playback/web'
+import { playerCorner } from './playerCorner'
 import type { Logger } from './types'
 
 export type BridgeCallback = (result?: unknown) => void
@@ -69,6 +70,7 @@ export function createBrowserPluginBridge(win: Window, logger: Logger): PluginBr
         fetch: (url) => win.fetch(url, { credentials: 'omit' }),
         document: win.document,
         objectUrls: (win as Window & typeof globalThis).URL,
+        corner: playerCorner,
       }),
     },
     logger,
