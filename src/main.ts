@@ -78,7 +78,7 @@ async function start(platform: Platform): Promise<void> {
   })
   const failed = (error: unknown) => {
     platform.logger.log('*** ERROR! start-up failed', error)
-    showStartFailure(document, () => platform.device.reload())
+    showStartFailure(document, () => platform.device.reload(), translate)
   }
   const shell: Shell = createShell({
     services,
@@ -119,5 +119,5 @@ setPlayerCorner(quickExitCorner(() => appContext))
 translate = createAppTrans(platform.store)
 start(platform).catch((error: unknown) => {
   platform.logger.log('*** ERROR! start-up failed', error)
-  showStartFailure(document, () => platform.device.reload())
+  showStartFailure(document, () => platform.device.reload(), translate)
 })

@@ -7,19 +7,30 @@ export const startFailureText = {
   retry: 'Try again',
 }
 
-export function showStartFailure(doc: Document, retry: () => void): void {
+/**
+ * `translate` gives the stored language's words when its table came before the failure; the
+ * page must show even when nothing else can be had, so it is English otherwise.
+ */
+export function showStartFailure(doc: Document, retry: () => void, translate: (text: string) => string = (text) => text): void {
+  const say = (text: string) => {
+    try {
+      return translate(text)
+    } catch {
+      return text
+    }
+  }
   const mount = doc.getElementById('app') ?? doc.body
   const box = doc.createElement('main')
   box.className = 'start-failure'
   box.setAttribute('role', 'alert')
   box.setAttribute('data-test', 'start-failure')
   const heading = doc.createElement('h1')
-  heading.textContent = startFailureText.heading
+  heading.textContent = say(startFailureText.heading)
   const message = doc.createElement('p')
-  message.textContent = startFailureText.message
+  message.textContent = say(startFailureText.message)
   const button = doc.createElement('button')
   button.type = 'button'
-  button.textContent = startFailureText.retry
+  button.textContent = say(startFailureText.retry)
   button.addEventListener('click', () => retry())
   box.append(heading, message, button)
   mount.replaceChildren(box)

@@ -89,14 +89,16 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
    * cancelable) trying again is the only way on; from the menu the user may also cancel.
    */
   async function offerRetry(kind: keyof typeof failureTexts, cancelable: boolean): Promise<boolean> {
-    const buttons = cancelable ? ['Cancel', 'Try again'] : ['Try again']
+    // The pressed button comes back as shown, in the stored language.
+    const retry = appTrans('Try again')
+    const buttons = cancelable ? [appTrans('Cancel'), retry] : [retry]
     const answer = await overlays.alert({
-      header: 'No connection',
-      message: failureTexts[kind],
+      header: appTrans('No connection'),
+      message: appTrans(failureTexts[kind]),
       buttons,
       dismissible: cancelable,
     })
-    return answer === 'Try again' || (!cancelable && answer === null)
+    return answer === retry || (!cancelable && answer === null)
   }
 
   const chooseLanguage: ChooseLanguage = (cancelable, onCancel) =>

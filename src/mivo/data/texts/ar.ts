@@ -1,6 +1,9 @@
 import type { AppTextTable } from './keys'
 
 export default {
+  // a start that failed
+  'The app could not start': 'تعذّر تشغيل التطبيق',
+  'Something went wrong while the app was starting. Please try again.': 'حدث خطأ أثناء تشغيل التطبيق. يُرجى المحاولة مرة أخرى.',
   // side menu and the frame
   Home: 'الرئيسية',
   Country: 'البلد',
@@ -36,6 +39,7 @@ export default {
   'This page could not be refreshed. Check your internet connection, then pull down to try again.': 'تعذّر تحديث هذه الصفحة. تحقّقي من اتصالكِ بالإنترنت، ثم اسحبي للأسفل للمحاولة مرة أخرى.',
   // screens
   'Play movie': 'تشغيل الفيديو',
+  'Open the document': 'فتح المستند',
   Surveys: 'الاستشارات',
   'This survey cannot be loaded right now.': 'لا يمكن تحميل هذه الاستشارة الآن.',
   Month: 'الشهر',

@@ -1,6 +1,9 @@
 import type { AppTextTable } from './keys'
 
 export default {
+  // a start that failed
+  'The app could not start': 'La app no pudo iniciarse',
+  'Something went wrong while the app was starting. Please try again.': 'Algo salió mal al iniciar la app. Inténtalo de nuevo.',
   // side menu and the frame
   Home: 'Inicio',
   Country: 'País',
@@ -36,6 +39,7 @@ export default {
   'This page could not be refreshed. Check your internet connection, then pull down to try again.': 'No se pudo actualizar esta página. Revisa tu conexión a internet y desliza hacia abajo para intentarlo de nuevo.',
   // screens
   'Play movie': 'Ver el video',
+  'Open the document': 'Abrir el documento',
   Surveys: 'Consultas',
   'This survey cannot be loaded right now.': 'Esta consulta no se puede cargar ahora.',
   Month: 'Mes',

@@ -1,6 +1,9 @@
 import type { AppTextTable } from './keys'
 
 export default {
+  // a start that failed
+  'The app could not start': 'L’app n’a pas pu démarrer',
+  'Something went wrong while the app was starting. Please try again.': 'Un problème est survenu au démarrage de l’app. Réessayez.',
   // side menu and the frame
   Home: 'Accueil',
   Country: 'Pays',
@@ -36,6 +39,7 @@ export default {
   'This page could not be refreshed. Check your internet connection, then pull down to try again.': 'Cette page n’a pas pu être actualisée. Vérifiez votre connexion internet, puis tirez vers le bas pour réessayer.',
   // screens
   'Play movie': 'Lire la vidéo',
+  'Open the document': 'Ouvrir le document',
   Surveys: 'Consultations',
   'This survey cannot be loaded right now.': 'Cette consultation ne peut pas être chargée pour le moment.',
   Month: 'Mois',

@@ -1,6 +1,9 @@
 import type { AppTextTable } from './keys'
 
 export default {
+  // a start that failed
+  'The app could not start': 'アプリを起動できませんでした',
+  'Something went wrong while the app was starting. Please try again.': 'アプリの起動中に問題が起きました。もう一度お試しください。',
   // side menu and the frame
   Home: 'ホーム',
   Country: '国',
@@ -36,6 +39,7 @@ export default {
   'This page could not be refreshed. Check your internet connection, then pull down to try again.': 'このページを更新できませんでした。インターネット接続を確認してから、下に引いてもう一度お試しください。',
   // screens
   'Play movie': '動画を再生',
+  'Open the document': '資料を開く',
   Surveys: '相談',
   'This survey cannot be loaded right now.': 'この相談は今は読み込めません。',
   Month: '月',

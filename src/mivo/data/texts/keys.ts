@@ -2,6 +2,9 @@
 // through appTrans must be listed here (a test scans the sources for calls with a literal); a table
 // that lacks a key shows the English text. A new text: one line here and one in each table.
 export const appTextKeys = [
+  // a start that failed
+  'The app could not start',
+  'Something went wrong while the app was starting. Please try again.',
   // side menu and the frame
   'Home',
   'Country',
@@ -37,6 +40,7 @@ export const appTextKeys = [
   'This page could not be refreshed. Check your internet connection, then pull down to try again.',
   // screens
   'Play movie',
+  'Open the document',
   'Surveys',
   'This survey cannot be loaded right now.',
   'Month',

@@ -1,6 +1,9 @@
 import type { AppTextTable } from './keys'
 
 export default {
+  // a start that failed
+  'The app could not start': 'Não foi possível abrir o app',
+  'Something went wrong while the app was starting. Please try again.': 'Algo deu errado ao abrir o app. Tente de novo.',
   // side menu and the frame
   Home: 'Início',
   Country: 'País',
@@ -36,6 +39,7 @@ export default {
   'This page could not be refreshed. Check your internet connection, then pull down to try again.': 'Não foi possível atualizar esta página. Verifique sua conexão com a internet e puxe para baixo para tentar de novo.',
   // screens
   'Play movie': 'Ver o vídeo',
+  'Open the document': 'Abrir o documento',
   Surveys: 'Consultas',
   'This survey cannot be loaded right now.': 'Esta consulta não pode ser carregada agora.',
   Month: 'Mês',

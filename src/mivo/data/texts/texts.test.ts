@@ -9,6 +9,7 @@ import { FORGET_CANCEL, FORGET_CONFIRM, FORGET_MESSAGE, FORGET_TITLE } from '../
 import { REFUSED_WITHOUT_MESSAGE } from '../../safety/outbox'
 import { STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_OK, STORAGE_NOTICE_TITLE } from '../../safety/storageNotice'
 import * as waiting from '../../safety/waiting'
+import { startFailureText } from '../../startFailure'
 import { appTextKeys } from './keys'
 
 const tables = Object.entries(
@@ -76,7 +77,7 @@ describe('texts shown through appTrans', () => {
       STORAGE_NOTICE_TITLE, STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_OK,
       waiting.NO_REPLY_TITLE, waiting.NO_REPLY_MESSAGE, waiting.NOT_NOW, waiting.SEND_WHEN_ONLINE,
       waiting.SENT_TITLE, waiting.SENT_MESSAGE, waiting.NOT_KEPT_MESSAGE, ...Object.values(waiting.NOTICE_BUTTONS),
-      ...Object.values(englishLabels),
+      ...Object.values(englishLabels), ...Object.values(startFailureText),
     ]
     expect(constants.filter((text) => !keys.has(text))).toEqual([])
   })
