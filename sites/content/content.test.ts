@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+// (conditions are read from markup as the app reads them, by parsing it)
+
 // Keeps the sample content in step with the app: the ids it fixes, the links and edges between
 // records, the media files, the surveys' pages, moves and conditions, and the cases the demo is
 // meant to show. The first group shows on small fixtures that each check finds its fault.
@@ -6,8 +9,10 @@ import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc, surveyListIds } from '../../src/mivo/data/fixedIds'
+import { countryFunctions } from '../../src/yolvane/survey/countries'
 import {
   type Block,
+  type ConditionRun,
   type ContentRecord,
   type LanguageEntry,
   type ShippingCountry,
@@ -19,7 +24,7 @@ import {
   linkProblems,
   mediaProblems,
   movieFor,
-  parseCondition,
+  runCondition,
   placeholderProblems,
   readContent,
   recordProblems,
@@ -82,13 +87,20 @@ const intro = (extra: Block[] = []): Block[] => [
   ...extra,
 ]
 const survey = (blocks: Block[]) => rec(1, {}, { blocks })
-const surveyCtx = { records: new Map([[10, rec(10)]]), countryCodes: new Set(['AR', 'BR']) }
+// One country the app ships to without trouble, one it does not ship to and where a parcel is a problem.
+const fixtureCountries = [
+  { code: 'AR', name: 'Argentina', restriction: 0 },
+  { code: 'BR', name: 'Brazil', restriction: 4 },
+]
+const surveyCtx = { records: new Map([[10, rec(10)]]), countries: fixtureCountries }
 const sound: Block[] = [
   ...intro([page]),
   { type: 'survey_page_break', name: 'pb1', target1: 'late', condition1: 'weeks == &#39;gt12&#39;', target2: 'submit', condition2: 'age &gt;= 18 and country|mivo_is_shipping_to' },
   { type: 'text', name: 'young', body: 'Under 18' },
   { type: 'survey_yesno', name: 'adult', prompt: 'Adult?', yes: 'Yes', no: 'No', is_required: true },
-  { type: 'survey_page_break', name: 'pb2', target1: 'submit', condition1: "adult == 'yes' or not country|mivo_is_problem" },
+  { type: 'survey_thurstone', name: 'symptoms', prompt: 'Symptoms', input_type: 'multi', answers: 'pain#Pain\nfever#Fever' },
+  // Ticks read as the values in the order she ticked them.
+  { type: 'survey_page_break', name: 'pb2', target1: 'submit', condition1: "adult == 'yes' or not country|mivo_is_problem", target2: 'late', condition2: "symptoms == 'fever,pain'" },
   { type: 'text', name: 'late', body: 'Too late' },
   { type: 'survey_button', name: 'close', prompt: 'Close', target: 'stop' },
   { type: 'survey_stop', name: 'late_end' },
@@ -120,14 +132,41 @@ describe('the checks find the faults they look for', () => {
       ],
       /reads "skipped", which is not answered on every way/,
     ],
-    ['a lone "="', breakWith({ condition1: 'age = 18' }), /unexpected "="/],
-    ['a lone "|"', breakWith({ condition1: 'age | country' }), /unexpected "\|"/],
-    ['a second expression', breakWith({ condition1: 'age 18' }), /after the expression/],
-    ['an unbalanced parenthesis', breakWith({ condition1: '(age &gt; 18' }), /missing "\)"/],
-    ['a function used without a call', breakWith({ condition1: 'mivo_is_problem' }), /used without a call/],
-    ['a call of a question', breakWith({ condition1: 'age(country)' }), /"age" is called but is no condition function/],
-    ['a choice value the question does not offer', breakWith({ condition1: "weeks == 'gt_12'" }), /"gt_12", which is none of its choices/],
-    ['a country code the shipping list lacks', breakWith({ condition1: "country == 'XX'" }), /"XX", which is no shipping-country code/],
+    ['a lone "="', breakWith({ condition1: 'age = 18' }), /condition1 "age = 18": unexpected character "=" at 4$/m],
+    ['a lone "|"', breakWith({ condition1: 'age | country' }), /unexpected character "\|"/],
+    ['a second expression', breakWith({ condition1: 'age 18' }), /"age 18": unexpected "18" at 4$/m],
+    ['an unbalanced parenthesis', breakWith({ condition1: '(age &gt; 18' }), /a parenthesis is not closed/],
+    ['a function used without a call', breakWith({ condition1: 'mivo_is_problem' }), /mivo_is_problem is a function and must be called/],
+    ['a call of a question', breakWith({ condition1: 'age(country)' }), /age is not a function/],
+    ['a call of a function the app does not have', breakWith({ condition1: 'country|mivo_is_shipped' }), /reads "mivo_is_shipped", which is no question/],
+    ['a choice value the question does not offer', breakWith({ condition1: "weeks == 'gt_12'" }), /compares with "gt_12", which no answer to weeks is/],
+    ['a country code the shipping list lacks', breakWith({ condition1: "country == 'XX'" }), /compares with "XX", which no answer to country is/],
+    [
+      'a comparison no answer meets, beside one of the same answer that decides',
+      breakWith({ condition1: "country == 'XX' or country|mivo_is_problem" }),
+      /compares with "XX", which no answer to country is/,
+    ],
+    [
+      'ticks compared with a choice the question lacks',
+      intro([{ type: 'survey_thurstone', name: 'ticks', prompt: 'T', input_type: 'multi', answers: 'a#A\nb#B' }, { type: 'survey_page_break', name: 'pb', target1: 'submit', condition1: "ticks == 'b,c'" }]),
+      /compares with "b,c", which no answer to ticks is/,
+    ],
+    ['a condition no answers meet together', breakWith({ condition1: "weeks == 'gt12' and weeks == 'lt6'" }), /condition1 "weeks == 'gt12' and weeks == 'lt6'" is taken for no answers$/m],
+    [
+      'an answer that is read but never decides',
+      breakWith({ condition1: "age &gt;= 18 or weeks == 'lt6' and age &gt;= 21" }),
+      /no answer to weeks changes whether it is taken$/m,
+    ],
+    [
+      'a country function given a question that may be left unanswered',
+      intro([{ type: 'survey_country', name: 'home', prompt: 'Home', is_required: false }, { type: 'survey_page_break', name: 'pb', target1: 'submit', condition1: 'home|mivo_is_problem' }]),
+      /"home\|mivo_is_problem": no shipping country with the code null when home = null/,
+    ],
+    [
+      'a yes/no button compared with a word it never writes',
+      intro([{ type: 'survey_yesno', name: 'adult', prompt: 'Adult?', yes: 'Y', no: 'N', input_type: 'submit' }, { type: 'survey_page_break', name: 'pb', target1: 'submit', condition1: "adult == 'yes'" }]),
+      /compares with "yes", which no answer to adult is/,
+    ],
     ['a target whose condition is empty', breakWith({ condition1: '<p></p>' }), /has no condition, so it is never taken/],
     ['a condition without a target', breakWith({ target2: '', condition2: 'age' }), /condition2 has no target/],
     ['a page block whose page is missing', intro([{ ...page, rsc_id: 99 }]), /rsc_id 99 is no record/],
@@ -149,15 +188,28 @@ describe('the checks find the faults they look for', () => {
     expect(surveyProblems(survey(blocks), surveyCtx).join('\n')).toMatch(message)
   })
 
-  it('read conditions after the rewrites the app makes', () => {
-    expect(parseCondition('country|mivo_is_shipping_to and NOT country|mivo_is_problem')).toEqual({
-      names: ['country', 'country'],
-      calls: ['mivo_is_shipping_to', 'mivo_is_problem'],
-      comparisons: [],
-    })
-    // Words are rewritten inside quotes too, and "not_sure" is one word.
-    expect(parseCondition("<b>q</b> == 'black and white' Or not_sure")).toEqual({ names: ['q', 'not_sure'], calls: [], comparisons: [['q', 'black  &&  white']] })
-    expect(parseCondition('age %3E 18').names).toEqual(['age'])
+  it('run conditions through the evaluator after the rewrites the app makes', () => {
+    const functions = countryFunctions(fixtureCountries)
+    const taken = (run: ConditionRun) => run.outcomes.filter((o) => o.taken).map((o) => o.answers)
+    const shipped = runCondition('country|mivo_is_shipping_to and NOT country|mivo_is_problem', () => ['AR', 'BR'], functions)
+    expect(shipped.reads).toEqual(['country'])
+    expect(taken(shipped)).toEqual([{ country: 'AR' }])
+    // Words are rewritten inside quotes too, "not_sure" is one word, and markup is read as its text.
+    const quoted = runCondition("<b>q</b> == 'black and white' Or not_sure", (name) => (name === 'q' ? ['black and white', 'black  &&  white'] : [false]), functions)
+    expect(quoted.reads).toEqual(['q', 'not_sure'])
+    expect(taken(quoted)).toEqual([{ q: 'black  &&  white', not_sure: false }])
+    const age = runCondition('age %3E 18 and age &lt; 2&#x30;', () => ['18', '19', '20'], functions)
+    expect(taken(age)).toEqual([{ age: '19' }])
+    // A name read only on the branch another answer opens is found, and tried with every answer.
+    const branch = runCondition("a == 'yes' and b", (name) => (name === 'a' ? ['yes', 'no'] : ['x', '']), functions)
+    expect(branch.reads).toEqual(['a', 'b'])
+    expect(branch.outcomes.map((o) => [o.answers.a, o.answers.b, o.taken])).toEqual([
+      ['yes', 'x', true],
+      ['yes', '', false],
+      ['no', 'x', false],
+      ['no', '', false],
+    ])
+    expect(runCondition('mivo_is_problem(country)', () => [null], functions).outcomes).toEqual([{ answers: { country: null }, error: 'no shipping country with the code null' }])
   })
 
   it('group blocks into pages as the survey engine does', () => {
@@ -336,7 +388,7 @@ describe('the sample content', () => {
   })
 
   describe('surveys', () => {
-    const ctx = { records: tesk.records, countryCodes }
+    const ctx = { records: tesk.records, countries: shipping }
     it.each(surveyIds)('survey %s has sound pages, moves and conditions', (id) => {
       expect(surveyProblems(tesk.records.get(id) as ContentRecord, ctx)).toEqual([])
     })
