@@ -185,7 +185,7 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
         if (!page) return
         let outcome: boolean | string
         try {
-          outcome = page.next(state, vm, appTrans)
+          outcome = page.next(state, vm)
         } catch (error) {
           logger.log('*** ERROR! the move was abandoned: a condition could not be evaluated', error)
           return

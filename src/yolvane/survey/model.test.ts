@@ -142,24 +142,24 @@ describe('typed answers checked by their validation', () => {
     ['Arabic-Indic digits are the number she meant', short('age', 'numericality', { is_required: true }), '٢٥', { outcome: 'adult', event: false, kept: '25', message: null }],
     ['Persian digits', short('age', 'numericality', { is_required: true }), '۱۶', { outcome: 'young', event: false, kept: '16', message: null }],
     ['spaces around a number are dropped', short('age', 'numericality', { is_required: true }), ' 30 ', { outcome: 'adult', event: false, kept: '30', message: null }],
-    ['a number with a word after it is refused', short('age', 'numericality', { is_required: true }), '25 años', { outcome: false, event: 'invalid', kept: '25 años', message: '«Please enter a number, such as 25.»' }],
-    ['a refused number is refused when optional too', short('age', 'numericality'), '2.5', { outcome: false, event: 'invalid', kept: '2.5', message: '«Please enter a number, such as 25.»' }],
+    ['a number with a word after it is refused', short('age', 'numericality', { is_required: true }), '25 años', { outcome: false, event: 'invalid', kept: '25 años', message: 'Please enter a number, such as 25.' }],
+    ['a refused number is refused when optional too', short('age', 'numericality'), '2.5', { outcome: false, event: 'invalid', kept: '2.5', message: 'Please enter a number, such as 25.' }],
     ['an optional number left empty (a condition reads it as 0)', short('age', 'numericality'), '', { outcome: 'young', event: false, kept: '', message: null }],
     ['an optional number never touched', short('age', 'numericality'), null, { outcome: 'young', event: false, kept: null, message: null }],
-    ['a blank required number is missing', short('age', 'numericality', { is_required: true }), '  ', { outcome: false, event: 'is_required', kept: '', message: '«Please check all fields»' }],
+    ['a blank required number is missing', short('age', 'numericality', { is_required: true }), '  ', { outcome: false, event: 'is_required', kept: '', message: 'Please check all fields' }],
     ['an address', short('email', 'email', { is_required: true }), ' someone@example.org ', { outcome: true, event: false, kept: 'someone@example.org', message: null }],
-    ['a name without a domain', short('email', 'email', { is_required: true }), 'someone', { outcome: false, event: 'invalid', kept: 'someone', message: '«Please enter an e-mail address, such as name@example.org.»' }],
+    ['a name without a domain', short('email', 'email', { is_required: true }), 'someone', { outcome: false, event: 'invalid', kept: 'someone', message: 'Please enter an e-mail address, such as name@example.org.' }],
     ['an optional address left empty', short('email', 'email'), '', { outcome: true, event: false, kept: '', message: null }],
     ['a phone number in her digits', short('phone', 'phone'), '+٥٤ ١١ ٤٥٥٥ ٠١٠١', { outcome: true, event: false, kept: '+54 11 4555 0101', message: null }],
-    ['a phone number with letters', short('phone', 'phone'), '555-CALL-NOW', { outcome: false, event: 'invalid', kept: '555-CALL-NOW', message: '«Please enter a phone number in digits, such as +1 202 555 0156.»' }],
-    ['too few digits for a phone', short('phone', 'phone'), '12 34', { outcome: false, event: 'invalid', kept: '12 34', message: '«Please enter a phone number in digits, such as +1 202 555 0156.»' }],
+    ['a phone number with letters', short('phone', 'phone'), '555-CALL-NOW', { outcome: false, event: 'invalid', kept: '555-CALL-NOW', message: 'Please enter a phone number in digits, such as +1 202 555 0156.' }],
+    ['too few digits for a phone', short('phone', 'phone'), '12 34', { outcome: false, event: 'invalid', kept: '12 34', message: 'Please enter a phone number in digits, such as +1 202 555 0156.' }],
     // Taken as typed: a text that is no number, which a comparison with 18 holds neither way.
     ['any other validation is a style only', short('age', 'postcode', { is_required: true }), '25 años', { outcome: true, event: false, kept: '25 años', message: null }],
     ['a long answer is not checked', block('survey_long_answer', 'age', { validation: 'numericality' }), 'about 25', { outcome: true, event: false, kept: 'about 25', message: null }],
   ])('%s', (_, question, typed, expected) => {
     const { page, screen, events } = pageSetup([question, ...(question.name === 'age' ? [ageBreak] : [])])
     const given = answers({ [String(question.name)]: typed })
-    expect(page.next({ answers: given }, screen, (text) => `«${text}»`)).toBe(expected.outcome)
+    expect(page.next({ answers: given }, screen)).toBe(expected.outcome)
     expect(events).toEqual([[`error.${question.name}`, expected.event]])
     expect(given[String(question.name)]).toEqual(expected.kept)
     expect(screen.errorMessage).toBe(expected.message)

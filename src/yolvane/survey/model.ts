@@ -61,8 +61,6 @@ export function conditionScope(answers: Record<string, AnswerValue>): Record<str
   return scope
 }
 
-const same = (text: string) => text
-
 /**
  * Why a question holds the page back: its required answer is missing, or a typed answer is not of
  * the kind its validation asks for. A valid typed answer is written back in the form that is sent
@@ -92,7 +90,7 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
   const first = group[0]
   const name = first && typeof first.name === 'string' ? first.name : undefined
 
-  function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen, appTrans: (text: string) => string = same): PageOutcome {
+  function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome {
     let missing = false
     let mend: string | null = null
     for (const question of questions) {
@@ -104,7 +102,7 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
     }
     if (missing || mend !== null) {
       // What to mend is said at each field; under the page, one line that holds for all of them.
-      screen.errorMessage = appTrans(missing ? REQUIRED_MESSAGE : (mend as string))
+      screen.errorMessage = missing ? REQUIRED_MESSAGE : mend
       return false
     }
     screen.errorMessage = null

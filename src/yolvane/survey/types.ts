@@ -46,8 +46,7 @@ export interface Page {
   readonly questions: readonly SurveyBlock[]
   readonly pageBreaks: readonly SurveyBlock[]
   readonly showButton: boolean
-  /** `appTrans` puts the message under the page into her language; without it, English. */
-  next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen, appTrans?: (text: string) => string): PageOutcome
+  next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome
   /** Reads the page's conditions ahead, so that its first Next does not have to. */
   prepare?(): void
 }
@@ -56,6 +55,7 @@ export interface Page {
 export interface SurveyPageScreen {
   /** The screen's event scope; its descendants are the question widgets. */
   readonly scope: import('../../platform/scope').Scope
+  /** The message under the questions, in English: the screen shows it through appTrans. */
   errorMessage: string | null
 }
 
