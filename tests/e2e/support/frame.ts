@@ -1,6 +1,19 @@
 // Finds the frame's pieces as a user or a screen reader does: by role and name, not by how they
 // are drawn.
 import type { Locator, Page } from 'playwright-core'
+import ar from '../../../src/mivo/data/texts/ar'
+import es from '../../../src/mivo/data/texts/es'
+import fr from '../../../src/mivo/data/texts/fr'
+import ja from '../../../src/mivo/data/texts/ja'
+import pt from '../../../src/mivo/data/texts/pt'
+import type { AppTextKey } from '../../../src/mivo/data/texts/keys'
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** The whole of an interface text, in English or in any language the app has a table for. */
+export function named(key: AppTextKey): RegExp {
+  const texts = new Set([key, ...[ar, es, fr, ja, pt].map((table) => table[key])])
+  return new RegExp(`^(${[...texts].map(escape).join('|')})$`)
+}
 
 /** The screen on show: the page of the view stack that is not on its way out. */
 export const currentScreen = (page: Page): Locator => page.locator('.frame-stack > .frame-page:not(.frame-page-leaving)').last()
@@ -11,12 +24,12 @@ export const navBar = (page: Page): Locator => currentScreen(page).locator(':sco
 /** The title of the screen on show. */
 export const screenTitle = (page: Page): Locator => navBar(page).getByRole('heading', { level: 1 })
 
-export const backButton = (page: Page): Locator => navBar(page).getByRole('button', { name: 'Back', exact: true })
+export const backButton = (page: Page): Locator => navBar(page).getByRole('button', { name: named('Back') })
 
-export const menuButton = (page: Page): Locator => navBar(page).getByRole('button', { name: 'Menu', exact: true })
+export const menuButton = (page: Page): Locator => navBar(page).getByRole('button', { name: named('Menu') })
 
 /** The side menu, while it is open. */
-export const sideMenu = (page: Page): Locator => page.getByRole('dialog', { name: 'Menu', exact: true })
+export const sideMenu = (page: Page): Locator => page.getByRole('dialog', { name: named('Menu') })
 
 /** The alert dialog on top, while one is open. */
 export const alertDialog = (page: Page): Locator => page.getByRole('alertdialog').last()
