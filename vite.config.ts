@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings } from './build-settings.ts'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
+import { serviceWorkerPlugin } from './scripts/serviceWorker.ts'
 
 // Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
 // SEED=none builds without one, whatever file is there.
@@ -34,7 +35,7 @@ export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: './',
-    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings)],
+    plugins: [vue(), seedAsset(), contentSecurityPolicyPlugin(settings), serviceWorkerPlugin()],
     define: {
       __APP_SETTINGS__: JSON.stringify({ ...settings, seedVersion: seedVersion() }),
     },

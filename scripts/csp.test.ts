@@ -30,6 +30,9 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', ...sites])
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"])
     expect(policy.get('default-src')).toEqual(["'self'"])
+    // The web build's worker and manifest are its own files; no site may stand in for them.
+    expect(policy.get('worker-src')).toEqual(["'self'"])
+    expect(policy.get('manifest-src')).toEqual(["'self'"])
   })
 
   it('allows no script to be run from text, and no style from markup', () => {

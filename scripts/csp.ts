@@ -1,5 +1,6 @@
-// The start page's content security policy, made from the build settings: scripts only from the
-// app's own files, requests, images and media only from the app and its two sites.
+// The start page's content security policy, made from the build settings: scripts, the worker and
+// the manifest only from the app's own files, requests, images and media only from the app and its
+// two sites.
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../build-settings.ts'
 
@@ -24,6 +25,9 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'brovaBaseUr
     ['media-src', `'self' blob: ${sites}`],
     ['connect-src', `'self' ${sites}`],
     ['font-src', "'self'"],
+    // The web build's service worker and its install manifest, both files of the build.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

@@ -75,7 +75,7 @@ describe('starting afresh', () => {
   /** A window whose stores can be looked into; `stuck` leaves every deletion unanswered. */
   function siteWindow(options: { listsDatabases?: boolean; stuck?: boolean; blocked?: boolean } = {}) {
     const calls: string[] = []
-    const caches = new Set(['mivo-videos-v1', 'mivo-images-v1'])
+    const caches = new Set(['mivo-videos-v1', 'mivo-images-v1', 'mivo-app-0123abcd'])
     const databases = new Set(['one', 'two'])
     const session = new Map([['history-base', '2']])
     const local = new Map([['lang', 'ar']])
@@ -114,10 +114,10 @@ describe('starting afresh', () => {
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it.each([
-    ['every store answering', {}, [], []],
-    ['a browser that cannot list its databases', { listsDatabases: false }, [], ['one', 'two']],
-    ['a database still open elsewhere', { blocked: true }, [], ['one', 'two']],
-  ])('with %s, empties Cache Storage, the databases it lists and both Web Storages, then loads the start page', async (_, options, cachesLeft, databasesLeft) => {
+    ['every store answering', {}, ['mivo-app-0123abcd'], []],
+    ['a browser that cannot list its databases', { listsDatabases: false }, ['mivo-app-0123abcd'], ['one', 'two']],
+    ['a database still open elsewhere', { blocked: true }, ['mivo-app-0123abcd'], ['one', 'two']],
+  ])('with %s, empties Cache Storage but the build\'s own files, the databases it lists and both Web Storages, then loads the start page', async (_, options, cachesLeft, databasesLeft) => {
     const site = siteWindow(options)
     createSafetySeam(site.win).restartAfresh()
     expect(site.calls).toEqual([])

@@ -3,6 +3,7 @@
 // exclusive lock shared by every tab, and the Escape key.
 import { Capacitor } from '@capacitor/core'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
+import { APP_FILES_CACHE_PREFIX } from './serviceWorker'
 
 export interface SafetySeam {
   /**
@@ -97,9 +98,9 @@ function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
 
 /**
  * Empties what the origin holds besides the app's key-value store, which its owner empties key by
- * key: Cache Storage (the watched videos and their pictures; no cache holds the build's own
- * files, since the app has no service worker), every IndexedDB database the browser lists, session
- * storage, and local storage as a last sweep. Never fails.
+ * key: Cache Storage (the watched videos and their pictures; the web build's own files stay, as
+ * they hold nothing of hers and the restart needs them offline), every IndexedDB database the
+ * browser lists, session storage, and local storage as a last sweep. Never fails.
  */
 export async function clearSiteData(win: Window): Promise<void> {
   for (const storage of ['sessionStorage', 'localStorage'] as const) {
@@ -112,7 +113,8 @@ export async function clearSiteData(win: Window): Promise<void> {
   // Each store on its own: one the browser refuses (site data blocked) leaves the others to go.
   const emptyCaches = async () => {
     const caches = win.caches
-    await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+    const names = (await caches.keys()).filter((name) => !name.startsWith(APP_FILES_CACHE_PREFIX))
+    await Promise.all(names.map((name) => caches.delete(name)))
   }
   const emptyDatabases = async () => {
     const databases = win.indexedDB

@@ -53,6 +53,7 @@ describe('content security policy', () => {
       expect(policy.get(name)?.filter((source) => !["'self'", 'data:', 'blob:', ...sites].includes(source)), name).toEqual([])
     }
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name), name).toEqual(["'none'"])
+    for (const name of ['worker-src', 'manifest-src']) expect(policy.get(name), name).toEqual(["'self'"])
   })
 
   it.each(screens.map((screen) => [screen.name, screen] as const))('%s: no violation, no third party', async (_name, screen) => {

@@ -8,6 +8,7 @@ import { choose, dialogShowing, dialogTitle } from './shell-support'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
 import { alertDialog, menuButton, sideMenu } from './support/frame'
 import { shown, surveyStarted } from './quality-walk'
+import { APP_FILES_CACHE_PREFIX } from '../../src/platform/serviceWorker'
 
 let stack: Stack
 let browser: Browser
@@ -32,13 +33,16 @@ afterAll(async () => {
 const NOTICE = /not keeping your answers/
 const SURVEY = '6898'
 
-/** Every place of the origin besides the key-value store, as the page sees it. */
+/**
+ * Every place of the origin besides the key-value store, as the page sees it; not the web build's
+ * own files, which hold nothing of hers and stay for an offline restart.
+ */
 function siteData(page: Page) {
-  return page.evaluate(async () => ({
-    caches: (await caches.keys()).sort(),
+  return page.evaluate(async (buildFiles) => ({
+    caches: (await caches.keys()).filter((name) => !name.startsWith(buildFiles)).sort(),
     databases: (await indexedDB.databases()).map((info) => info.name).sort(),
     session: Object.keys(sessionStorage).sort(),
-  }))
+  }), APP_FILES_CACHE_PREFIX)
 }
 
 /** Alert dialogs on view, by their text. */

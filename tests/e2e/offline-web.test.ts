@@ -1,0 +1,263 @@
+// The web build offline after one visit: the browser itself goes offline, which also cuts the app
+// off from the server of its own files. The worker kept every file of the build on that visit,
+// so the page that was open goes on, and a new start in the same profile opens, with every
+// screen, the side menu, the choice dialogs, the calculator and a consultation up to the offer to
+// send it once online; no request for one of the app's own files fails.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serveStatic } from '../../scripts/static-server'
+import { APP_FILES_CACHE_PREFIX, buildFiles, buildVersion, workerSource, WORKER_FILE } from '../../scripts/serviceWorker'
+import { answerFirstPage, chosen, open, sample, screenNamed, screens, shown, surveyStarted, type Screen } from './quality-walk'
+import { dialogCancel, dialogRows, dialogShowing, choose, openMenu, closeMenu, stillness } from './shell-support'
+import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { alertDialog, modalView, sideMenu } from './support/frame'
+
+let stack: Stack
+let browser: Browser
+let context: BrowserContext
+let appOrigin: string
+
+beforeAll(async () => {
+  stack = await startStack()
+  appOrigin = new URL(stack.appUrl).origin
+  browser = await launchChromium()
+  const opened = await phonePage(browser)
+  context = opened.context
+  await opened.page.close()
+  await chosen(context, 'en', sample.country)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+/** The question-and-answer page, which the whole-app walk reaches only through the menu. */
+const questionsAndAnswers: Screen = {
+  name: 'questions and answers',
+  address: '/app/rsc/tesk/523',
+  ready: async (page) => {
+    await shown(page, '[data-test="rsc-screen"] [data-test="rsc-title"]').waitFor()
+    await shown(page, '[data-test="rsc-screen"] [data-test="rsc-body"]').waitFor()
+  },
+}
+const everyScreen = [...screens, questionsAndAnswers]
+
+/** What went wrong with the app's own files on the page, and those not answered by the worker. */
+function watchAppFiles(page: Page) {
+  const failed: string[] = []
+  const fromNetwork: string[] = []
+  const errors: string[] = []
+  const ours = (url: string) => url.startsWith(appOrigin + '/')
+  page.on('requestfailed', (request) => {
+    if (ours(request.url())) failed.push(`${request.url()}: ${request.failure()?.errorText}`)
+  })
+  page.on('response', (response) => {
+    if (!ours(response.url())) return
+    if (response.status() >= 400) failed.push(`${response.url()}: ${response.status()}`)
+    if (!response.fromServiceWorker()) fromNetwork.push(response.url())
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
+  return { failed, fromNetwork, errors }
+}
+
+const question = (page: Page, name: string) => shown(page, `[data-test="survey-page"] [data-name="${name}"]`)
+const next = (page: Page) => shown(page, '[data-test="survey-next"]').click()
+
+/** From wherever the consultation stands to the offer to send it once online, which is taken. */
+async function consultationWaits(page: Page, email: string): Promise<void> {
+  await open(page, stack, screenNamed('survey'))
+  await surveyStarted(page)
+  for (let step = 0; step < 5 && !(await question(page, 'email').isVisible()); step++) {
+    const at = await shown(page, '[data-test="survey-page"]').getAttribute('data-page')
+    if (await question(page, 'customs_ok').isVisible()) {
+      // Its answers move on by themselves.
+      await question(page, 'customs_ok').locator('[data-test="yes"]').click()
+    } else {
+      if (await question(page, 'method_interest').isVisible()) await answerFirstPage(page)
+      if (await question(page, 'country').isVisible()) await question(page, 'country').locator('select').selectOption('AR')
+      await next(page)
+    }
+    await expect.poll(() => shown(page, '[data-test="survey-page"]').getAttribute('data-page')).not.toBe(at)
+    await stillness(page)
+  }
+  await question(page, 'email').locator('input').fill(email)
+  await next(page)
+  const offer = alertDialog(page).getByRole('button', { name: 'Send when online' })
+  await offer.waitFor()
+  await stillness(page)
+  await screenshot(page, 'offline-web-offer')
+  await offer.click()
+  await shown(page, '[data-test="outbox-notice"]').waitFor()
+}
+
+async function languageDialog(page: Page): Promise<void> {
+  await openMenu(page)
+  await sideMenu(page).locator('[data-test="menu-settings-rows"] [data-test="menu-row"]').nth(1).click()
+  await dialogShowing(page, 'Choose your language')
+}
+
+describe('the web build offline after one visit', () => {
+  let first: Page
+  let firstWatch: ReturnType<typeof watchAppFiles>
+
+  it('keeps every file of the build once the country screen has been seen online', async () => {
+    first = await context.newPage()
+    firstWatch = watchAppFiles(first)
+    await open(first, stack, screenNamed('country'))
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    const kept = await first.evaluate(async (prefix) => {
+      const names = (await caches.keys()).filter((name) => name.startsWith(prefix))
+      const files = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)))
+      return { names, files: files.flat() }
+    }, APP_FILES_CACHE_PREFIX)
+    expect(kept.names).toHaveLength(1)
+    const base = new URL('./', stack.appUrl).href
+    expect(kept.files.map((url) => url.slice(base.length)).sort()).toEqual(buildFiles(stack.www))
+    // The seed and the notes page of the quick exit are among them.
+    expect(kept.files).toEqual(expect.arrayContaining([`${base}js/seed.json`, `${base}notes.html`]))
+
+    // The install manifest as the browser reads it, and its icons.
+    const cdp = await context.newCDPSession(first)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
+    await cdp.detach()
+    expect(manifest.errors).toEqual([])
+    const data = JSON.parse(manifest.data) as { name: string; short_name: string; display: string; icons: Array<{ src: string }> }
+    expect({ name: data.name, short_name: data.short_name, display: data.display }).toEqual({ name: 'Notes', short_name: 'Notes', display: 'standalone' })
+    const icons = await first.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(
+            (src) =>
+              new Promise<number>((done) => {
+                const image = new Image()
+                image.onload = () => done(image.naturalWidth)
+                image.onerror = () => done(0)
+                image.src = src
+              }),
+          ),
+        ),
+      data.icons.map((icon) => new URL(icon.src, manifest.url).href),
+    )
+    expect(icons.every((width) => width > 0), `icons ${JSON.stringify(icons)}`).toBe(true)
+    expect(firstWatch.failed).toEqual([])
+  })
+
+  it('goes on in the page that was open: every screen, the menu, a choice dialog and a consultation up to the offer', async () => {
+    await context.setOffline(true)
+    for (const screen of everyScreen.filter((one) => !one.atStart)) {
+      await open(first, stack, screen)
+    }
+    await open(first, stack, screenNamed('country'))
+    await openMenu(first)
+    await closeMenu(first)
+    await languageDialog(first)
+    await dialogCancel(first).click()
+    await expect.poll(() => modalView(first).count()).toBe(0)
+
+    await consultationWaits(first, `same-page-${Date.now()}@example.org`)
+    // Given back, answers and all, for the next start to offer again.
+    await shown(first, '[data-test="outbox-cancel"]').click()
+    await shown(first, '[data-test="outbox-notice"]').waitFor({ state: 'detached' })
+    expect(firstWatch.failed).toEqual([])
+    expect(firstWatch.errors).toEqual([])
+    await first.close()
+  })
+
+  it('starts again offline in the same profile and walks everything from the kept files', async () => {
+    const page = await context.newPage()
+    const watch = watchAppFiles(page)
+    for (const screen of everyScreen) {
+      await open(page, stack, screen)
+      await screenshot(page, `offline-web-${screen.name.replace(/ /g, '-')}`)
+    }
+
+    await open(page, stack, screenNamed('calculator'))
+    await shown(page, '[data-test="pregcalc-month"]').selectOption({ index: 1 })
+    await shown(page, '[data-test="pregcalc-day"]').selectOption('1')
+    await shown(page, '[data-test="pregcalc-result"]').waitFor()
+
+    await open(page, stack, screenNamed('country'))
+    await openMenu(page)
+    await closeMenu(page)
+    const email = `new-start-${Date.now()}@example.org`
+    await consultationWaits(page, email)
+
+    // The language dialog, and the choice: the app loads afresh in that language, offline too.
+    await open(page, stack, screenNamed('country'))
+    await languageDialog(page)
+    await expect.poll(() => dialogRows(page).count()).toBeGreaterThan(1)
+    const before = await page.evaluate(() => performance.timeOrigin)
+    await choose(page, 'Español')
+    await expect.poll(() => page.evaluate(() => performance.timeOrigin).catch(() => before), { timeout: 10_000 }).not.toBe(before)
+    await shown(page, '[data-test="country-title"]').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('es')
+
+    expect(watch.failed).toEqual([])
+    expect(watch.fromNetwork).toEqual([])
+    expect(watch.errors).toEqual([])
+
+    // Back online, the consultation that waited reaches the back office.
+    await context.setOffline(false)
+    await expect.poll(async () => (await stack.sites.submissions()).filter((row) => row.answers.includes(email)).length, { timeout: 15_000 }).toBe(1)
+    await page.close()
+  })
+})
+
+describe('a new build', () => {
+  it('waits while a page of the old one is open, and takes over at a later start', async () => {
+    // The build served from a folder of this test's own, so it can be changed as a new build is.
+    const dir = mkdtempSync(join(tmpdir(), 'mivo-new-build-'))
+    cpSync(stack.www, dir, { recursive: true })
+    const served = await serveStatic(dir, 0, 'localhost')
+    const profile = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    try {
+      await stack.sites.allowOrigin(new URL(served.url).origin)
+      await chosen(profile, 'en', sample.country)
+      const notes = () => fetch(new URL('notes.html', document.baseURI)).then((response) => response.text())
+      const cacheNames = (prefix: string) => caches.keys().then((names) => names.filter((name) => name.startsWith(prefix)))
+
+      const old = await profile.newPage()
+      await old.goto(`${served.url}#/app/country/${sample.country}`)
+      await shown(old, '[data-test="country-title"]').waitFor()
+      await old.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+      const oldNotes = await old.evaluate(notes)
+      const [oldCache] = await old.evaluate(cacheNames, APP_FILES_CACHE_PREFIX)
+
+      // A new build: one file changed, and the worker written for it as the build writes it.
+      const notesFile = join(dir, 'notes.html')
+      writeFileSync(notesFile, readFileSync(notesFile, 'utf8').replace('<h1>Notes</h1>', '<h1>Notes, new build</h1>'))
+      const files = buildFiles(dir)
+      writeFileSync(join(dir, WORKER_FILE), workerSource(files, buildVersion(dir, files)))
+
+      await old.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()))
+      await old.waitForFunction(() => navigator.serviceWorker.ready.then((registration) => registration.waiting !== null), null, { timeout: 30_000, polling: 200 })
+      // The open page keeps the files it started with.
+      expect(await old.evaluate(notes)).toBe(oldNotes)
+      expect(await old.evaluate(cacheNames, APP_FILES_CACHE_PREFIX)).toContain(oldCache)
+      await old.close()
+
+      // A start opens after the last page of the old build has gone; the browser hands over once
+      // it has counted that page out, which may be a start or two later.
+      let next: Page | null = null
+      for (let start = 1; start <= 5 && next === null; start++) {
+        const page = await profile.newPage()
+        await page.goto(`${served.url}#/app/country/${sample.country}`)
+        await shown(page, '[data-test="country-title"]').waitFor()
+        if ((await page.evaluate(notes)).includes('Notes, new build')) next = page
+        else await page.close()
+      }
+      expect(next, 'a start runs the new build').not.toBeNull()
+      const names = await next!.evaluate(cacheNames, APP_FILES_CACHE_PREFIX)
+      expect(names).toHaveLength(1)
+      expect(names).not.toContain(oldCache)
+    } finally {
+      await profile.close()
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
