@@ -92,8 +92,9 @@ describe('a first start with the sites stopped', () => {
       await page.goto(stack.appUrl)
       await dialogShowing(page, 'Choose your language')
       await choose(page, 'Français')
-      await dialogShowing(page, 'Choose your country')
-      await choose(page, 'Morocco')
+      // In French from the seed alone: the names and the dialog's words.
+      await dialogShowing(page, 'Choisissez votre pays')
+      await choose(page, 'Maroc')
       await page.waitForURL(/#\/app\/country\/2712$/)
       await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('Maroc')
       expect(await page.getByRole('alertdialog').count()).toBe(0)

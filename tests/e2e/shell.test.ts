@@ -35,9 +35,13 @@ afterAll(async () => {
 
 const enabledLanguages = ['English', 'Español', 'Français', 'العربية', '日本語']
 const countriesInEnglish = [
-  'Argentina', 'Brazil', 'Chile', 'Congo', 'Congo', 'Ecuador', 'Egypt', 'Indonesia', 'Japan',
+  // The two of one name show their pages' subtitles, in the order the site sends them.
+  'Argentina', 'Brazil', 'Chile', 'Congo\nDemocratic Republic of the Congo', 'Congo\nRepublic of the Congo', 'Ecuador', 'Egypt', 'Indonesia', 'Japan',
   'Morocco', 'Peru', 'Philippines', 'eSwatini', 'Åland Islands',
 ]
+
+/** The country dialog's title right after each language is chosen: it speaks the language at once. */
+const countryTitle: Record<string, string> = { English: 'Choose your country', Español: 'Elige tu país' }
 
 /** Runs the intake in a fresh store and returns the page on the country screen. */
 async function afterIntake(language: string, country: string): Promise<PhonePage> {
@@ -45,7 +49,7 @@ async function afterIntake(language: string, country: string): Promise<PhonePage
   await phone.page.goto(stack.appUrl)
   await dialogShowing(phone.page, 'Choose your language')
   await choose(phone.page, language)
-  await dialogShowing(phone.page, 'Choose your country')
+  await dialogShowing(phone.page, countryTitle[language])
   await choose(phone.page, country)
   await phone.page.waitForURL(/#\/app\/country\/\d+$/)
   return phone
@@ -102,8 +106,8 @@ describe('the intake on a first start', () => {
     expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
     await shoot(page, 'intake-language-ar')
     await choose(page, 'العربية')
-    // The stored language was configured at this start, so the names come in Arabic.
-    const names = await dialogShowing(page, 'Choose your country')
+    // The names and the dialog's own words come in the language chosen.
+    const names = await dialogShowing(page, 'اختاري بلدكِ')
     expect(names.slice(0, 2)).toEqual(['Philippines', 'إسواتيني'])
     await shoot(page, 'intake-country-ar')
     await choose(page, 'المغرب')
