@@ -125,8 +125,15 @@ describe('the web build offline after one visit', () => {
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
     await cdp.detach()
     expect(manifest.errors).toEqual([])
-    const data = JSON.parse(manifest.data) as { name: string; short_name: string; display: string; icons: Array<{ src: string }> }
+    const data = JSON.parse(manifest.data) as { name: string; short_name: string; display: string; theme_color: string; icons: Array<{ src: string }> }
     expect({ name: data.name, short_name: data.short_name, display: data.display }).toEqual({ name: 'Notes', short_name: 'Notes', display: 'standalone' })
+    // The browser's bars take the colour of the app's navigation bar, installed or not.
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`
+    const colours = await first.evaluate(() => ({
+      bar: getComputedStyle(document.querySelector('.frame-page header')!).backgroundColor,
+      meta: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '',
+    }))
+    expect([rgb(data.theme_color), rgb(colours.meta)]).toEqual([colours.bar, colours.bar])
     const icons = await first.evaluate(
       (sources) =>
         Promise.all(
