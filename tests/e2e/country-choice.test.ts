@@ -30,7 +30,7 @@ async function typed(page: Page, text: string, expected: string[]): Promise<void
 }
 
 describe('a first start with no network, in Arabic', () => {
-  it('names the countries in Arabic, right to left, from the seed alone, and finds them as she types', async () => {
+  it('names the countries in Arabic, right to left, from the seed alone, finds them as she types, and from the menu marks hers', async () => {
     await stack.sites.stop()
     try {
       const { context, page, problems } = await phonePage(browser)
@@ -74,6 +74,17 @@ describe('a first start with no network, in Arabic', () => {
       await choose(page, 'مصر')
       await page.waitForURL(/#\/app\/country\/2707$/)
       await expect.poll(() => shownPage(page).innerText(), { timeout: 10_000 }).toContain('مصر')
+
+      // From the menu, after the reload: hers is marked, the check at the row's far (left) end.
+      await openMenu(page)
+      await menuRows(page).filter({ hasText: 'البلد' }).click()
+      await dialogShowing(page, 'اختاري بلدكِ')
+      const current = modalView(page).locator('[data-test="dialog-row"][aria-current="true"]')
+      expect(await current.count()).toBe(1)
+      expect(await current.locator('.markup-text').innerText()).toBe('مصر')
+      const check = (await current.locator('svg').boundingBox())!
+      const name = (await current.locator('.markup-text').boundingBox())!
+      expect(check.x + check.width).toBeLessThan(name.x)
       expect(toSites).toEqual([])
       expect(problems.filter((problem) => !problem.endsWith('net::ERR_CONNECTION_REFUSED'))).toEqual([])
       await context.close()
