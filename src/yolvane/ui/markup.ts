@@ -2,6 +2,7 @@
 // `y-bind-html`) or shown with inert anchors (headings, summaries, text blocks).
 import type { Logger } from '../../platform/types'
 import { makeAnchorsInert, type AttachAppLink } from './appLink'
+import { isolateLtrRuns } from './bidi'
 import { sanitizeToFragment } from './sanitize'
 
 export interface RenderOptions {
@@ -13,6 +14,8 @@ export interface RenderOptions {
 /** Replaces the element's content by the cleaned markup. */
 export function renderMarkup(element: HTMLElement, markup: string, options: RenderOptions): void {
   const fragment = sanitizeToFragment(markup, element.ownerDocument)
+  // On the cleaned nodes only, before the link icons go in.
+  isolateLtrRuns(fragment)
   element.replaceChildren(fragment)
   if (options.attachAppLink) {
     for (const anchor of Array.from(element.querySelectorAll('a'))) options.attachAppLink(anchor)
