@@ -22,8 +22,8 @@ function recordingPlayback(storeFails = false) {
   return { calls, playback }
 }
 
-function mountMedium(fields: Record<string, unknown>, storeFails = false) {
-  const app = contentTestApp()
+function mountMedium(fields: Record<string, unknown>, storeFails = false, android = false) {
+  const app = contentTestApp({ android })
   const { calls, playback } = recordingPlayback(storeFails)
   const rsc = testRecord(5458, { preview_url: 'https://two.example/preview/5458.jpg', ...fields })
   const images = { image: async (url: string) => `data:image/jpeg;base64,${btoa(url)}` }
@@ -31,7 +31,7 @@ function mountMedium(fields: Record<string, unknown>, storeFails = false) {
     props: { rsc } as never,
     global: { provide: { [videoPlaybackKey as symbol]: playback, [mediaStoreKey as symbol]: images } },
   })
-  return { wrapper, calls, rsc }
+  return { wrapper, calls, rsc, device: app.device }
 }
 
 describe('y-rsc-medium', () => {
@@ -39,7 +39,10 @@ describe('y-rsc-medium', () => {
     ['video/mp4', 'video'],
     ['video', 'video'],
     ['image/jpeg', 'image'],
-    ['application/pdf', 'nothing'],
+    ['application/pdf', 'document'],
+    ['Application/PDF; charset=binary', 'document'],
+    ['application/zip', 'nothing'],
+    ['text/html', 'nothing'],
     [undefined, 'nothing'],
   ])('a medium of the type %s shows %s', async (mime, shown) => {
     const { wrapper } = mountMedium({ medium: mime === undefined ? {} : { mime } })
@@ -47,8 +50,9 @@ describe('y-rsc-medium', () => {
     expect(wrapper.find('[data-test="medium-video"]').exists()).toBe(shown === 'video')
     expect(wrapper.find('[data-test="play-movie"]').exists()).toBe(shown === 'video')
     expect(wrapper.find('[data-test="medium-image"]').exists()).toBe(shown === 'image')
+    expect(wrapper.find('[data-test="open-document"]').exists()).toBe(shown === 'document')
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
-      shown === 'nothing' ? [] : [`data:image/jpeg;base64,${btoa('https://two.example/preview/5458.jpg')}`],
+      shown === 'nothing' || shown === 'document' ? [] : [`data:image/jpeg;base64,${btoa('https://two.example/preview/5458.jpg')}`],
     )
   })
 
@@ -68,5 +72,22 @@ describe('y-rsc-medium', () => {
     rsc.uri = 'https://two.example/fr/id/77'
     await wrapper.get('[data-test="play-movie"]').trigger('click')
     expect(calls[1]).toEqual(['play', 'https://two.example/fr/media/inline/id/77'])
+  })
+
+  it('shows a document\'s title and its button, which hands the file\'s address to the opener', async () => {
+    const { wrapper, device } = mountMedium({ medium: { mime: 'application/pdf' }, rsc: { title: { trans: { en: 'Printable <em>sheet</em>' } } } })
+    await flushPromises()
+    const title = wrapper.get('[data-test="document-title"]')
+    expect(title.text()).toBe('Printable sheet')
+    expect(title.find('em').exists()).toBe(true)
+    expect(wrapper.get('[data-test="open-document"]').text()).toBe('Open the document')
+    await wrapper.get('[data-test="open-document"]').trigger('click')
+    expect(device.calls).toEqual([{ op: 'openInAppBrowser', url: 'https://two.example/en/media/inline/id/5458' }])
+  })
+
+  it('opens a document with the phone\'s own handler on Android', async () => {
+    const { wrapper, device } = mountMedium({ medium: { mime: 'application/pdf' } }, false, true)
+    await wrapper.get('[data-test="open-document"]').trigger('click')
+    expect(device.calls).toEqual([{ op: 'openSystem', url: 'https://two.example/en/media/inline/id/5458' }])
   })
 })
