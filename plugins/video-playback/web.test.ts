@@ -99,3 +99,40 @@ describe('the video plugin in a browser', () => {
     expect(removed).toBe(2)
   })
 })
+
+describe('closing the player', () => {
+  it.each([
+    ['Close', () => (document.querySelector('[data-test="video-close"]') as HTMLButtonElement).click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the end of the video', () => document.querySelector('[data-test="video-player"] video')!.dispatchEvent(new Event('ended'))],
+  ])('by %s gives the focus back to the control that opened it, without scrolling to it', async (_name, close) => {
+    const { playback } = setup(async () => new Response('', { status: 500 }))
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const focusCalls: unknown[] = []
+    const focus = opener.focus.bind(opener)
+    opener.focus = (options?: FocusOptions) => {
+      focusCalls.push(options)
+      focus(options)
+    }
+
+    await playback.playVideo([ADDRESS, 'NO'])
+    expect(document.activeElement).not.toBe(opener)
+    close()
+    expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    expect(focusCalls).toEqual([{ preventScroll: true }])
+  })
+
+  it('leaves the focus alone when the control that opened it has gone', async () => {
+    const { playback } = setup(async () => new Response('', { status: 500 }))
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    await playback.playVideo([ADDRESS, 'NO'])
+    opener.remove()
+    ;(document.querySelector('[data-test="video-close"]') as HTMLButtonElement).click()
+    expect(document.activeElement).toBe(document.body)
+  })
+})

@@ -2,6 +2,8 @@
 // a full-screen video element, from the stored copy when there is one, so that a video seen once
 // plays without a network.
 
+import { keepPlace, type KeptPlace } from './place'
+
 export const VIDEO_CACHE = 'mivo-videos-v1'
 
 export interface WebVideoDeps {
@@ -33,10 +35,14 @@ async function stored(deps: WebVideoDeps, address: string): Promise<Response | u
 
 export function createWebVideoPlayback(deps: WebVideoDeps) {
   let closeShown: (() => void) | null = null
+  let lastPlace: KeptPlace | null = null
 
   function show(address: string, source: string, ownUrl: boolean) {
     closeShown?.()
     const doc = deps.document
+    lastPlace?.drop()
+    const place = keepPlace(doc)
+    lastPlace = place
     const frame = doc.createElement('div')
     frame.className = 'video-player'
     frame.setAttribute('role', 'dialog')
@@ -105,6 +111,7 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
       removeCorner?.()
       frame.remove()
       if (closeShown === closeThis) closeShown = null
+      place.restore()
     }
     closeShown = closeThis
     close.addEventListener('click', closeThis)
