@@ -2,7 +2,7 @@
 // In a right-to-left page the blanks between the groups of "+1 202 555 0156" take the page's
 // direction, so the groups come out in reverse order; an isolate of their own keeps them as
 // written. Only nodes are added around such runs: the content's own markup stays as it was.
-import './bidi.css'
+// Their look (kept whole) is the app's right-to-left sheet's, which every screen has.
 
 export type LtrKind = 'phone' | 'email' | 'web'
 
