@@ -3,7 +3,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { Stack } from './support'
-import { alertDialog, currentScreen, loadingOverlay, modalView, screenTitle, sideMenu } from './support/frame'
+import { alertDialog, currentScreen, loadingOverlay, modalView, named, screenTitle, sideMenu } from './support/frame'
 import { closeMenu, dialogCancel, dialogRows, openMenu, stillness } from './shell-support'
 
 /** Sample content the walk visits: a country page, an article it links to, the calculator, a survey. */
@@ -77,7 +77,7 @@ export const screens: Screen[] = [
   {
     name: 'search',
     address: '/app/search',
-    ready: (page) => expect.poll(() => screenTitle(page).textContent()).toBe('Search'),
+    ready: (page) => expect.poll(() => screenTitle(page).textContent()).toMatch(named('Search')),
   },
 ]
 
@@ -154,7 +154,7 @@ export const dialogs: Dialog[] = [
       await alertDialog(page).getByRole('button').first().waitFor()
       await stillness(page)
     },
-    close: (page) => alertClosed(page, /cancel|no/i),
+    close: (page) => alertClosed(page, named('No')),
   },
 ]
 

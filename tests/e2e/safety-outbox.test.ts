@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
-import { alertDialog, screenContent } from './support/frame'
+import { alertDialog, named, saying, screenContent } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -44,8 +44,8 @@ describe('a consultation that waits for a network', () => {
     // switch would also cut the app off from its own files, which on a phone are on the phone.)
     await stack.sites.stop()
     await screenContent(page).locator('input').first().fill(email)
-    await screenContent(page).getByRole('button', { name: 'Next' }).click()
-    const offer = await alertButton(page, 'Send when online')
+    await screenContent(page).getByRole('button', { name: named('Next') }).click()
+    const offer = await alertButton(page, named('Send when online'))
     await page.waitForTimeout(400)
     return offer
   }
@@ -65,7 +65,7 @@ describe('a consultation that waits for a network', () => {
     await stack.sites.start()
     await networkBack(page)
     // Said at once, since the survey is open.
-    const thanks = page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+    const thanks = page.getByRole('alertdialog').filter({ hasText: saying('Thank you') })
     await thanks.getByRole('button', { name: 'OK' }).click()
     await page.locator('[data-test="country-title"]').waitFor()
     expect(await received(email)).toHaveLength(1)

@@ -40,7 +40,7 @@ export function phones(browser: () => Browser) {
 export const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-export async function alertButton(page: Page, text: string) {
+export async function alertButton(page: Page, text: string | RegExp) {
   const button = page.getByRole('alertdialog').getByRole('button', { name: text })
   await button.waitFor()
   return button

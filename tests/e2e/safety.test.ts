@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './safety-support'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
-import { menuButton, navBar, sideMenu } from './support/frame'
+import { menuButton, named, navBar, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -67,9 +67,9 @@ describe('quick exit', () => {
     await page.locator('[data-test="country-title"]').waitFor()
     await screenshot(page, 'safety-quick-exit-button-ar')
     // Screen readers name both controls for what they do.
-    await navBar(page).getByRole('button', { name: /quick exit/i }).waitFor()
+    await navBar(page).getByRole('button', { name: named('Quick exit: leave the app at once') }).waitFor()
     await menuButton(page).click()
-    await sideMenu(page).locator('[data-test="menu-quick-exit"]').getByRole('button', { name: /quick exit/i }).waitFor()
+    await sideMenu(page).locator('[data-test="menu-quick-exit"]').getByRole('button', { name: named('Quick exit: leave the app at once') }).waitFor()
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
@@ -102,12 +102,12 @@ describe('forget everything', () => {
     expect(before).toEqual(expect.arrayContaining(['lang', 'country', `survey-state-${CONTRACEPTIVES}`, 'outbox']))
 
     await menuButton(page).click()
-    const forget = sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button', { name: 'Forget everything' })
+    const forget = sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button', { name: named('Forget everything') })
     await forget.waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, `safety-menu-${lang}`)
     await forget.click()
-    const confirm = await alertButton(page, 'Forget everything')
+    const confirm = await alertButton(page, named('Forget everything'))
     await page.waitForTimeout(500)
     await screenshot(page, `safety-forget-confirm-${lang}`)
     await confirm.click()

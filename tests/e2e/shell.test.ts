@@ -18,7 +18,7 @@ import {
   shownPage,
   stillness,
 } from './shell-support'
-import { backButton, currentScreen, menuButton, modalView, sideMenu } from './support/frame'
+import { backButton, currentScreen, menuButton, modalView, named, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -207,7 +207,7 @@ describe('a change of language', () => {
     await expect.poll(() => shownPage(page).innerText()).toContain('Questions and answers')
 
     await openMenu(page)
-    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await menuRows(page).filter({ hasText: named('Language') }).click()
     expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
     expect(await dialogCancel(page).isVisible()).toBe(true)
     const loads = page.waitForEvent('load')
@@ -229,7 +229,7 @@ describe('a change of language', () => {
     expect(firstRow && firstRow.x).toBeGreaterThan(0)
     expect(['right', 'start']).toContain(label)
 
-    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await menuRows(page).filter({ hasText: named('Language') }).click()
     await dialogShowing(page, 'Choose your language')
     const again = page.waitForEvent('load')
     await choose(page, '日本語')
@@ -248,7 +248,7 @@ describe('a change of language', () => {
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1))
     const address = page.url()
     await openMenu(page)
-    await menuRows(page).filter({ hasText: 'Language' }).click()
+    await menuRows(page).filter({ hasText: named('Language') }).click()
     await dialogShowing(page, 'Choose your language')
     await dialogCancel(page).click()
     await modalView(page).waitFor({ state: 'detached' })

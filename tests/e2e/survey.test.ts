@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openMenu, stillness } from './shell-support'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, sideMenu } from './support/frame'
+import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, named, saying, sideMenu } from './support/frame'
 
 let stack: Stack
 let browser: Browser
@@ -116,7 +116,7 @@ describe('the abortion consultation', () => {
 
     // A required question left empty.
     await next(page)
-    await expect.poll(() => visible(page, 'survey-error').textContent()).toBe('Please check all fields')
+    await expect.poll(() => visible(page, 'survey-error').textContent()).toMatch(named('Please check all fields'))
     expect(await question(page, 'age').getAttribute('class')).toContain('error')
     expect(await question(page, 'age').locator('input').getAttribute('aria-invalid')).toBe('true')
     expect(await currentPage(page)).toBe(0)
@@ -180,8 +180,8 @@ describe('the abortion consultation', () => {
     const before = (await stack.sites.submissions()).length
     await next(page)
 
-    await alertDialog(page).filter({ hasText: 'Thank you' }).waitFor()
-    expect(await alertDialog(page).textContent()).toContain('Your consultation has been sent to our backoffice.')
+    await alertDialog(page).filter({ hasText: saying('Thank you') }).waitFor()
+    expect(await alertDialog(page).textContent()).toMatch(saying('Your consultation has been sent to our backoffice.'))
     await shot(page, `survey-thank-you-${lang}`)
     const submissions = await stack.sites.submissions()
     expect(submissions.length).toBe(before + 1)
@@ -204,7 +204,7 @@ describe('the abortion consultation', () => {
     expect(posts).toHaveLength(1)
     expect(new URL(posts[0]).search).toBe(`?id=${SURVEY}&allow_missing=true`)
 
-    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click()
+    await alertDialog(page).getByRole('button', { name: named('OK') }).click()
     await expect.poll(() => page.url()).toContain(`#/app/country/${COUNTRY_PAGE}`)
     const progress = await page.evaluate((id) => localStorage.getItem(`survey-state-${id}`), SURVEY)
     expect(progress).toBe('{"currentPage":0,"answers":{},"backStack":[],"initial":true}')
@@ -232,7 +232,8 @@ describe('the abortion consultation', () => {
 
     // A country chosen and then set back to no choice is no answer.
     await fillIntro(page, '30', 'BR')
-    await question(page, 'country').locator('select').selectOption({ label: 'Select country' })
+    // The no-choice entry, first in the list.
+    await question(page, 'country').locator('select').selectOption({ index: 0 })
     await next(page)
     expect(await question(page, 'country').getAttribute('class')).toContain('error')
     expect(await question(page, 'age').getAttribute('class')).not.toContain('error')
@@ -267,7 +268,7 @@ describe('the abortion consultation', () => {
     expect(await currentPage(again)).toBe(left)
 
     await visible(again, 'survey-stop').click()
-    await alertDialog(again).getByRole('button', { name: 'Yes', exact: true }).click()
+    await alertDialog(again).getByRole('button', { name: named('Yes') }).click()
     await visible(again, 'survey-start').waitFor()
     await context.close()
   })
@@ -357,7 +358,7 @@ describe('the abortion consultation', () => {
     await alert.waitFor()
     expect(await alert.textContent()).toContain('The site failed to answer')
     await shot(page, 'survey-error-en')
-    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click()
+    await alertDialog(page).getByRole('button', { name: named('OK') }).click()
     await alert.waitFor({ state: 'detached' })
     expect(await currentPage(page)).toBe(shown)
     expect((await stack.sites.submissions()).length).toBe(before)
@@ -365,7 +366,7 @@ describe('the abortion consultation', () => {
     // Sent again from the same page once the site answers.
     await undo()
     await next(page)
-    await alertDialog(page).filter({ hasText: 'Thank you' }).waitFor()
+    await alertDialog(page).filter({ hasText: saying('Thank you') }).waitFor()
     expect((await stack.sites.submissions()).length).toBe(before + 1)
     await context.close()
   })

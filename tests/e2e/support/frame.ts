@@ -11,8 +11,13 @@ import type { AppTextKey } from '../../../src/mivo/data/texts/keys'
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** The whole of an interface text, in English or in any language the app has a table for. */
 export function named(key: AppTextKey): RegExp {
+  return new RegExp(`^(${saying(key).source})$`)
+}
+
+/** An interface text within a longer one, in English or in any language the app has a table for. */
+export function saying(key: AppTextKey): RegExp {
   const texts = new Set([key, ...[ar, es, fr, ja, pt].map((table) => table[key])])
-  return new RegExp(`^(${[...texts].map(escape).join('|')})$`)
+  return new RegExp([...texts].map(escape).join('|'))
 }
 
 /** The screen on show: the page of the view stack that is not on its way out. */
