@@ -3,6 +3,7 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { englishLabels } from '../../../frame/context'
 import { REQUIRED_MESSAGE } from '../../../yolvane/survey/model'
+import { EMAIL_MESSAGE, NUMBER_MESSAGE, PHONE_MESSAGE } from '../../../yolvane/survey/validation'
 import { ERROR_TITLE, NOT_SENT_MESSAGE, SENT_MESSAGE, THANK_YOU } from '../../controllers/SurveyCtrl'
 import { REFRESH_FAILED } from '../../controllers/CountryCtrl'
 import { FORGET_CANCEL, FORGET_CONFIRM, FORGET_MESSAGE, FORGET_TITLE } from '../../safety/forget'
@@ -71,7 +72,7 @@ describe('texts shown through appTrans', () => {
 
   it('include the texts the app keeps in constants and the frame’s labels', () => {
     const constants = [
-      REQUIRED_MESSAGE, THANK_YOU, SENT_MESSAGE, ERROR_TITLE, NOT_SENT_MESSAGE,
+      REQUIRED_MESSAGE, NUMBER_MESSAGE, EMAIL_MESSAGE, PHONE_MESSAGE, THANK_YOU, SENT_MESSAGE, ERROR_TITLE, NOT_SENT_MESSAGE,
       REFRESH_FAILED.header, REFRESH_FAILED.message, ...REFRESH_FAILED.buttons,
       FORGET_TITLE, FORGET_MESSAGE, FORGET_CANCEL, FORGET_CONFIRM, REFUSED_WITHOUT_MESSAGE,
       STORAGE_NOTICE_TITLE, STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_OK,
