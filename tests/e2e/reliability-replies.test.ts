@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
+import { alertAnswers, alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
 import { dialogShowing } from './shell-support'
 
 let browser: Browser
@@ -235,7 +235,7 @@ describe('a first start whose language list is no use', () => {
       const undo = await rewrite(page, (url) => url.pathname.endsWith('/api/translation/language_list'), junk(0))
       await page.goto(bare.appUrl)
       expect(await alertDialog(page).getByRole('heading').textContent()).toBe('No connection')
-      expect(await alertDialog(page).getByRole('button').allTextContents()).toEqual(['Try again'])
+      expect(await alertAnswers(page).allTextContents()).toEqual(['Try again'])
       expect(await stored(page, key)).toBeNull()
 
       // Still no use on the second try: asked again, not read from the store.

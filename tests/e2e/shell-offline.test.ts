@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack } from './support'
 import { choose, dialogShowing, shoot, shownPage } from './shell-support'
-import { alertDialog } from './support/frame'
+import { alertAnswers, alertDialog } from './support/frame'
 
 let browser: Browser
 
@@ -26,7 +26,7 @@ describe('a first start with the sites stopped', () => {
       const alert = alertDialog(page)
       await alert.waitFor()
       expect(await alert.innerText()).toContain('list of languages could not be loaded')
-      expect(await alert.getByRole('button').allTextContents()).toEqual(['Try again'])
+      expect(await alertAnswers(page).allTextContents()).toEqual(['Try again'])
       await shoot(page, 'intake-failure-en')
       // Trying again while still offline brings the same message back; nothing is stored for the list.
       const first = await alert.elementHandle()

@@ -38,6 +38,8 @@ export const sideMenu = (page: Page): Locator => page.getByRole('dialog', { name
 
 /** The alert dialog on top, while one is open. */
 export const alertDialog = (page: Page): Locator => page.getByRole('alertdialog').last()
+/** The alert's own answers: its buttons, the quick exit in its corner left out. */
+export const alertAnswers = (page: Page): Locator => alertDialog(page).locator('button:not([data-frame-corner] button)')
 
 /** A modal view on top (a choice dialog, an information page), while one is open. */
 export const modalView = (page: Page): Locator => page.locator('dialog.frame-modal[open]').last()
