@@ -1,6 +1,61 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, unwrapCallbackReply, type FetchLike } from './http'
+import { createFetchHttp, NoReplyError, RefusalError, RequestError, settleCallbackReply, settlePostReply, TimeoutError, unwrapCallbackReply, type FetchLike } from './http'
 import { createFakeHttp, createManualTimer } from './testing'
+
+/** A request's failure as its class, status and body; the test fails when the request succeeded. */
+async function failureOf(promise: Promise<unknown>): Promise<{ kind: string; status: number; data: unknown }> {
+  const failure: unknown = await promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`)
+    },
+    (error: unknown) => error,
+  )
+  if (!(failure instanceof RequestError)) throw failure
+  return { kind: failure.constructor.name, status: failure.status, data: failure.data }
+}
+
+const noReply = { kind: 'NoReplyError', status: 0, data: null }
+const timedOut = { kind: 'TimeoutError', status: 0, data: null }
+const refusal = (status: number, data: unknown) => ({ kind: 'RefusalError', status, data })
+
+describe('the failure classes', () => {
+  it('a time-out is a kind of no reply; a refusal is not', () => {
+    expect(new TimeoutError(5)).toBeInstanceOf(NoReplyError)
+    expect(new RefusalError(500, null)).not.toBeInstanceOf(NoReplyError)
+    expect(new TimeoutError(5).name).toBe('TimeoutError')
+  })
+})
+
+describe('what a POST reply counts as', () => {
+  it.each<[string, number, string, { status: number; data: unknown } | ReturnType<typeof refusal> | typeof noReply]>([
+    ['a JSON document', 200, '{"result":"ok"}', { status: 200, data: { result: 'ok' } }],
+    ['an empty body', 204, '', { status: 204, data: '' }],
+    ['a text that is no page', 200, 'ok', { status: 200, data: 'ok' }],
+    ['a web page with a success status (a sign-in page)', 200, '<!DOCTYPE html><title>Sign in</title>', noReply],
+    ['a web page after white space', 204, '\r\n  <html></html>', noReply],
+    ['an error status with a message', 422, '{"error":{"message":"Missing answers"}}', refusal(422, { error: { message: 'Missing answers' } })],
+    ['an error status with a web page', 502, '<html><body>Bad gateway</body></html>', refusal(502, '<html><body>Bad gateway</body></html>')],
+    ['a redirect', 302, '', refusal(302, '')],
+  ])('%s', async (_, status, text, expected) => {
+    const settled = Promise.resolve().then(() => settlePostReply(status, text))
+    if ('kind' in expected) await expect(failureOf(settled)).resolves.toEqual(expected)
+    else await expect(settled).resolves.toEqual(expected)
+  })
+})
+
+describe('what a GET reply counts as', () => {
+  const cb = 'yolvane_cb_1'
+  it.each<[string, number, string, unknown]>([
+    ['a callback call', 200, `${cb}({"id":1})`, { value: { id: 1 } }],
+    ['a web page with a success status', 200, '<html><body>Sign in</body></html>', noReply],
+    ['a bare JSON body', 200, '{"id":1}', refusal(200, '{"id":1}')],
+    ['an error status with a JSON body', 404, '{"error":"no such id"}', refusal(404, { error: 'no such id' })],
+  ])('%s', async (_, status, text, expected) => {
+    const settled = Promise.resolve().then(() => settleCallbackReply(status, text, cb))
+    if (expected !== null && typeof expected === 'object' && 'value' in expected) await expect(settled).resolves.toEqual(expected.value)
+    else await expect(failureOf(settled)).resolves.toEqual(expected)
+  })
+})
 
 describe('unwrapCallbackReply', () => {
   const cb = 'yolvane_cb_7'
@@ -87,7 +142,7 @@ describe('createFetchHttp GET', () => {
   it('refuses a reply that calls the name of another request', async () => {
     const { fetch } = stubFetch(() => reply(200, 'yolvane_cb_999({"id":1})'))
     const { http } = client(fetch)
-    await expect(http.getCallbackJson(URL_WITH_PLACEHOLDER)).rejects.toEqual({ status: 200, data: 'yolvane_cb_999({"id":1})' })
+    await expect(failureOf(http.getCallbackJson(URL_WITH_PLACEHOLDER))).resolves.toEqual(refusal(200, 'yolvane_cb_999({"id":1})'))
   })
 
   it.each([
@@ -97,7 +152,7 @@ describe('createFetchHttp GET', () => {
   ])('rejects a status outside 200..299 with %s as data', async (_, status, body, data) => {
     const { fetch } = stubFetch(() => reply(status, body))
     const { http } = client(fetch)
-    await expect(http.getCallbackJson(URL_WITH_PLACEHOLDER)).rejects.toEqual({ status, data })
+    await expect(failureOf(http.getCallbackJson(URL_WITH_PLACEHOLDER))).resolves.toEqual(refusal(status, data))
   })
 
   it.each([
@@ -106,7 +161,7 @@ describe('createFetchHttp GET', () => {
   ])('rejects with no reply when %s', async (_, respond) => {
     const { fetch } = stubFetch(respond)
     const { http } = client(fetch)
-    await expect(http.getCallbackJson(URL_WITH_PLACEHOLDER)).rejects.toEqual({ status: 0, data: null })
+    await expect(failureOf(http.getCallbackJson(URL_WITH_PLACEHOLDER))).resolves.toEqual(noReply)
   })
 
   it.each([
@@ -125,7 +180,7 @@ describe('createFetchHttp GET', () => {
     expect(settled).not.toHaveBeenCalled()
 
     timer.advance(1)
-    await expect(result).rejects.toEqual({ status: 0, data: null })
+    await expect(failureOf(result)).resolves.toEqual(timedOut)
     expect(calls[0].init.signal?.aborted).toBe(true)
   })
 
@@ -163,18 +218,21 @@ describe('createFetchHttp POST', () => {
   ])('rejects a failing status with the reply holding %s', async (_, status, body, data) => {
     const { fetch } = stubFetch(() => reply(status, body))
     const { http } = client(fetch)
-    await expect(http.postJson(URL, {})).rejects.toEqual({ status, data })
+    await expect(failureOf(http.postJson(URL, {}))).resolves.toEqual(refusal(status, data))
   })
 
-  it('rejects with no reply on a network failure and on running out of time', async () => {
+  it('rejects with no reply on a network failure and on a sign-in page, and with a time-out on running out of time', async () => {
     const failing = client(stubFetch(() => Promise.reject(new TypeError('offline'))).fetch)
-    await expect(failing.http.postJson(URL, {})).rejects.toEqual({ status: 0, data: null })
+    await expect(failureOf(failing.http.postJson(URL, {}))).resolves.toEqual(noReply)
+
+    const portal = client(stubFetch(() => reply(200, '<!DOCTYPE html><title>Sign in</title>')).fetch)
+    await expect(failureOf(portal.http.postJson(URL, {}))).resolves.toEqual(noReply)
 
     const slow = client(stubFetch(never).fetch, 100)
     const result = slow.http.postJson(URL, {})
     await Promise.resolve()
     slow.timer.advance(100)
-    await expect(result).rejects.toEqual({ status: 0, data: null })
+    await expect(failureOf(result)).resolves.toEqual(timedOut)
   })
 })
 
@@ -186,9 +244,9 @@ describe('createFakeHttp', () => {
     http.on('c?callback=JSON_CALLBACK', (request) => ({ body: `${request.callback}({"ok":1});` }))
 
     await expect(http.getCallbackJson('a?callback=JSON_CALLBACK')).resolves.toEqual({ id: 1 })
-    await expect(http.getCallbackJson('b?callback=JSON_CALLBACK')).rejects.toEqual({ status: 200, data: 'alert(1)' })
+    await expect(failureOf(http.getCallbackJson('b?callback=JSON_CALLBACK'))).resolves.toEqual(refusal(200, 'alert(1)'))
     await expect(http.getCallbackJson('c?callback=JSON_CALLBACK')).resolves.toEqual({ ok: 1 })
-    await expect(http.getCallbackJson('unknown')).rejects.toEqual({ status: 404, data: 'Not Found' })
+    await expect(failureOf(http.getCallbackJson('unknown'))).resolves.toEqual(refusal(404, 'Not Found'))
     expect(http.requests.map((r) => r.url)).toEqual(['a?callback=JSON_CALLBACK', 'b?callback=JSON_CALLBACK', 'c?callback=JSON_CALLBACK', 'unknown'])
   })
 
@@ -212,7 +270,7 @@ describe('createFakeHttp', () => {
     const http = createFakeHttp()
     http.on('post', { status: 0 })
     const body = { when: new Date(0), skip: undefined }
-    await expect(http.postJson('post', body)).rejects.toEqual({ status: 0, data: null })
+    await expect(failureOf(http.postJson('post', body))).resolves.toEqual(noReply)
     expect(http.requests[0]).toEqual({ method: 'POST', url: 'post', body: { when: '1970-01-01T00:00:00.000Z' } })
   })
 })

@@ -54,24 +54,66 @@ function parseOrText(text: string): unknown {
   }
 }
 
-/** What a request that got no reply (network failure, time out) fails with. */
-export function noReply(): HttpReply {
-  return { status: 0, data: null }
+/** Why a request failed. `status` is 0 when no reply came; `data` is the reply's body, parsed JSON or else its text. */
+export class RequestError extends Error {
+  readonly status: number
+  readonly data: unknown
+  constructor(message: string, status: number, data: unknown, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause })
+    this.name = new.target.name
+    this.status = status
+    this.data = data
+  }
 }
 
-/** Turns a GET reply into the document, or throws the HttpReply that describes the failure. */
+/**
+ * The site did not answer: no network, a dropped connection, or a web page with a success status
+ * in its place (what a network's sign-in page or a proxy answers). Worth trying again later.
+ */
+export class NoReplyError extends RequestError {
+  constructor(message = 'no reply', cause?: unknown) {
+    super(message, 0, null, cause)
+  }
+}
+
+/** No reply within the time limit; the request was aborted. */
+export class TimeoutError extends NoReplyError {
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`)
+  }
+}
+
+/** The site answered, but not with what was asked: an error status, or a body that cannot be used. */
+export class RefusalError extends RequestError {
+  constructor(status: number, data: unknown) {
+    super(`refused with status ${status}`, status, data)
+  }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299
+
+/**
+ * A body that is a web page. The sites answer JSON or callback calls, never markup, so a page
+ * with a success status comes from something between the phone and the site.
+ */
+export function isMarkupPage(text: string): boolean {
+  return text.trimStart().startsWith('<')
+}
+
+/** Turns a GET reply into the document, or throws the RequestError that describes the failure. */
 export function settleCallbackReply(status: number, text: string, callbackName: string): unknown {
-  if (status < 200 || status > 299) throw { status, data: parseOrText(text) } satisfies HttpReply
+  if (!isSuccess(status)) throw new RefusalError(status, parseOrText(text))
   const unwrapped = unwrapCallbackReply(text, callbackName)
-  if (!unwrapped.ok) throw { status, data: text } satisfies HttpReply
-  return unwrapped.value
+  if (unwrapped.ok) return unwrapped.value
+  if (isMarkupPage(text)) throw new NoReplyError(`a web page with status ${status} in the site's place`)
+  throw new RefusalError(status, text)
 }
 
-/** Turns a POST reply into the resolved reply, or throws it when the status is not a success. */
+/** Turns a POST reply into the resolved reply (the site took the body), or throws the RequestError. */
 export function settlePostReply(status: number, text: string): HttpReply {
-  const reply: HttpReply = { status, data: parseOrText(text) }
-  if (status < 200 || status > 299) throw reply
-  return reply
+  if (!isSuccess(status)) throw new RefusalError(status, parseOrText(text))
+  if (isMarkupPage(text)) throw new NoReplyError(`a web page with status ${status} in the site's place`)
+  return { status, data: parseOrText(text) }
 }
 
 export interface FetchResponseLike {
@@ -93,7 +135,7 @@ export function createFetchHttp(options: FetchHttpOptions): HttpClient {
   const { fetch, timeoutMs } = options
   let sequence = 0
 
-  // Resolves with status and body text, or rejects (network failure, abort, time out).
+  // Resolves with status and body text, or rejects with a NoReplyError (a TimeoutError when out of time).
   function send(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
     const controller = new AbortController()
     return new Promise((resolve, reject) => {
@@ -107,7 +149,7 @@ export function createFetchHttp(options: FetchHttpOptions): HttpClient {
       }
       if (Number.isFinite(timeoutMs) && timeoutMs > 0) {
         handle = options.setTimeout(() => {
-          finish(() => reject(new Error('timed out')))
+          finish(() => reject(new TimeoutError(timeoutMs)))
           controller.abort()
         }, timeoutMs)
       }
@@ -116,7 +158,7 @@ export function createFetchHttp(options: FetchHttpOptions): HttpClient {
         .then(async (response) => ({ status: response.status, text: await response.text() }))
         .then(
           (result) => finish(() => resolve(result)),
-          (error: unknown) => finish(() => reject(error)),
+          (error: unknown) => finish(() => reject(new NoReplyError('no reply', error))),
         )
     })
   }
@@ -124,26 +166,16 @@ export function createFetchHttp(options: FetchHttpOptions): HttpClient {
   return {
     async getCallbackJson(url) {
       const callbackName = `yolvane_cb_${++sequence}`
-      let reply: { status: number; text: string }
-      try {
-        reply = await send(url.split(CALLBACK_PLACEHOLDER).join(callbackName), { method: 'GET' })
-      } catch {
-        throw noReply()
-      }
+      const reply = await send(url.split(CALLBACK_PLACEHOLDER).join(callbackName), { method: 'GET' })
       return settleCallbackReply(reply.status, reply.text, callbackName)
     },
 
     async postJson(url, body) {
-      let reply: { status: number; text: string }
-      try {
-        reply = await send(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(body),
-        })
-      } catch {
-        throw noReply()
-      }
+      const reply = await send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      })
       return settlePostReply(reply.status, reply.text)
     },
   }

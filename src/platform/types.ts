@@ -12,7 +12,7 @@ export interface KeyValueStore {
   keys(): string[]
 }
 
-/** A reply, or the lack of one (status 0, data null). `data` is the parsed JSON body when it parsed, else the text. */
+/** A reply the site gave. `data` is the parsed JSON body when it parsed, else the text. */
 export interface HttpReply {
   status: number
   data: unknown
@@ -21,10 +21,11 @@ export interface HttpReply {
 export interface HttpClient {
   /**
    * GET of a callback-wrapped JSON document. The text "JSON_CALLBACK" in the address is replaced by
-   * the callback name this request accepts. Resolves with the document; rejects with an HttpReply.
+   * the callback name this request accepts. Resolves with the document; rejects with a RequestError
+   * (platform/http.ts): a NoReplyError (a TimeoutError when out of time) or a RefusalError.
    */
   getCallbackJson(url: string): Promise<unknown>
-  /** POST of a JSON body. Resolves with a 2xx reply; rejects with the reply (status 0 when there was none). */
+  /** POST of a JSON body. Resolves with a 2xx reply that is no web page; rejects like the GET. */
   postJson(url: string, body: unknown): Promise<HttpReply>
 }
 
@@ -131,3 +132,16 @@ export interface Overlays {
     onFailed?: (error: unknown) => void
   }): ModalHandle
 }
+
+export type BridgeCallback = (result?: unknown) => void
+
+/** Calls to the app's own native plugins: a service, an action, a list of arguments and two callbacks. */
+export interface PluginBridge {
+  exec(success: BridgeCallback, failure: BridgeCallback, service: string, action: string, args: unknown[]): void
+}
+
+/** A plugin's half that runs in the page: one operation per action, answering with a promise. */
+export type WebHalf = Record<string, (args: unknown[]) => Promise<unknown>>
+
+/** Asks the native half of a service, when the phone has one; null where it has not. */
+export type NativeCall = (service: string, action: string, args: unknown[]) => Promise<unknown> | null

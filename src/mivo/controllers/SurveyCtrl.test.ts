@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError, TimeoutError } from '../../platform/http'
 import { createRootScope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
@@ -64,9 +65,10 @@ describe('SurveyCtrl', () => {
   })
 
   it.each<[string, unknown, string]>([
-    ['the reply message', { status: 422, data: { error: { message: 'Please give your age' } } }, 'Please give your age'],
-    ['plain words when there is no reply', { status: 0, data: null }, NOT_SENT_MESSAGE],
-    ['the start of a message of megabytes', { status: 500, data: { error: { message: 'E'.repeat(5_000_000) } } }, `${'E'.repeat(MESSAGE_LIMIT)}…`],
+    ['the reply message', new RefusalError(422, { error: { message: 'Please give your age' } }), 'Please give your age'],
+    ['plain words when there is no reply', new NoReplyError(), NOT_SENT_MESSAGE],
+    ['plain words when the message is only spaces', new RefusalError(400, { error: { message: '   ' } }), NOT_SENT_MESSAGE],
+    ['the start of a message of megabytes', new RefusalError(500, { error: { message: 'E'.repeat(5_000_000) } }), `${'E'.repeat(MESSAGE_LIMIT)}…`],
   ])('shows "Error" with %s', async (_, reply, message) => {
     const t = setup(null)
     t.arrive()
@@ -94,9 +96,10 @@ describe('SurveyCtrl', () => {
   })
 
   it.each<[string, unknown, Record<string, unknown>, boolean]>([
-    ['no reply to this screen\'s answers', { status: 0, data: null }, { email: 'a@b.c', age: '' }, true],
-    ['a reply with an error', { status: 500, data: { error: { message: 'Down' } } }, { email: 'a@b.c', age: '' }, false],
-    ['no reply to another screen\'s answers', { status: 0, data: null }, { email: 'other' }, false],
+    ['no reply to this screen\'s answers', new NoReplyError(), { email: 'a@b.c', age: '' }, true],
+    ['the time limit on this screen\'s answers', new TimeoutError(30_000), { email: 'a@b.c', age: '' }, true],
+    ['a reply with an error', new RefusalError(500, { error: { message: 'Down' } }), { email: 'a@b.c', age: '' }, false],
+    ['no reply to another screen\'s answers', new NoReplyError(), { email: 'other' }, false],
   ])('offers to let the consultation wait only after %s', async (_, reply, answers, offered) => {
     const offers: [string, Record<string, unknown>][] = []
     const t = setup(null, async (id, sent) => {
@@ -118,7 +121,7 @@ describe('SurveyCtrl', () => {
     await flush()
     const elsewhere = t.rootScope.child()
     t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, elsewhere)
-    t.rootScope.broadcast('Survey.submit-error', {}, { status: 500, data: null }, elsewhere)
+    t.rootScope.broadcast('Survey.submit-error', {}, new RefusalError(500, null), elsewhere)
     await flush()
     expect(t.alerts).toEqual([])
     t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, t.vm.scope)

@@ -1,11 +1,10 @@
 // `SurveyCtrl`: the survey screen. Blocks input until the shipping-countries list is in, so the
 // condition functions and the submission dialogs are in place before the user can act.
 import type { Scope } from '../../platform/scope'
-import type { HttpReply } from '../../platform/types'
+import { NoReplyError, type RequestError } from '../../platform/http'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
-import { isNoReply } from '../safety/outbox'
 import { readableMessage } from '../ui/message'
 
 export const THANK_YOU = 'Thank you'
@@ -55,12 +54,12 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
           if (!ended) deps.goHome()
         })
       }),
-      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, reply: HttpReply, from?: Scope) => {
+      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: Scope) => {
         if (!fromHere(from)) return
         // The event goes to the whole app: only the screen whose answers these are may keep them.
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
-        if (deps.offerToWait && own && isNoReply(reply)) return void deps.offerToWait(surveyId, answers)
-        const message = failureMessage(reply)
+        if (deps.offerToWait && own && failure instanceof NoReplyError) return void deps.offerToWait(surveyId, answers)
+        const message = failureMessage(failure)
         void overlays.alert({ header: appTrans(ERROR_TITLE), message: message === null ? appTrans(NOT_SENT_MESSAGE) : readableMessage(message), buttons: [appTrans('OK')] })
       }),
     )

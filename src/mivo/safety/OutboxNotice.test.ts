@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { createAppTrans, loadAppTexts } from '../data/appTrans'
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger } from '../../platform/testing'
 import { safetyKey, type Safety } from '.'
@@ -15,7 +16,11 @@ function setup() {
     store: createMemoryStore(),
     timer: createManualTimer(),
     logger: createRecordingLogger(),
-    post: () => new Promise((resolve, reject) => replies.push((reply, ok) => (ok ? resolve(reply) : reject(reply)))),
+    // A failing reply rejects as the request layer does: status 0 is no reply, any other a refusal.
+    post: () =>
+      new Promise((resolve, reject) =>
+        replies.push((reply, ok) => (ok ? resolve(reply) : reject(reply.status === 0 ? new NoReplyError() : new RefusalError(reply.status, reply.data)))),
+      ),
     resetProgress: () => {},
     locks: null,
     leaseMs: 1000,

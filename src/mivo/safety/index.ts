@@ -76,4 +76,4 @@ export function useSafety(): Safety {
 }
 
 export { NEUTRAL_PAGE } from './quickExit'
-export { isNoReply, replyMessage, OUTBOX_KEY, type Outbox, type OutboxStatus } from './outbox'
+export { OUTBOX_KEY, type Outbox, type OutboxStatus } from './outbox'

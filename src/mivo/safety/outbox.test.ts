@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError, settlePostReply, TimeoutError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
-import { createOutbox, isNoReply, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
+import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
 
 interface Sent {
   surveyId: string
   answers: OutboxAnswers
-  settle(reply: HttpReply, ok: boolean): void
+  /** A reply resolves the POST, an error rejects it. */
+  settle(outcome: HttpReply | Error): void
+}
+
+/** What the POST gives for the site's reply: the request layer's own settling. */
+function siteReply(status: number, text: string): HttpReply | Error {
+  try {
+    return settlePostReply(status, text)
+  } catch (error) {
+    return error as Error
+  }
 }
 
 /** A back office whose replies the test gives one by one. */
@@ -21,10 +32,10 @@ function backOffice() {
       sent.push({
         surveyId,
         answers,
-        settle(reply, ok) {
+        settle(outcome) {
           inFlight--
-          if (ok) resolve(reply)
-          else reject(reply)
+          if (outcome instanceof Error) reject(outcome)
+          else resolve(outcome)
         },
       })
     })
@@ -74,7 +85,7 @@ function setup(overrides: Partial<OutboxDeps> & { store?: MemoryStore } = {}) {
 }
 
 const ok: HttpReply = { status: 200, data: {} }
-const noReply: HttpReply = { status: 0, data: null }
+const noReply = new NoReplyError()
 
 describe('the outbox', () => {
   it('sends a queued consultation once; after the 2xx the answers are gone, the progress is reset and "Thank you" is due once', async () => {
@@ -88,7 +99,7 @@ describe('the outbox', () => {
     await settled()
     expect(office.sent).toHaveLength(1)
 
-    office.sent[0].settle(ok, true)
+    office.sent[0].settle(ok)
     await settled()
     expect(resets).toEqual(['6894'])
     expect(store.get(OUTBOX_KEY)).not.toContain('"name"')
@@ -104,7 +115,7 @@ describe('the outbox', () => {
     const { store, office, resets, outbox } = setup()
     outbox.queue('6894', { q: 'yes' })
     await settled()
-    office.sent[0].settle(noReply, false)
+    office.sent[0].settle(noReply)
     await settled()
     expect(outbox.status('6894').kind).toBe('waiting')
     expect(parseOutbox(store.get(OUTBOX_KEY))).toHaveLength(1)
@@ -113,36 +124,40 @@ describe('the outbox', () => {
     void outbox.flush()
     await settled()
     expect(office.sent).toHaveLength(2)
-    office.sent[1].settle(ok, true)
+    office.sent[1].settle(ok)
     await settled()
     expect(resets).toEqual(['6894'])
   })
 
-  it.each<[string, 'waiting' | 'sent', HttpReply]>([
-    ['a web page with a success status', 'waiting', { status: 200, data: '<!DOCTYPE html><title>Sign in</title>' }],
-    ['a web page after white space', 'waiting', { status: 204, data: '\r\n<html></html>' }],
-    ['an empty body', 'sent', { status: 200, data: '' }],
-    ['a JSON document', 'sent', { status: 201, data: { result: 'ok' } }],
-  ])('takes %s as %s', async (_, kind, reply) => {
+  it.each<[string, 'waiting' | 'sent' | 'refused', HttpReply | Error]>([
+    ['a web page with a success status', 'waiting', siteReply(200, '<!DOCTYPE html><title>Sign in</title>')],
+    ['a web page after white space', 'waiting', siteReply(204, '\r\n<html></html>')],
+    ['an empty body', 'sent', siteReply(200, '')],
+    ['a JSON document', 'sent', siteReply(201, '{"result":"ok"}')],
+    ['a web page with an error status', 'refused', siteReply(502, '<html><body>Bad gateway</body></html>')],
+    ['an error document', 'refused', siteReply(422, '{"error":{"message":"Missing answers"}}')],
+    ['the time limit', 'waiting', new TimeoutError(30_000)],
+    ['a fault on the phone', 'waiting', new TypeError('post is not a function')],
+  ])('takes %s as %s', async (_, kind, outcome) => {
     const { store, office, resets, outbox } = setup()
     outbox.queue('6894', { q: 'yes' })
     await settled()
-    office.sent[0].settle(reply, true)
+    office.sent[0].settle(outcome)
     await settled()
     expect(outbox.status('6894').kind).toBe(kind)
     expect(resets).toEqual(kind === 'sent' ? ['6894'] : [])
-    expect(store.get(OUTBOX_KEY)?.includes('"q":"yes"')).toBe(kind === 'waiting')
+    expect(store.get(OUTBOX_KEY)?.includes('"q":"yes"')).toBe(kind !== 'sent')
   })
 
   it.each([
-    ['a message of its own', { status: 422, data: { error: { message: 'Missing answer' } } }, 'Missing answer'],
-    ['no message', { status: 500, data: 'Internal Server Error' }, REFUSED_WITHOUT_MESSAGE],
-    ['an empty message', { status: 400, data: { error: { message: ' ' } } }, REFUSED_WITHOUT_MESSAGE],
-  ])('keeps a refused consultation with %s and sends it only on try again', async (_, reply, message) => {
+    ['a message of its own', new RefusalError(422, { error: { message: 'Missing answer' } }), 'Missing answer'],
+    ['no message', new RefusalError(500, 'Internal Server Error'), REFUSED_WITHOUT_MESSAGE],
+    ['an empty message', new RefusalError(400, { error: { message: ' ' } }), REFUSED_WITHOUT_MESSAGE],
+  ])('keeps a refused consultation with %s and sends it only on try again', async (_, refusal, message) => {
     const { office, resets, outbox } = setup()
     outbox.queue('6898', { q: 'x' })
     await settled()
-    office.sent[0].settle(reply, false)
+    office.sent[0].settle(refusal)
     await settled()
     expect(outbox.status('6898')).toEqual({ kind: 'refused', message })
 
@@ -152,7 +167,7 @@ describe('the outbox', () => {
     const retried = outbox.retry('6898')
     await settled()
     expect(office.sent).toHaveLength(2)
-    office.sent[1].settle(ok, true)
+    office.sent[1].settle(ok)
     await retried
     expect(resets).toEqual(['6898'])
   })
@@ -161,7 +176,7 @@ describe('the outbox', () => {
     const { office, resets, outbox } = setup()
     outbox.queue('6894', { q: 'first' })
     await settled()
-    office.sent[0].settle(noReply, false)
+    office.sent[0].settle(noReply)
     await settled()
     outbox.cancel('6894')
     await outbox.flush()
@@ -172,7 +187,7 @@ describe('the outbox', () => {
     await settled()
     outbox.cancel('6894')
     expect(outbox.status('6894').kind).toBe('sending')
-    office.sent[1].settle(ok, true)
+    office.sent[1].settle(ok)
     await settled()
     expect(resets).toEqual(['6894'])
     expect(outbox.takeSent('6894')).toBe(true)
@@ -202,10 +217,10 @@ describe('the outbox', () => {
     outbox.queue('6898', { b: '2' })
     await settled()
     expect(office.sent.map((s) => s.surveyId)).toEqual(['6894'])
-    office.sent[0].settle(ok, true)
+    office.sent[0].settle(ok)
     await settled()
     expect(office.sent.map((s) => s.surveyId)).toEqual(['6894', '6898'])
-    office.sent[1].settle(ok, true)
+    office.sent[1].settle(ok)
     await settled()
     expect(office.mostInFlight).toBe(1)
   })
@@ -252,7 +267,7 @@ describe('one request in flight across tabs and restarts', () => {
     await settled()
     await second.outbox.flush()
     expect(office.sent).toHaveLength(1)
-    office.sent[0].settle(ok, true)
+    office.sent[0].settle(ok)
     await settled()
     await second.outbox.flush()
     expect(office.sent).toHaveLength(1)
@@ -273,23 +288,9 @@ describe('one request in flight across tabs and restarts', () => {
     next.timer.advance(31_000)
     await settled()
     expect(office.sent).toHaveLength(2)
-    office.sent[1].settle(ok, true)
+    office.sent[1].settle(ok)
     await settled()
     expect(store.has(OUTBOX_LEASE_KEY)).toBe(false)
     expect(next.resets).toEqual(['6894'])
-  })
-})
-
-describe('isNoReply', () => {
-  it.each<[unknown, boolean]>([
-    [{ status: 0, data: null }, true],
-    [null, true],
-    [{ status: 200, data: '<html><body>Sign in to the network</body></html>' }, true],
-    [{ status: 200, data: '' }, false],
-    [{ status: 200, data: { result: 'ok' } }, false],
-    [{ status: 502, data: '<html><body>Bad gateway</body></html>' }, false],
-    [{ status: 422, data: { error: { message: 'Missing answers' } } }, false],
-  ])('%j → %s', (reply, expected) => {
-    expect(isNoReply(reply)).toBe(expected)
   })
 })

@@ -1,8 +1,9 @@
 // Consultations that wait for a network. Only a user's yes puts one here; it is then sent by
 // itself when the network returns and at each start, one request at a time across every tab,
 // and leaves the store only after the back office has taken it (a 2xx reply).
+import { RefusalError } from '../../platform/http'
 import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
-import { isAcknowledgement, isMarkupPage } from '../../yolvane/survey/controller'
+import { failureMessage } from '../../yolvane/survey/controller'
 
 /** The one record that holds every waiting consultation. Not a cache key, so never evicted. */
 export const OUTBOX_KEY = 'outbox'
@@ -59,7 +60,7 @@ export interface OutboxDeps {
   store: KeyValueStore
   timer: Timer
   logger: Logger
-  /** The consultation's POST; resolves with a 2xx reply, rejects with the reply (status 0: none). */
+  /** The consultation's POST; resolves when the back office took it, rejects with a RequestError. */
   post(surveyId: string, answers: OutboxAnswers): Promise<HttpReply>
   /** Resets the survey's progress once its consultation has been taken. */
   resetProgress(surveyId: string): void
@@ -99,24 +100,6 @@ export function parseOutbox(text: string | null): OutboxEntry[] {
   } catch {
     return []
   }
-}
-
-/** The message of a failure reply `{ "error": { "message": text } }`, if it carries one. */
-export function replyMessage(reply: unknown): string | null {
-  const data = (reply as { data?: unknown } | null)?.data
-  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : null
-}
-
-/**
- * Whether a failure got no reply from the back office at all: no network, the time limit, a
- * dropped connection, or a web page with a success status in its place (a network's sign-in page).
- */
-export function isNoReply(reply: unknown): boolean {
-  const status = (reply as { status?: unknown } | null)?.status
-  if (typeof status !== 'number' || status <= 0) return true
-  return status >= 200 && status <= 299 && isMarkupPage((reply as { data?: unknown }).data)
 }
 
 export function createOutbox(deps: OutboxDeps): Outbox {
@@ -170,17 +153,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     inFlight = target
     notify()
     try {
-      const reply = await deps.post(entry.surveyId, entry.answers ?? {})
-      if (!isAcknowledgement(reply)) throw reply
-    } catch (reply) {
+      await deps.post(entry.surveyId, entry.answers ?? {})
+    } catch (failure) {
       inFlight = null
-      if (isNoReply(reply)) {
+      // Only a refusal is the back office's word; anything else (no reply, the time limit, a
+      // fault on the phone) leaves the consultation waiting for the next network.
+      if (!(failure instanceof RefusalError)) {
         update(target, unclaimed)
         notify()
         return 'offline'
       }
-      logger.log('outbox: consultation refused', JSON.stringify(reply))
-      update(target, (current) => ({ ...unclaimed(current), refused: replyMessage(reply) ?? REFUSED_WITHOUT_MESSAGE }))
+      logger.log('outbox: consultation refused', JSON.stringify({ status: failure.status, data: failure.data }))
+      update(target, (current) => ({ ...unclaimed(current), refused: failureMessage(failure) ?? REFUSED_WITHOUT_MESSAGE }))
       notify()
       return 'next'
     }

@@ -3,13 +3,11 @@ import type { App } from 'vue'
 import { createSafetySeam, type SafetySeam } from '../../platform/safety'
 import type { Platform } from '../../platform/types'
 import type { ResourceModel } from '../../yolvane/rsc/model'
+import { postConsultation } from '../../yolvane/survey/controller'
 import { createSurveyState } from '../../yolvane/survey/state'
 import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
 import { OUTBOX_KEY } from './outbox'
-
-/** The consultation's request, as the survey screen sends it. */
-export const SUBMIT_PATH = 'survey/submit'
 
 export function startSafety(deps: {
   app: App
@@ -32,7 +30,7 @@ export function startSafety(deps: {
     device: platform.device,
     seam: deps.seam ?? createSafetySeam(window),
     dialogs: deps.dialogs,
-    post: (surveyId, answers) => deps.tesk.post(SUBMIT_PATH, [['id', surveyId], ['allow_missing', 'true']], answers),
+    post: (surveyId, answers) => postConsultation(deps.tesk, surveyId, answers),
     resetProgress: (surveyId) => void surveyState.reset(surveyId),
     // A lease outlives any request, so a tab that went away mid-send never shares the sending.
     leaseMs: deps.requestTimeoutMs + 15_000,

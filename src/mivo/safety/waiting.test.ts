@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
 import { SENT_MESSAGE as SURVEY_SENT_MESSAGE, THANK_YOU } from '../controllers/SurveyCtrl'
@@ -23,13 +24,13 @@ const ok: HttpReply = { status: 200, data: {} }
 
 /** One tab: its outbox on the shared store, its dialogs, and the replies the test gives. */
 function tab(store: MemoryStore) {
-  const replies: Array<(reply: HttpReply, ok: boolean) => void> = []
+  const replies: Array<(outcome: HttpReply | Error) => void> = []
   const said: Array<{ header?: string; message: string }> = []
   const outbox = createOutbox({
     store,
     timer: createManualTimer(1_000),
     logger: createRecordingLogger(),
-    post: () => new Promise((resolve, reject) => replies.push((reply, fine) => (fine ? resolve(reply) : reject(reply)))),
+    post: () => new Promise((resolve, reject) => replies.push((outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)))),
     resetProgress: () => {},
     locks: null,
     leaseMs: 30_000,
@@ -57,7 +58,7 @@ describe('"Thank you" for a consultation that waited', () => {
     phone.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
     expect(phone.said).toEqual([])
-    phone.replies[0](ok, true)
+    phone.replies[0](ok)
     await settled()
     expect(phone.said).toEqual([thankYou])
     expect(phone.outbox.takeSent('6898')).toBe(false)
@@ -67,15 +68,15 @@ describe('"Thank you" for a consultation that waited', () => {
     expect(phone.said).toHaveLength(1)
   })
 
-  it.each<[string, HttpReply]>([
-    ['no reply', { status: 0, data: null }],
-    ['a refusal', { status: 422, data: { error: { message: 'Please give your age' } } }],
-  ])('is not said after %s', async (_, reply) => {
+  it.each<[string, Error]>([
+    ['no reply', new NoReplyError()],
+    ['a refusal', new RefusalError(422, { error: { message: 'Please give your age' } })],
+  ])('is not said after %s', async (_, failure) => {
     const phone = tab(createMemoryStore())
     phone.start()
     phone.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
-    phone.replies[0](reply, false)
+    phone.replies[0](failure)
     await settled()
     expect(phone.said).toEqual([])
   })
@@ -90,7 +91,7 @@ describe('"Thank you" for a consultation that waited', () => {
     })
     phone.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
-    phone.replies[0](ok, true)
+    phone.replies[0](ok)
     await settled()
     expect(survey).toEqual(['Thank you'])
     expect(phone.said).toEqual([])
@@ -101,7 +102,7 @@ describe('"Thank you" for a consultation that waited', () => {
     const before = tab(store)
     before.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
-    before.replies[0](ok, true)
+    before.replies[0](ok)
     await settled()
     expect(before.outbox.sentSurveys()).toEqual(['6898'])
 
@@ -121,7 +122,7 @@ describe('"Thank you" for a consultation that waited', () => {
     other.start()
     sender.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
-    sender.replies[0](ok, true)
+    sender.replies[0](ok)
     other.outbox.changedElsewhere()
     await settled()
     expect(sender.said).toEqual([thankYou])
@@ -134,9 +135,9 @@ describe('"Thank you" for a consultation that waited', () => {
     phone.outbox.queue('6898', { email: 'a@b.c' })
     phone.outbox.queue('6894', { age: '25' })
     await settled()
-    phone.replies[0](ok, true)
+    phone.replies[0](ok)
     await settled()
-    phone.replies[1](ok, true)
+    phone.replies[1](ok)
     await settled()
     expect(phone.said).toEqual([thankYou, thankYou])
   })

@@ -1,6 +1,6 @@
 // A stand-in server for tests. Replies go through the same settling as real ones, so a reply
 // the real client would refuse is refused here too.
-import { noReply, settleCallbackReply, settlePostReply } from '../http'
+import { NoReplyError, settleCallbackReply, settlePostReply } from '../http'
 import type { HttpClient } from '../types'
 
 // the real client would refuse is refused here too.
@@ -57,7 +57,7 @@ export function createFakeHttp(): FakeHttp {
         ? await entry.handler(request)
         : entry.handler
     const status = reply.status ?? 200
-    if (status === 0) throw noReply()
+    if (status === 0) throw new NoReplyError()
     let text = reply.body
     if (text === undefined) {
       const json = JSON.stringify(reply.json) ?? ''

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError } from '../../platform/http'
 import { createMemoryPlatform } from '../../platform/testing'
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
@@ -62,12 +63,21 @@ describe('the JSON POST', () => {
   })
 
   it.each([
-    ['a 500 with an error document', { status: 500, json: { error: 'invalid answers' } }, { status: 500, data: { error: 'invalid answers' } }],
-    ['no reply', { status: 0 }, { status: 0, data: null }],
-  ])('fails with the reply on %s', async (_, reply, expected) => {
+    ['a 500 with an error document', { status: 500, json: { error: 'invalid answers' } }, RefusalError, { status: 500, data: { error: 'invalid answers' } }],
+    ['no reply', { status: 0 }, NoReplyError, { status: 0, data: null }],
+  ])('fails with the reply on %s', async (_, reply, kind, expected) => {
     const { platform, services } = setup()
     platform.http.on(() => true, reply)
-    await expect(services.jsonPost(two, 'survey/submit', [['lang', 'es']], {})).rejects.toEqual(expected)
+    const failure: unknown = await services.jsonPost(two, 'survey/submit', [['lang', 'es']], {}).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(kind)
+    expect({ status: (failure as RefusalError).status, data: (failure as RefusalError).data }).toEqual(expected)
     expect(platform.http.requests[0].url).toBe('https://two.example/api/survey/submit?lang=es')
+  })
+
+  it('fails as no reply, sending nothing, when the provider cannot make the address', async () => {
+    const { platform, services } = setup()
+    const broken = { url: () => { throw new Error('bad base') }, cachePrefix: () => '' }
+    await expect(services.jsonPost(broken, 'survey/submit', [], {})).rejects.toBeInstanceOf(NoReplyError)
+    expect(platform.http.requests).toEqual([])
   })
 })

@@ -1,13 +1,13 @@
 // The two kinds of site request: the callback-wrapped GET and the JSON POST.
 import type { HttpClient, HttpReply, Logger } from '../../platform/types'
-import { CALLBACK_PLACEHOLDER } from '../../platform/http'
+import { CALLBACK_PLACEHOLDER, NoReplyError, RequestError } from '../../platform/http'
 import type { UrlProvider } from '../util/config'
 import type { Params } from '../util/query'
 
 /** Resolves with the document, or with null when the request failed. Never rejects. */
 export type ApiRequest = (path: string, params?: Params, provider?: UrlProvider) => Promise<unknown>
 
-/** Resolves with a 2xx reply; rejects with the reply otherwise (status 0 and no data when none came). */
+/** Resolves with a 2xx reply; rejects with a RequestError otherwise (see `HttpClient.postJson`). */
 export type JsonPost = (
   provider: UrlProvider,
   path: string,
@@ -24,9 +24,7 @@ function jsonText(value: unknown): string {
 }
 
 function failureData(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null && 'data' in failure
-    ? (failure as HttpReply).data
-    : failure
+  return failure instanceof RequestError ? failure.data : failure
 }
 
 /** `defaultProvider` is asked for at each call that gives none, so it can be made late. */
@@ -55,8 +53,9 @@ export function createJsonPost(deps: { http: HttpClient }): JsonPost {
     let url: string
     try {
       url = provider.url(path, params ?? [])
-    } catch {
-      throw { status: 0, data: null } satisfies HttpReply
+    } catch (error) {
+      // No address, so nothing went out: like a request that got no reply.
+      throw new NoReplyError('no address to send to', error)
     }
     return deps.http.postJson(url, body)
   }

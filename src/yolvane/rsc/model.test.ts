@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { RefusalError } from '../../platform/http'
 import { isCacheKey } from '../../platform/store'
 import { createMemoryPlatform, createMemoryStore, type MemoryPlatform } from '../../platform/testing'
 import { createServices } from '../../services'
@@ -266,7 +267,10 @@ describe('ResourceModel.post', () => {
   it('fails with the reply of a 500, holding the error document', async () => {
     const { platform, model } = setup()
     platform.http.on(SUBMIT, { status: 500, json: { error: 'Database unavailable' } })
-    await expect(model.post('survey/submit', [], {})).rejects.toEqual({ status: 500, data: { error: 'Database unavailable' } })
+    const failure: unknown = await model.post('survey/submit', [], {}).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(RefusalError)
+    expect((failure as RefusalError).data).toEqual({ error: 'Database unavailable' })
+    expect((failure as RefusalError).status).toBe(500)
   })
 })
 

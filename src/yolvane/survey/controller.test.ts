@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { NoReplyError, RefusalError, settlePostReply } from '../../platform/http'
 import { createRootScope } from '../../platform/scope'
 import { createMemoryStore, createRecordingLogger } from '../../platform/testing'
 import type { HttpReply } from '../../platform/types'
@@ -311,11 +312,11 @@ describe('the submission', () => {
     expect(t.vm.submitting).toBe(false)
   })
 
-  it.each<[string, unknown]>([
-    ['a refusal with a message', { status: 422, data: { error: { message: 'Missing answers' } } }],
-    ['no reply at all', { status: 0, data: null }],
-    ['a thrown error', new Error('offline')],
-  ])('keeps the page and the answers after %s, and can send again', async (_, failure) => {
+  it.each<[string, unknown, typeof RefusalError | typeof NoReplyError]>([
+    ['a refusal with a message', new RefusalError(422, { error: { message: 'Missing answers' } }), RefusalError],
+    ['no reply at all', new NoReplyError(), NoReplyError],
+    ['a thrown error, which counts as no reply', new Error('offline'), NoReplyError],
+  ])('keeps the page and the answers after %s, and can send again', async (_, failure, told) => {
     let fail = true
     const t = setup({ post: () => (fail ? Promise.reject(failure) : Promise.resolve({ status: 200, data: {} })) })
     await atSubmit(t)
@@ -323,6 +324,7 @@ describe('the submission', () => {
     t.vm.next!()
     await flush()
     expect(t.events.map(([name]) => name)).toEqual(['Survey.submit-error'])
+    expect(t.events[0][1][1]).toBeInstanceOf(told)
     expect(t.vm.state).toMatchObject({ currentPage: PAGE.done, answers: { shown: '', pressed: '' } })
     expect(t.stored()).toEqual(before)
     expect(t.logger.lines.some((line) => String(line[0]).includes('submission failed'))).toBe(true)
@@ -336,14 +338,15 @@ describe('the submission', () => {
 })
 
 describe('what counts as taken', () => {
-  it.each<[string, unknown, 'Survey.submit' | 'Survey.submit-error']>([
+  // The site's reply goes through the request layer's own settling, as it does in the app.
+  it.each<[string, string, 'Survey.submit' | 'Survey.submit-error']>([
     ['an empty body', '', 'Survey.submit'],
-    ['a JSON document', { result: 'ok' }, 'Survey.submit'],
+    ['a JSON document', '{"result":"ok"}', 'Survey.submit'],
     ['a text that is no page', 'ok', 'Survey.submit'],
     ['a web page', '<!DOCTYPE html><html><body>Sign in to the network</body></html>', 'Survey.submit-error'],
     ['a web page after white space', '\n  <html><body>Proxy error</body></html>', 'Survey.submit-error'],
-  ])('a success status with %s', async (_, data, event) => {
-    const t = setup({ post: async () => ({ status: 200, data }) })
+  ])('a success status with %s', async (_, text, event) => {
+    const t = setup({ post: async () => settlePostReply(200, text) })
     await atSubmitPage(t)
     const before = t.stored()
     t.vm.next!()
@@ -378,7 +381,7 @@ describe('a copy waiting on the phone', () => {
 
   it('keeps the copy when the send by hand fails', async () => {
     const dropped: string[] = []
-    const t = setup({ post: () => Promise.reject({ status: 0, data: null }), waitingCopy: { waits: () => false, drop: (id) => void dropped.push(id) } })
+    const t = setup({ post: () => Promise.reject(new NoReplyError()), waitingCopy: { waits: () => false, drop: (id) => void dropped.push(id) } })
     await atSubmitPage(t)
     t.vm.next!()
     await flush()
@@ -420,15 +423,19 @@ async function atSubmitPage(t: ReturnType<typeof setup>) {
 }
 
 describe('failureMessage', () => {
-  it.each<[unknown, string | null]>([
-    [{ status: 422, data: { error: { message: 'Missing answers' } } }, 'Missing answers'],
-    [{ status: 500, data: { error: { message: '' } } }, null],
-    [{ status: 500, data: { error: 'text' } }, null],
-    [{ status: 500, data: 'Internal error' }, null],
-    [{ status: 0, data: null }, null],
-    [null, null],
-  ])('%j → %s', (reply, expected) => {
-    expect(failureMessage(reply)).toBe(expected)
+  it.each<[string, unknown, string | null]>([
+    ['a refusal with a message', new RefusalError(422, { error: { message: 'Missing answers' } }), 'Missing answers'],
+    ['a message with spaces around it, as it came', new RefusalError(422, { error: { message: ' Give an age ' } }), ' Give an age '],
+    ['an empty message', new RefusalError(500, { error: { message: '' } }), null],
+    ['a message of only spaces', new RefusalError(400, { error: { message: ' \t\n' } }), null],
+    ['a message that is no text', new RefusalError(400, { error: { message: 12 } }), null],
+    ['an error that is a text', new RefusalError(500, { error: 'text' }), null],
+    ['a text body', new RefusalError(500, 'Internal error'), null],
+    ['no reply', new NoReplyError(), null],
+    ['an object shaped like a refusal, which no request throws', { status: 422, data: { error: { message: 'Missing answers' } } }, null],
+    ['nothing', null, null],
+  ])('%s', (_, failure, expected) => {
+    expect(failureMessage(failure)).toBe(expected)
   })
 })
 
@@ -509,7 +516,7 @@ describe('answers she took back', () => {
   })
 
   it('keeps the blanked answers in the record, so a send that waits is the same consultation', async () => {
-    const t = setup({ blocks: BRANCHES, post: () => Promise.reject({ status: 0, data: null }) })
+    const t = setup({ blocks: BRANCHES, post: () => Promise.reject(new NoReplyError()) })
     await t.bind()
     t.vm.next!()
     t.vm.state!.answers.age = '15'

@@ -2,13 +2,12 @@
 // and gives the screen Next, Back and Stop, with the stop and the submission behind them.
 import { markRaw } from 'vue'
 import type { Scope } from '../../platform/scope'
+import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
 import type { Answers, Survey, SurveyStateRecord } from './types'
-
-export const SUBMIT_PATH = 'survey/submit'
 
 /** What the screen shows: the survey record still on its way, in place, or not to be had. */
 export type SurveyStatus = 'loading' | 'ready' | 'failed'
@@ -31,40 +30,41 @@ export interface SurveyViewModel {
   retry?: () => void
 }
 
-export interface SubmissionResult {
-  ok: boolean
-  reply: HttpReply
-}
+/** The address below the second site's base that takes a consultation. */
+export const SUBMIT_PATH = 'survey/submit'
 
 /**
- * A body that is a web page: what a network's sign-in page or a proxy's error page answers in the
- * back office's place, often with a success status. The back office answers JSON or nothing.
+ * Posts one consultation, as the survey page and the outbox both send it. Resolves when the back
+ * office took it; rejects with a RequestError.
  */
-export function isMarkupPage(data: unknown): boolean {
-  return typeof data === 'string' && data.trimStart().startsWith('<')
+export function postConsultation(site: Pick<ResourceModel, 'post'>, surveyId: string, answers: Record<string, unknown>): Promise<HttpReply> {
+  return site.post(SUBMIT_PATH, [['id', surveyId], ['allow_missing', 'true']], answers)
 }
 
-/** Whether a reply with a success status comes from the back office and says it took the answers. */
-export function isAcknowledgement(reply: HttpReply): boolean {
-  return reply.status >= 200 && reply.status <= 299 && !isMarkupPage(reply.data)
-}
+export type SubmissionResult = { ok: true; reply: HttpReply } | { ok: false; failure: RequestError }
 
 /**
- * Sends one submission. A success status counts only when the back office itself answered: a web
- * page in its place is a failure, like no reply at all.
+ * Sends one submission. A failure that is no RequestError (a fault on the phone) counts as no
+ * reply: nothing says the back office saw the answers, so they may be sent again.
  */
 export async function sendSubmission(resourceModel: ResourceModel, id: string, answers: Answers): Promise<SubmissionResult> {
   try {
-    const reply = await resourceModel.post(SUBMIT_PATH, [['id', id], ['allow_missing', 'true']], answers)
-    return { ok: isAcknowledgement(reply), reply }
+    return { ok: true, reply: await postConsultation(resourceModel, id, answers) }
   } catch (failure) {
-    const reply: HttpReply = isReply(failure) ? failure : { status: 0, data: null }
-    return { ok: false, reply }
+    return { ok: false, failure: failure instanceof RequestError ? failure : new NoReplyError('the submission failed', failure) }
   }
 }
 
-function isReply(value: unknown): value is HttpReply {
-  return typeof value === 'object' && value !== null && typeof (value as HttpReply).status === 'number'
+/**
+ * The back office's own words in a refusal (`{ "error": { "message": text } }`), or null when it
+ * gave none. A message of only white space says nothing, so it is none.
+ */
+export function failureMessage(failure: unknown): string | null {
+  if (!(failure instanceof RefusalError)) return null
+  const data = failure.data
+  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : null
 }
 
 /**
@@ -262,8 +262,9 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
           rootScope.broadcast('Survey.submit', answers, result.reply, vm.scope)
           vm.state = SurveyState.reset(id)
         } else {
-          logger.log('*** ERROR! survey submission failed', JSON.stringify(result.reply))
-          rootScope.broadcast('Survey.submit-error', answers, result.reply, vm.scope)
+          const { failure } = result
+          logger.log('*** ERROR! survey submission failed', String(failure), JSON.stringify({ status: failure.status, data: failure.data }))
+          rootScope.broadcast('Survey.submit-error', answers, failure, vm.scope)
         }
       }
 
@@ -274,14 +275,4 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
       }
     },
   }
-}
-
-/** The message of a failure reply (`error.message`), or null when it carries none. */
-export function failureMessage(reply: unknown): string | null {
-  const data = isReply(reply) ? reply.data : null
-  if (typeof data !== 'object' || data === null) return null
-  const error = (data as { error?: unknown }).error
-  if (typeof error !== 'object' || error === null) return null
-  const message = (error as { message?: unknown }).message
-  return typeof message === 'string' && message !== '' ? message : null
 }

@@ -1,6 +1,7 @@
 // Loaded into the app's page by tests/e2e/http.test.ts: the app's own request code (services,
 // ResourceModel, URL providers) over the real fetch client, reachable as window.httpProbe.
 import { createBrowserPlatform } from '../../../src/platform'
+import type { RequestError } from '../../../src/platform/http'
 import type { HttpReply } from '../../../src/platform/types'
 import { createServices } from '../../../src/services'
 import type { AppSettings } from '../../../src/settings'
@@ -23,7 +24,8 @@ const httpProbe = {
       .post(path, params, body)
       .then(
         (reply) => ({ ok: true, reply }),
-        (reply: HttpReply) => ({ ok: false, reply }),
+        // The page hands the test plain data, so the error goes back as its status and body.
+        (failure: RequestError) => ({ ok: false, reply: { status: failure.status, data: failure.data } }),
       ),
 }
 
