@@ -6,6 +6,7 @@ import './styles/controls.css'
 import './styles/rtl.css'
 
 import App from './App.vue'
+import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { preloadScreens } from './mivo/preload'
@@ -14,6 +15,7 @@ import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
+import { appContentUiDeps } from './mivo/ui/contentUiDeps'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
@@ -21,15 +23,17 @@ import { createFrame, createLayers, installFrame, translatedLabels } from './fra
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
-import { setPlayerCorner } from './platform/playerCorner'
+import { playerCorner, setPlayerCorner } from './platform/playerCorner'
+import { lazyBridge } from './platform/lazyBridge'
 import { markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
 import { startSafety } from './mivo/safety/start'
-import type { Platform } from './platform/types'
+import type { Logger, Platform } from './platform/types'
 import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
 import { applySeed } from './yolvane/rsc/seed'
+import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
 
 // Made before the platform, whose overlays the frame draws: their dialogs join its layers.
 const layers = createLayers()
@@ -37,6 +41,26 @@ const layers = createLayers()
 let translate: AppTrans = (text) => text
 const frameLabels = translatedLabels((text) => translate(text))
 let appContext: AppContext | null = null
+
+// The plugins' bridge, with their halves that answer in a browser over the page's own Cache Storage
+// and video. Its code loads at the first call, as the start page needs none of it.
+function pluginBridge(logger: Logger) {
+  return lazyBridge(
+    () =>
+      Promise.all([import('./platform/pluginBridge'), import('../plugins/video-playback/web')]).then(([{ createBrowserPluginBridge }, { createWebVideoPlayback }]) =>
+        createBrowserPluginBridge(logger, {
+          VideoPlayback: createWebVideoPlayback({
+            caches: 'caches' in window ? window.caches : undefined,
+            fetch: (url) => window.fetch(url, { credentials: 'omit' }),
+            document,
+            objectUrls: URL,
+            corner: playerCorner,
+          }),
+        }),
+      ),
+    logger,
+  )
+}
 
 async function start(platform: Platform): Promise<void> {
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
@@ -90,7 +114,17 @@ async function start(platform: Platform): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
-  installTransforms(app, services, shell.appTrans)
+  app.provide(
+    contentUiDepsKey,
+    appContentUiDeps({
+      services,
+      appConfig,
+      // The shell's forward navigation: animated, with a back entry.
+      push: (name, params) => shell.statePush(name, params),
+      videoPlayback: createVideoPlayback(pluginBridge(platform.logger)),
+    }),
+  )
+  installTransforms(app, shell.appTrans)
   startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.

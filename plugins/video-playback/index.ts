@@ -1,6 +1,5 @@
 // The video playback plugin's script half: two bridge calls to the service "VideoPlayback".
-import type { InjectionKey } from 'vue'
-import type { PluginBridge } from '../../src/platform/pluginBridge'
+import type { PluginBridge } from '../../src/platform/types'
 
 export const SERVICE = 'VideoPlayback'
 
@@ -21,6 +20,3 @@ export function createVideoPlayback(bridge: PluginBridge): VideoPlayback {
     },
   }
 }
-
-/** Where a running app or a test hands its VideoPlayback to the screens. */
-export const videoPlaybackKey: InjectionKey<VideoPlayback> = Symbol('VideoPlayback')

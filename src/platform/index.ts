@@ -1,5 +1,4 @@
 // The platform as the app runs on it. Test doubles live in ./testing.
-import type { AppSettings } from '../settings'
 import { createDevice } from './device'
 import { createFetchHttp } from './http'
 import { createConsoleLogger } from './logger'
@@ -8,13 +7,11 @@ import { createLocalStore } from './store'
 import { createBrowserTimer } from './timer'
 import type { OverlayControllers, Platform } from './types'
 
-export type * from './types'
-
 /**
  * Builds the platform over the page's localStorage, fetch, timers and console. The overlays are
  * drawn by `overlayControllers`, whose code is fetched when first needed.
  */
-export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeoutMs'>, overlayControllers: () => Promise<OverlayControllers>): Platform {
+export function createBrowserPlatform(settings: { requestTimeoutMs: number }, overlayControllers: () => Promise<OverlayControllers>): Platform {
   const store = createLocalStore(() => window.localStorage)
   return {
     store,
@@ -42,11 +39,3 @@ export function createBrowserPlatform(settings: Pick<AppSettings, 'requestTimeou
     },
   }
 }
-
-export { createBrowserTimer as createRealTimer } from './timer'
-export { createLocalStore, isCacheKey, type StorageLike } from './store'
-export { createFetchHttp, unwrapCallbackReply } from './http'
-export { createRootScope, type Scope, type ScopeEvent, type ScopeListener } from './scope'
-export { createConsoleLogger } from './logger'
-export { createDevice, createCapacitorDevice, createWebDevice } from './device'
-export { createOverlays, createLazyOverlays } from './overlays'

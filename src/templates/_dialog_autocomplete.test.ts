@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { contentTestApp, mountInApp } from '../yolvane/ui/testing'
+import { contentTestApp, mountInApp } from '../mivo/testing/contentApp'
 import { createAutocompleteDialog, type AutocompleteDialogViewModel, type Choice, type ChoiceDialogOptions } from '../mivo/data/autocompleteDialog'
 import { createFakeOverlays } from '../platform/testing'
 import DialogAutocomplete from './_dialog_autocomplete.vue'

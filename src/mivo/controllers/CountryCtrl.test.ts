@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc } from '../data/fixedIds'
-import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../../yolvane/ui/testing'
+import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../testing/contentApp'
 import { chooseMovieId, CountryCtrl, movieDisplayTitle, REFRESH_FAILED } from './CountryCtrl'
 import { createKeepEntry } from './ResourceController'
 import { fakeScreen } from './testing'

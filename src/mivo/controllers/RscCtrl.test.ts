@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../../yolvane/ui/testing'
+import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../testing/contentApp'
 import { RscCtrl } from './RscCtrl'
 import { fakeScreen } from './testing'
 

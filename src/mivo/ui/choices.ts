@@ -8,9 +8,7 @@ import type { UrlProvider } from '../../yolvane/util/config'
 import { createYTrans, isMap, type YTrans } from '../../yolvane/util/trans'
 import { loadAppTexts, type AppTrans } from '../data/appTrans'
 import type { AutocompleteDialog, Choice, ChoiceDialogOptions } from '../data/autocompleteDialog'
-import { countrySearchRequest, languageListRequest } from './choiceRequests'
-
-export { countrySearchRequest, languageListRequest }
+import { countrySearchRequest, languageListRequest } from '../data/choiceRequests'
 
 export type ChooseLanguage = (cancelable?: boolean, onCancel?: () => void) => Promise<string>
 export type ChooseCountry = (cancelable?: boolean, onCancel?: () => void) => Promise<number>

@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryPlatform } from '../../platform/testing'
 import { createManualTimer } from '../../platform/testing/timer'
-import { contentTestApp, mountInApp, testRecord } from '../../yolvane/ui/testing'
+import { contentTestApp, mountInApp, testRecord } from '../../mivo/testing/contentApp'
 import mivoPregcalc from './pregcalc.vue'
 
 const savedZone = process.env.TZ

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { vYBindHtml } from '../../yolvane/ui/bindHtml'
-import { contentTestApp, mountInApp } from '../../yolvane/ui/testing'
+import { contentTestApp, mountInApp } from '../../mivo/testing/contentApp'
 import yRscBody from './body.vue'
 
 afterEach(() => {

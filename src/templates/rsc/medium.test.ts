@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mediaStoreKey } from '../../yolvane/ui/mediaStoreKey'
-import { videoPlaybackKey, type VideoPlayback } from '../../../plugins/video-playback'
-import { contentTestApp, mountInApp, testRecord } from '../../yolvane/ui/testing'
+import type { VideoPlayback } from '../../../plugins/video-playback'
+import { contentTestApp, mountInApp, testRecord } from '../../mivo/testing/contentApp'
 import yRscMedium from './medium.vue'
 
 afterEach(() => {
@@ -23,13 +23,13 @@ function recordingPlayback(storeFails = false) {
 }
 
 function mountMedium(fields: Record<string, unknown>, storeFails = false, android = false) {
-  const app = contentTestApp({ android })
   const { calls, playback } = recordingPlayback(storeFails)
+  const app = contentTestApp({ android, videoPlayback: playback })
   const rsc = testRecord(5458, { preview_url: 'https://two.example/preview/5458.jpg', ...fields })
   const images = { image: async (url: string) => `data:image/jpeg;base64,${btoa(url)}` }
   const wrapper = mountInApp(app, yRscMedium, {
     props: { rsc } as never,
-    global: { provide: { [videoPlaybackKey as symbol]: playback, [mediaStoreKey as symbol]: images } },
+    global: { provide: { [mediaStoreKey as symbol]: images } },
   })
   return { wrapper, calls, rsc, device: app.device }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EDGES_FOLLOWED } from '../../yolvane/rsc/edges'
 import type { ResourceModel } from '../../yolvane/rsc/model'
-import { contentTestApp, exportUrl, mountInApp, TEST_BROVA, TEST_TESK, testRecord } from '../../yolvane/ui/testing'
+import { contentTestApp, exportUrl, mountInApp, TEST_BROVA, TEST_TESK, testRecord } from '../../mivo/testing/contentApp'
 import yRscList from './rsc_list.vue'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Every kind of GET, each through the caller that sends it: a reply that is no use for the kind
 // is neither kept nor handed over, and an entry already kept that is no use is fetched again.
 import { describe, expect, it } from 'vitest'
-import { countrySearchRequest, languageListRequest } from '../../mivo/ui/choices'
+import { countrySearchRequest, languageListRequest } from '../../mivo/data/choiceRequests'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
 import { createServices, type Services } from '../../services'
 import { testSettings } from '../../testSettings'

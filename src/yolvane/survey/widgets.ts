@@ -127,6 +127,8 @@ export interface SurveyWidgetDeps {
   /** Shows a component as a modal view sliding up; `close` in its props hides it. */
   presentModal(component: Component, props: Record<string, unknown>): void
   appTrans(text: string): string
+  /** A site's translatable value in the stored language. */
+  trans(value: unknown): string
   /** The inline pregnancy calculator, given `q` and `page`. */
   calculator?: Component
 }

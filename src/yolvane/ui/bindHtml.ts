@@ -2,7 +2,6 @@
 // the app-link behaviour, for headings, summaries and text blocks. The element's content is the
 // rendered value; give the element no children of its own in the template.
 import type { Directive, DirectiveBinding } from 'vue'
-import type { Router } from 'vue-router'
 import type { Source } from './appLink'
 import { contentUiFrom, type ContentUi } from './context'
 
@@ -11,7 +10,7 @@ const shown = new WeakMap<HTMLElement, string>()
 function uiOf(binding: DirectiveBinding): ContentUi {
   const instance = binding.instance
   if (!instance) throw new Error('v-y-bind-html is used outside a component')
-  return contentUiFrom(instance.$.appContext.provides, instance.$router as Router)
+  return contentUiFrom(instance.$.appContext.provides)
 }
 
 function directive(linked: boolean): Directive<HTMLElement, unknown> {

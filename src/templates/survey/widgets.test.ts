@@ -4,13 +4,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive, type Component } from 'vue'
-import { contentTestApp, mountInApp, testRecord } from '../ui/testing'
-import QPageModal from '../../templates/survey/q_page_modal.vue'
-import SurveyNav from '../../templates/survey/survey_nav.vue'
-import { widgetFor } from './components'
-import { defaultSurveyState } from './state'
-import type { Survey, SurveyBlock } from './types'
-import { surveyScopeKey, surveyWidgetDepsKey, type SurveyWidgetDeps } from './widgets'
+import { contentTestApp, mountInApp, testRecord } from '../../mivo/testing/contentApp'
+import QPageModal from './q_page_modal.vue'
+import SurveyNav from './survey_nav.vue'
+import { widgetFor } from './widgets'
+import { defaultSurveyState } from '../../yolvane/survey/state'
+import type { Survey, SurveyBlock } from '../../yolvane/survey/types'
+import { surveyScopeKey, surveyWidgetDepsKey, type SurveyWidgetDeps } from '../../yolvane/survey/widgets'
 
 afterEach(() => {
   document.body.replaceChildren()
@@ -33,6 +33,7 @@ function mountQuestions(questions: SurveyBlock[], ext: Record<string, unknown> =
     ],
     presentModal: (component, props) => void modals.push({ component, props }),
     appTrans: (text) => `«${text}»`,
+    trans: (value) => app.services.trans(value),
   }
   const Host = defineComponent({
     setup() {

@@ -1,14 +1,18 @@
 // Component tests of the content screens: the app's services over the in-memory platform, the
-// site configuration of the test settings and a memory router with the content routes.
+// site configuration of the test settings, a memory router with the content routes and the
+// content markup's needs over them, whose internal links push onto that router.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { appConfigKey, createAppConfig, type AppConfig } from '../../mivo/data/appConfig'
-import { createAppTrans } from '../../mivo/data/appTrans'
+import type { VideoPlayback } from '../../../plugins/video-playback'
+import { appConfigKey, createAppConfig, type AppConfig } from '../data/appConfig'
+import { createAppTrans } from '../data/appTrans'
+import { appContentUiDeps } from '../ui/contentUiDeps'
 import { createMemoryPlatform, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
 import { createServices, servicesKey, type Services } from '../../services'
 import { testSettings } from '../../testSettings'
 import type { AppSettings } from '../../settings'
+import { contentUiDepsKey, type ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
 
 export const TEST_BROVA = 'https://one.example/'
 export const TEST_TESK = 'https://two.example/'
@@ -36,15 +40,29 @@ export interface ContentTestApp {
   appConfig: AppConfig
   router: Router
   settings: AppSettings
+  contentUiDeps: ContentUiDeps
 }
 
-export function contentTestApp(options: { platform?: MemoryPlatform; android?: boolean; settings?: Partial<AppSettings> } = {}): ContentTestApp {
+/** Plays nothing: a test that taps Play gives its own. */
+const silentPlayback: VideoPlayback = { play: () => {}, ensureDownloaded: (_address, _stored, failed) => failed() }
+
+export function contentTestApp(
+  options: { platform?: MemoryPlatform; android?: boolean; settings?: Partial<AppSettings>; videoPlayback?: VideoPlayback } = {},
+): ContentTestApp {
   const platform = options.platform ?? createMemoryPlatform()
   platform.device.android = options.android ?? platform.device.android
   const settings = testSettings({ brovaBaseUrl: TEST_BROVA, teskBaseUrl: TEST_TESK, ...options.settings })
   const services = createServices(platform, settings)
   const appConfig = createAppConfig(services, settings)
-  return { platform, device: platform.device, services, appConfig, router: testRouter(), settings }
+  const router = testRouter()
+  const contentUiDeps = appContentUiDeps({
+    services,
+    appConfig,
+    push: (name, params) =>
+      void router.push({ name, params }).catch((error: unknown) => platform.logger.log('*** ERROR! could not open page', name, params, error)),
+    videoPlayback: options.videoPlayback ?? silentPlayback,
+  })
+  return { platform, device: platform.device, services, appConfig, router, settings, contentUiDeps }
 }
 
 /** Mounts a component inside the test app; `attachTo` the document so taps behave as in a page. */
@@ -61,7 +79,12 @@ export function mountInApp<C extends Component>(
       plugins: [app.router, ...(options.global?.plugins ?? [])],
       // The app's texts, as every template of the running app has them.
       config: { ...options.global?.config, globalProperties: { appTrans: createAppTrans(app.platform.store), ...options.global?.config?.globalProperties } },
-      provide: { [servicesKey as symbol]: app.services, [appConfigKey as symbol]: app.appConfig, ...options.global?.provide },
+      provide: {
+        [servicesKey as symbol]: app.services,
+        [appConfigKey as symbol]: app.appConfig,
+        [contentUiDepsKey as symbol]: app.contentUiDeps,
+        ...options.global?.provide,
+      },
     },
   } as ComponentMountingOptions<C>)
 }

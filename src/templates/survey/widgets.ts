@@ -1,17 +1,17 @@
-// The nine question widgets, each an element component over its template.
+// The nine question widgets, each an element component over its template, and the widget of
+// each block type. The kit's widget model (../../yolvane/survey/widgets) gives their behaviour.
 import { inject, type Component } from 'vue'
-import QHeader from '../../templates/survey/q_header.vue'
-import QPage from '../../templates/survey/q_page.vue'
-import QPageModal from '../../templates/survey/q_page_modal.vue'
-import QSurveyButton from '../../templates/survey/q_survey_button.vue'
-import QSurveyCountry from '../../templates/survey/q_survey_country.vue'
-import QSurveyLongAnswer from '../../templates/survey/q_survey_long_answer.vue'
-import QSurveyShortAnswer from '../../templates/survey/q_survey_short_answer.vue'
-import QSurveyThurstone from '../../templates/survey/q_survey_thurstone.vue'
-import QSurveyYesno from '../../templates/survey/q_survey_yesno.vue'
-import QText from '../../templates/survey/q_text.vue'
-import { useServices } from '../../services'
-import { parseChoices, surveyWidgetDepsKey, ySurveyDirective, ySurveySimpleAnswer, type SurveyWidgetDeps } from './widgets'
+import QHeader from './q_header.vue'
+import QPage from './q_page.vue'
+import QPageModal from './q_page_modal.vue'
+import QSurveyButton from './q_survey_button.vue'
+import QSurveyCountry from './q_survey_country.vue'
+import QSurveyLongAnswer from './q_survey_long_answer.vue'
+import QSurveyShortAnswer from './q_survey_short_answer.vue'
+import QSurveyThurstone from './q_survey_thurstone.vue'
+import QSurveyYesno from './q_survey_yesno.vue'
+import QText from './q_text.vue'
+import { parseChoices, surveyWidgetDepsKey, ySurveyDirective, ySurveySimpleAnswer, type SurveyWidgetDeps } from '../../yolvane/survey/widgets'
 
 const none = () => {}
 
@@ -40,8 +40,7 @@ export const ySurveyButton = ySurveyDirective(QSurveyButton, ySurveySimpleAnswer
 export const ySurveyThurstone = ySurveyDirective(
   QSurveyThurstone,
   ySurveySimpleAnswer((vm, { q }) => {
-    const { trans } = useServices()
-    vm.answers = parseChoices(trans(q.answers))
+    vm.answers = parseChoices(widgetDeps().trans(q.answers))
   }),
   'survey/q_survey_thurstone',
 )

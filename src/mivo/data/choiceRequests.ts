@@ -1,4 +1,4 @@
-// The requests behind the language and the country choice. A module of their own, so the seed's
+// The requests behind the language and the country choice. Data of their own, so the seed's
 // crawl, which runs outside a browser, makes the very same keys without loading the app's texts.
 import { isUsableCountrySearch, isUsableLanguageList, LANGUAGE_LIST_PATH, SEARCH_PATH } from '../../yolvane/rsc/replies'
 import type { Params } from '../../yolvane/util/query'

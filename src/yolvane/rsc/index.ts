@@ -1,6 +1,0 @@
-export { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './api'
-export { cacheKey, createApiRequestCached, type ApiRequestCached } from './cache'
-export { createResourceModelFactory, GET_MANY_IN_FLIGHT, type ResourceId, type ResourceModel, type ResourceModelFactory } from './model'
-export { applySeed, SEED_TIME_LIMIT_MS, SEED_VERSION_KEY, type SeedOptions, type SeedOutcome, type SeedResult, type SettingsSeedOptions } from './seed'
-export type { Block, Edge, PropertyObject, ResourceRecord } from './types'
-export { anyDocument, isUsableCountrySearch, isUsableLanguageList, isUsableRecord, isUsableShippingList, type ReplyCheck } from './replies'

@@ -1,0 +1,26 @@
+// What the content markup needs from the app around it, provided under `contentUiDepsKey`. A
+// module of types and the key alone: start-up provides them without loading the renderer, which
+// comes with the first content screen (./context makes the ContentUi from them there).
+import type { InjectionKey } from 'vue'
+import type { VideoPlayback } from '../../../plugins/video-playback'
+import type { Device, Logger } from '../../platform/types'
+import type { ResourceModel } from '../rsc/model'
+import type { OpenResource } from './appLink'
+
+export interface ContentUiDeps {
+  /** A site's translatable value in the stored language. */
+  trans(value: unknown): string
+  logger: Logger
+  device: Device
+  /** The kit base address that relative links resolve against. */
+  baseUrl: () => string
+  /** The first site's base address; its host decides the source of absolute links. */
+  brovaBaseUrl: string
+  openResource: OpenResource
+  videoPlayback: VideoPlayback
+  /** True when the model is the first site's. */
+  isBrova(model: ResourceModel): boolean
+  rscUrl(id: number | string): string
+}
+
+export const contentUiDepsKey: InjectionKey<ContentUiDeps> = Symbol('contentUiDeps')
