@@ -1,0 +1,75 @@
+// Layers run one way (the rule is in ./layerRule.ts). Tests (*.test.ts) are exempt from the
+// direction, as a kit test runs over the app's real services, but may not import start-up.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { importsOf, wrongImports, type SourceFile } from './layerRule'
+
+const root = join(import.meta.dirname, '..')
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (name === 'node_modules') return []
+    if (statSync(path).isDirectory()) return files(path)
+    return /\.(ts|vue)$/.test(name) ? [path] : []
+  })
+}
+
+const one = (path: string, text: string): SourceFile[] => [{ path, text }]
+
+describe('layer rule', () => {
+  it('finds no import of src/, plugins/ or sites/ that runs the wrong way', () => {
+    const sources = ['src', 'plugins', 'sites']
+      .flatMap((dir) => files(join(root, dir)))
+      .map((path) => ({ path: relative(root, path).split('\\').join('/'), text: readFileSync(path, 'utf8') }))
+    // Each layer was read: a scan that found nothing would pass whatever the imports.
+    for (const dir of ['src/platform/', 'src/frame/', 'src/yolvane/', 'src/mivo/', 'src/templates/', 'plugins/', 'sites/']) {
+      expect(sources.some(({ path, text }) => path.startsWith(dir) && importsOf(text).length > 0), dir).toBe(true)
+    }
+    expect(wrongImports(sources)).toEqual([])
+  })
+
+  it.each([
+    ['the kit reaching the shell', 'src/yolvane/ui/context.ts', "import { shellKey, type Shell } from '../../mivo/shell'"],
+    ['the kit reaching the site configuration', 'src/yolvane/ui/context.ts', "import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'"],
+    ['the kit reaching the services', 'src/yolvane/ui/context.ts', "import { servicesKey, type Services } from '../../services'"],
+    ['a kit barrel exporting app templates', 'src/yolvane/ui/index.ts', "export { default as yRscBody } from '../../templates/rsc/body.vue'"],
+    ['the kit registering the question templates', 'src/yolvane/survey/components.ts', "import QHeader from '../../templates/survey/q_header.vue'"],
+    ['the kit reaching the services from a widget', 'src/yolvane/survey/components.ts', "import { useServices } from '../../services'"],
+    ['the platform reaching a plugin\'s web half', 'src/platform/pluginBridge.ts', "import { createWebVideoPlayback } from '../../plugins/video-playback/web'"],
+    ['the platform reading the app settings', 'src/platform/index.ts', "import type { AppSettings } from '../settings'"],
+    ['the seed crawl reaching the app\'s screens', 'sites/seed/crawl.ts', "import { countrySearchRequest, languageListRequest } from '../../src/mivo/ui/choiceRequests'"],
+    ['the sites reaching the templates', 'sites/content/surveys.ts', "import { widgetFor } from '../../src/templates/survey/widgets'"],
+    ['a plugin reaching the bridge\'s code', 'plugins/video-playback/index.ts', "import type { PluginBridge } from '../../src/platform/pluginBridge'"],
+    ['the frame reaching the platform\'s code', 'src/frame/overlays.ts', "import { LazyComponent } from '../platform/overlays'"],
+    ['the frame using another package', 'src/frame/icons.ts', "import { Capacitor } from '@capacitor/core'"],
+    ['the platform using vue', 'src/platform/overlays.ts', "import { h } from 'vue'"],
+    ['a dynamic import of the app from the kit', 'src/yolvane/ui/markup.ts', "const shell = () => import('../../mivo/shell')"],
+    ['a multi-line import of the app from the kit', 'src/yolvane/rsc/model.ts', "import {\n  createAppConfig,\n  type AppConfig,\n} from '../../mivo/data/appConfig'"],
+    ['kit test support over the app', 'src/yolvane/ui/testing.ts', "import { createServices } from '../../services'"],
+    ['the app importing start-up', 'src/mivo/shell.ts', "import './../main'"],
+    ['a test importing start-up', 'src/mivo/shell.test.ts', "import '../main.ts'"],
+  ])('fails on %s', (_, path, text) => {
+    const found = wrongImports(one(path, text))
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(new RegExp(`^${path.replace(/\./g, '\\.')} -> `))
+  })
+
+  it.each([
+    ['the kit using the platform', 'src/yolvane/rsc/seed.ts', "import { isCacheKey } from '../../platform/store'"],
+    ['the kit using a plugin\'s script half', 'src/yolvane/ui/playVideo.ts', "import type { VideoPlayback } from '../../../plugins/video-playback'"],
+    ['the frame using the platform\'s types', 'src/frame/overlays.ts', "import type { Overlays } from '../platform/types'"],
+    ['the frame using vue-router', 'src/frame/history.ts', "import { useRouter } from 'vue-router'"],
+    ['a plugin using the platform\'s types', 'plugins/video-playback/index.ts', "import type { PluginBridge } from '../../src/platform/types'"],
+    ['the app using the kit and the frame', 'src/templates/country.vue', "<script setup lang=\"ts\">\nimport { useContentUi } from '../yolvane/ui/context'\nimport FramePage from '../frame/FramePage.vue'\n</script>"],
+    ['start-up loading a plugin\'s web half', 'src/main.ts', "const web = () => import('../plugins/video-playback/web')"],
+    ['the sites using the app\'s data', 'sites/seed/crawl.ts', "import { fixedRsc } from '../../src/mivo/data/fixedIds'"],
+    ['the sites using the kit', 'sites/content/surveys.ts', "export { ConditionEvaluator } from '../../src/yolvane/survey/evaluator'"],
+    ['a kit test over the app\'s services', 'src/yolvane/rsc/api.test.ts', "import { createServices } from '../../services'"],
+    ['a word "from" in a comment', 'src/platform/store.ts', "// keys from the store\nimport type { KeyValueStore } from './types'"],
+  ])('lets %s stay', (_, path, text) => {
+    expect(importsOf(text).length).toBeGreaterThan(0)
+    expect(wrongImports(one(path, text))).toEqual([])
+  })
+})

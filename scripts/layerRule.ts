@@ -1,0 +1,110 @@
+// Layers run one way: platform (src/platform) <- client kit (src/yolvane) <- app (src/mivo,
+// src/templates and the other files of src/) <- start-up (src/main.ts). The frame (src/frame) knows
+// vue, vue-router and the platform's types alone; the plugins' script halves know the platform's
+// types; the stand-in sites and their seed crawl (sites/) use the platform, the kit and the app's
+// data, never its screens. A lower layer takes what it needs as arguments.
+import { posix } from 'node:path'
+
+export interface SourceFile {
+  /** Relative to the repository, with forward slashes. */
+  path: string
+  text: string
+}
+
+const IMPORTS = [
+  // import x from '...', import type { x } from '...', export { x } from '...', export * from '...'
+  /\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+  // import('...')
+  /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+  // import '...' (for its effect alone, as a style sheet)
+  /\bimport\s+['"]([^'"]+)['"]/g,
+]
+
+/** What the file's static and dynamic imports and re-exports name, as written. */
+export function importsOf(text: string): string[] {
+  return IMPORTS.flatMap((pattern) => [...text.matchAll(pattern)].map((match) => match[1]))
+}
+
+/** The repository path a relative import names, without its extension; a package keeps its name. */
+export function resolveImport(from: string, specifier: string): { package: string } | { path: string } {
+  if (!specifier.startsWith('.')) return { package: specifier }
+  const path = posix.normalize(posix.join(posix.dirname(from), specifier)).replace(/\.(ts|vue|js)$/, '')
+  return { path }
+}
+
+type Layer = 'platform' | 'frame' | 'kit' | 'app' | 'start' | 'plugins' | 'sites'
+
+const within = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`)
+const withoutIndex = (path: string) => path.replace(/\/index$/, '')
+
+function layerOf(path: string): Layer | null {
+  const file = path.replace(/\.(ts|vue|js)$/, '')
+  if (within(file, 'src/platform')) return 'platform'
+  if (within(file, 'src/frame')) return 'frame'
+  if (within(file, 'src/yolvane')) return 'kit'
+  if (file === 'src/main') return 'start'
+  if (within(file, 'src')) return 'app'
+  if (within(file, 'plugins')) return 'plugins'
+  if (within(file, 'sites')) return 'sites'
+  return null
+}
+
+/** A plugin's script half: plugins/<name> or plugins/<name>/index. */
+const isPluginScriptHalf = (path: string) => /^plugins\/[^/]+$/.test(withoutIndex(path))
+
+/** Why the import runs the wrong way, or null when it may stay. */
+export function wrongImport(from: string, specifier: string): string | null {
+  const layer = layerOf(from)
+  if (!layer) return null
+  const target = resolveImport(from, specifier)
+  if ('package' in target) {
+    const vue = target.package === 'vue' || target.package === 'vue-router'
+    if (layer === 'frame' && !vue) return 'the frame uses vue and vue-router alone of the packages'
+    if (layer === 'platform' && vue) return 'the platform knows no components'
+    return null
+  }
+  const to = target.path
+  if (to === 'src/main') return 'nothing imports start-up'
+  const toLayer = layerOf(to)
+  switch (layer) {
+    case 'platform':
+      return toLayer === 'platform' ? null : 'the platform imports only itself'
+    case 'frame':
+      return toLayer === 'frame' || to === 'src/platform/types' ? null : 'the frame imports only itself and the platform\'s types'
+    case 'kit':
+      if (toLayer === 'kit' || toLayer === 'platform') return null
+      // The plugins' call wrappers over the platform's bridge; their web halves start-up hands in.
+      if (toLayer === 'plugins' && isPluginScriptHalf(to)) return null
+      return 'the client kit imports only itself, the platform and the plugins\' script halves'
+    case 'plugins':
+      return toLayer === 'plugins' || to === 'src/platform/types' ? null : 'a plugin imports only the plugins and the platform\'s types'
+    case 'app':
+      return toLayer === 'start' || toLayer === 'sites' || toLayer === null ? 'the app imports only src/ and the plugins' : null
+    case 'start':
+      return toLayer === 'sites' || toLayer === null ? 'start-up imports only src/ and the plugins' : null
+    case 'sites':
+      if (toLayer === 'sites' || toLayer === 'platform' || toLayer === 'kit' || toLayer === null) return null
+      if (within(to, 'src/mivo/data')) return null
+      return 'the sites import the platform, the kit and the app\'s data, never its screens'
+  }
+}
+
+/**
+ * Every import of the files that runs the wrong way, as "file -> import: why". A test (*.test.ts)
+ * may reach up, as a kit test runs over the app's real services; it may not import start-up.
+ */
+export function wrongImports(files: readonly SourceFile[]): string[] {
+  return files.flatMap(({ path, text }) =>
+    importsOf(text).flatMap((specifier) => {
+      const why = wrongImport(path, specifier)
+      if (!why) return []
+      if (path.endsWith('.test.ts') && !isStartUp(path, specifier)) return []
+      return [`${path} -> ${specifier}: ${why}`]
+    }),
+  )
+}
+
+function isStartUp(from: string, specifier: string): boolean {
+  const target = resolveImport(from, specifier)
+  return 'path' in target && target.path === 'src/main'
+}
