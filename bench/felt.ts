@@ -18,10 +18,6 @@ export { prepareStore } from './figures/store'
 export { STORE_CHARACTERS } from './figures/storeUse'
 export { coldPage, CPU_SLOWDOWN, CURRENT_PAGE, languageDialog, newContext, paintedAt, PHONE, screenTitle, slowdownCheck } from './probe'
 
-export interface FeltResults {
-  figures: Figure[]
-}
-
 export async function measureFelt(browser: Browser, apps: Apps, sample: Sample): Promise<Figure[]> {
   const state = await prepareStore(browser, apps, sample)
   const later = await laterStarts(browser, apps, sample, state)

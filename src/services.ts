@@ -46,13 +46,12 @@ export function createServices(platform: Platform, settings: AppSettings): Servi
   const yTrans = createYTrans(lazyConfig)
   const transforms = createDisplayTransforms(yTrans, lazyConfig)
 
-  const apiRequest = createApiRequest({ http: platform.http, logger: platform.logger, defaultProvider: yConfig })
+  const apiRequest = createApiRequest({ http: platform.http, logger: platform.logger })
   const jsonPost = createJsonPost({ http: platform.http })
   const apiRequestCached = createApiRequestCached({
     store: platform.store,
     apiRequest,
     logger: platform.logger,
-    defaultProvider: yConfig,
   })
   const ResourceModelFactory = createResourceModelFactory({ store: platform.store, apiRequestCached, jsonPost })
 

@@ -190,11 +190,8 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
   }
   const store: KeyValueStore = createNodeStore()
   const quiet = { log() {} }
-  const noDefault = (): UrlProvider => {
-    throw new Error('every crawl request names its site')
-  }
-  const apiRequest = createApiRequest({ http, logger: quiet, defaultProvider: noDefault })
-  const apiRequestCached = createApiRequestCached({ store, apiRequest, logger: quiet, defaultProvider: noDefault })
+  const apiRequest = createApiRequest({ http, logger: quiet })
+  const apiRequestCached = createApiRequestCached({ store, apiRequest, logger: quiet })
   const models = createResourceModelFactory({ store, apiRequestCached, jsonPost: createJsonPost({ http }) })
   const brovaProvider = yUrlProvider(options.brovaBase)
   const teskProvider = yUrlProvider(options.teskBase)

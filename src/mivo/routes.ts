@@ -42,6 +42,3 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/:pathMatch(.*)*', redirect: '/app/home' },
 ]
-
-/** Where an address that matches no route leads. */
-export const fallbackAddress = '/app/home'

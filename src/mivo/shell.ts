@@ -1,41 +1,36 @@
 // The app shell's shared units, made once per start and handed to every screen with
 // provide/inject. Screens call `useShell()` in setup:
 //
-//   const { appConfig, Nav, statePush, stateRedirect, appTrans, overlays, root } = useShell()
+//   const { appConfig, Nav, statePush, appTrans, overlays } = useShell()
 //
 // - `Nav`: goHome, goSurvey(id), switchCountry, switchLanguage, intakeDone, doIntake
-// - `statePush(name, params)`: animated, with a back button; `stateRedirect`: neither
+// - `statePush(name, params)`: animated, with a back button
 // - `overlays`: showLoading/hideLoading (race-free), alert, presentModal
 // - `appTrans(text)`: the app's own interface words in the stored language
-// - `root`: `lang` and `rtl` as they were at start
 // - `frame`: the frame's view model (`Nav`, `menu`) once the frame has been made
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import type { Overlays } from '../platform/types'
 import type { Services } from '../services'
-import { AppCtrl, HomeCtrl, type FrameViewModel, type RootViewModel } from './controllers/AppCtrl'
+import { AppCtrl, HomeCtrl, type FrameViewModel } from './controllers/AppCtrl'
 import type { AppConfig } from './data/appConfig'
 import { createAppTrans, type AppTrans } from './data/appTrans'
 import { createAutocompleteDialog, type AutocompleteDialog } from './data/autocompleteDialog'
 import { createChoices, type ChooseCountry, type ChooseLanguage } from './ui/choices'
-import { filter } from './ui/filter'
 import { createNav, type Nav } from './ui/nav'
 import { createStateNavigation, type StateNavigator, type StateNavigation } from './ui/state'
 
 export interface Shell {
   appConfig: AppConfig
   Nav: Nav
-  stateRedirect: StateNavigation['stateRedirect']
   statePush: StateNavigation['statePush']
   /** Makes every navigation that `open` starts the first of the view history (side-menu rows). */
   asRoot: StateNavigation['asRoot']
   appTrans: AppTrans
-  filter: typeof filter
   overlays: Overlays
   autocompleteDialog: AutocompleteDialog
   chooseLanguage: ChooseLanguage
   chooseCountry: ChooseCountry
-  root: RootViewModel
   frame: FrameViewModel | undefined
   /** Makes the frame's view model; the frame template calls it once per start. */
   startFrame(): FrameViewModel
@@ -81,21 +76,16 @@ export function createShell(deps: ShellDeps): Shell {
     chooseCountry,
     state,
   })
-  const root: RootViewModel = reactive({ lang: undefined, rtl: false })
-
   const shell: Shell = {
     appConfig,
     Nav,
-    stateRedirect: state.stateRedirect,
     statePush: state.statePush,
     asRoot: state.asRoot,
     appTrans,
-    filter,
     overlays: platform.overlays,
     autocompleteDialog,
     chooseLanguage,
     chooseCountry,
-    root,
     frame: undefined,
     startFrame() {
       shell.frame ??= AppCtrl({
@@ -103,7 +93,6 @@ export function createShell(deps: ShellDeps): Shell {
         store: platform.store,
         rootScope: services.rootScope,
         yConfig: () => services.yConfig,
-        root,
         tesk: appConfig.tesk,
         rsc: appConfig.rsc,
         state,

@@ -1,29 +1,14 @@
-// The display transforms every template can use without importing them: the client kit's text
-// transforms, the app texts and `filter`.
+// `appTrans`, the app's interface words in the stored language, reaches every template without an
+// import: the screens' and the safety controls' templates call it as a global.
 import type { App } from 'vue'
-import type { Services } from '../services'
-import type { DisplayTransforms } from '../yolvane/util/trans'
 import type { AppTrans } from './data/appTrans'
-import { filter } from './ui/filter'
 
-export interface TemplateTransforms extends DisplayTransforms {
+export interface TemplateTransforms {
   appTrans: AppTrans
-  filter: typeof filter
 }
 
-export function templateTransforms(services: DisplayTransforms, appTrans: AppTrans): TemplateTransforms {
-  return {
-    trans: services.trans,
-    yNavTitle: services.yNavTitle,
-    trunc: services.trunc,
-    rscUrl: services.rscUrl,
-    appTrans,
-    filter,
-  }
-}
-
-export function installTransforms(app: App, services: Services, appTrans: AppTrans): void {
-  Object.assign(app.config.globalProperties, templateTransforms(services, appTrans))
+export function installTransforms(app: App, appTrans: AppTrans): void {
+  Object.assign(app.config.globalProperties, { appTrans } satisfies TemplateTransforms)
 }
 
 declare module 'vue' {

@@ -6,7 +6,6 @@ export interface ScopeEvent {
 }
 
 // Listeners name their own argument types; the payload is whatever the sender passed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScopeListener = (event: ScopeEvent, ...args: any[]) => void
 
 export interface Scope {

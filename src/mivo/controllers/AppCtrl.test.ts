@@ -104,7 +104,7 @@ describe('the stored language', () => {
     ['ur', 'ur', false],
     ['ja', 'ja', false],
     ['none stored', null, false],
-  ])('%s: LANG, the root flags and the class "rtl"', async (_name, lang, rtl) => {
+  ])('%s: LANG, the reading direction and the class "rtl"', async (_name, lang, rtl) => {
     const test = createTestShell()
     test.platform.store.set('country', '7')
     if (lang !== null) test.platform.store.set('lang', lang)
@@ -112,7 +112,6 @@ describe('the stored language', () => {
     test.platform.timer.runAll()
     await settle()
     expect(test.services.yConfig.LANG).toBe(lang ?? undefined)
-    expect(test.shell.root).toEqual({ lang: lang ?? undefined, rtl })
     expect(document.body.classList.contains('rtl')).toBe(rtl)
     expect(document.documentElement.dir).toBe(rtl ? 'rtl' : 'ltr')
   })
@@ -126,7 +125,7 @@ describe('the stored language', () => {
     test.platform.timer.runAll()
     await settle()
     expect(test.services.yConfig.LANG).toBe('ar')
-    expect(test.shell.root.lang).toBe('ar')
+    expect(document.documentElement.dir).toBe('rtl')
   })
 
   it('shows English content texts while the intake\'s dialogs are open', async () => {

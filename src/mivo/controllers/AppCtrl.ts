@@ -10,11 +10,6 @@ import type { fixedRsc } from '../data/fixedIds'
 import type { Nav } from '../ui/nav'
 import type { StateNavigation } from '../ui/state'
 
-export interface RootViewModel {
-  lang: string | undefined
-  rtl: boolean
-}
-
 export type MenuEntry = ResourceRecord & { click: () => void }
 
 export interface FrameViewModel {
@@ -30,7 +25,6 @@ export interface AppCtrlDeps {
   rootScope: Scope
   /** The configuration as it is now; made on first use. */
   yConfig: () => YConfig
-  root: RootViewModel
   tesk: ResourceModel
   rsc: typeof fixedRsc
   state: Pick<StateNavigation, 'statePush'>
@@ -46,7 +40,7 @@ export function menuAction(key: string, id: number, state: Pick<StateNavigation,
 }
 
 export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
-  const { Nav, store, rootScope, root, tesk, rsc, state, document } = deps
+  const { Nav, store, rootScope, tesk, rsc, state, document } = deps
 
   if (!Nav.intakeDone()) Nav.doIntake()
 
@@ -64,9 +58,6 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
   // Ionic's own components mirror by the root element's direction.
   document.documentElement.dir = rtl ? 'rtl' : 'ltr'
   if (lang) document.documentElement.lang = lang
-
-  root.lang = lang
-  root.rtl = rtl
 
   // The service is shared, not state of this frame: screens must get the very same object.
   const frame: FrameViewModel = reactive({ Nav: markRaw(Nav), menu: [] as MenuEntry[] })

@@ -22,6 +22,19 @@ describe('createAppConfig', () => {
     ])
     expect(appConfig.brovaProvider.base).toBe(settings.brovaBaseUrl)
     expect(appConfig.teskProvider.url('selvora/countries')).toBe('https://two.example/api/selvora/countries?')
-    expect(appConfig.rsc).toEqual({ contraceptivesSurvey: 6898, abortionSurvey: 6894, qa: 523, pregcalc: 6900, movieCollection: 11849 })
+  })
+
+  it('names a record of its own for each fixed entry, each asked of the second site', async () => {
+    const platform = createMemoryPlatform()
+    platform.http.on(() => true, { json: { id: 1 } })
+    const appConfig = createAppConfig(createServices(platform, settings), settings)
+    const ids = Object.values(appConfig.rsc)
+    // Two entries on one id would open the same record from two menu rows.
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id > 0).toBe(true)
+      await appConfig.tesk.get(id)
+    }
+    expect(platform.http.requests.map((r) => r.url)).toEqual(ids.map((id) => `https://two.example/api/base/export?id=${id}&callback=JSON_CALLBACK`))
   })
 })

@@ -24,10 +24,10 @@ describe('apiRequest', () => {
     expect(platform.logger.lines).toEqual([['url', url]])
   })
 
-  it('sends only the callback parameter when given none, through yConfig by default', async () => {
+  it('sends only the callback parameter when given none', async () => {
     const { platform, services } = setup()
-    await services.apiRequest('translation/language_list')
-    expect(platform.http.requests[0].url).toBe('api/translation/language_list?callback=JSON_CALLBACK')
+    await services.apiRequest('translation/language_list', undefined, two)
+    expect(platform.http.requests[0].url).toBe('https://two.example/api/translation/language_list?callback=JSON_CALLBACK')
   })
 
   it.each([

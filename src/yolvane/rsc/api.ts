@@ -5,7 +5,7 @@ import type { UrlProvider } from '../util/config'
 import type { Params } from '../util/query'
 
 /** Resolves with the document, or with null when the request failed. Never rejects. */
-export type ApiRequest = (path: string, params?: Params, provider?: UrlProvider) => Promise<unknown>
+export type ApiRequest = (path: string, params: Params | undefined, provider: UrlProvider) => Promise<unknown>
 
 /** Resolves with a 2xx reply; rejects with a RequestError otherwise (see `HttpClient.postJson`). */
 export type JsonPost = (
@@ -27,14 +27,9 @@ function failureData(failure: unknown): unknown {
   return failure instanceof RequestError ? failure.data : failure
 }
 
-/** `defaultProvider` is asked for at each call that gives none, so it can be made late. */
-export function createApiRequest(deps: {
-  http: HttpClient
-  logger: Logger
-  defaultProvider: () => UrlProvider
-}): ApiRequest {
+export function createApiRequest(deps: { http: HttpClient; logger: Logger }): ApiRequest {
   const { http, logger } = deps
-  return async (path, params = [], provider = deps.defaultProvider()) => {
+  return async (path, params = [], provider) => {
     try {
       const url = provider.url(path, [...params, ['callback', CALLBACK_PLACEHOLDER]])
       logger.log('url', url)

@@ -11,7 +11,7 @@ import { anyDocument, type ReplyCheck } from './replies'
  * Resolves with the document, or null when it could not be had. Never rejects. `usable` says
  * what this kind of request must answer with; anything else counts as a failed fetch.
  */
-export type ApiRequestCached = (path: string, params?: Params, provider?: UrlProvider, usable?: ReplyCheck) => Promise<unknown>
+export type ApiRequestCached = (path: string, params: Params | undefined, provider: UrlProvider, usable?: ReplyCheck) => Promise<unknown>
 
 export function cacheKey(provider: UrlProvider, path: string, params: Params = []): string {
   return `${provider.cachePrefix()}:${path}?${encodeQuery(params)}`
@@ -29,10 +29,9 @@ export function createApiRequestCached(deps: {
   store: KeyValueStore
   apiRequest: ApiRequest
   logger: Logger
-  defaultProvider: () => UrlProvider
 }): ApiRequestCached {
   const { store, apiRequest, logger } = deps
-  return async (path, params = [], provider = deps.defaultProvider(), usable = anyDocument) => {
+  return async (path, params = [], provider, usable = anyDocument) => {
     let key: string
     try {
       key = cacheKey(provider, path, params)

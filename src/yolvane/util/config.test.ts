@@ -15,16 +15,10 @@ describe('yUrlProvider', () => {
 })
 
 describe('yConfig', () => {
-  it('starts with an empty base and English, and reads its base at each call', () => {
+  it('starts with an empty base and English', () => {
     const config = createYConfig(createRootScope(), createManualTimer())
     expect(config.BASE_URL).toBe('')
     expect(config.LANG).toBe('en')
-    expect(config.url('search', [['cat', 'country']])).toBe('api/search?cat=country')
-    expect(config.cachePrefix()).toBe('')
-
-    config.BASE_URL = 'https://elsewhere.example/'
-    expect(config.url('search')).toBe('https://elsewhere.example/api/search?')
-    expect(config.cachePrefix()).toBe('https://elsewhere.example/')
   })
 
   it('sends yolvane.config once, after the step, to listeners registered in that step', () => {

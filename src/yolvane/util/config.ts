@@ -11,7 +11,8 @@ export interface UrlProvider {
   readonly base?: string
 }
 
-export interface YConfig extends UrlProvider {
+export interface YConfig {
+  /** The kit's own base address, before the relative links of a site's text. */
   BASE_URL: string
   /** The configured language; undefined when none is, and translated texts take "en". */
   LANG: string | undefined
@@ -30,8 +31,6 @@ export function createYConfig(rootScope: Scope, timer: Timer): YConfig {
   const config: YConfig = reactive({
     BASE_URL: '',
     LANG: 'en' as string | undefined,
-    url: (path: string, params?: Params) => requestUrl(config.BASE_URL, path, params),
-    cachePrefix: () => config.BASE_URL,
   })
   timer.setTimeout(() => rootScope.broadcast('yolvane.config', config), 0)
   return config
