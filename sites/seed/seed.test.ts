@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { unwrapCallbackReply } from '../../src/platform/http'
 import { createFakeHttp, type FakeHttp } from '../../src/platform/testing'
-import { startSites, type Sites } from '../server/server'
+import { useStandIn } from '../server/testSupport'
 import { countrySearchRequest, languageListRequest } from '../../src/mivo/data/choiceRequests'
 import { cacheKey } from '../../src/yolvane/rsc/cache'
 import { yUrlProvider } from '../../src/yolvane/util/config'
@@ -212,18 +212,8 @@ function freePort(): Promise<number> {
 const sampleContent = resolve(root, 'sites/content')
 
 describe('runSeed against the stand-in', () => {
-  let sites: Sites
-  let dataDir: string
+  const standIn = useStandIn({ brovaHost: '127.0.0.1', teskHost: 'localhost', contentDir: sampleContent, appOrigins: [] })
   let dir: string
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mivo-seed-sites-'))
-    sites = await startSites({ brovaHost: '127.0.0.1', brovaPort: 0, teskHost: 'localhost', teskPort: 0, dataDir, contentDir: sampleContent, appOrigins: [] })
-  })
-  afterAll(async () => {
-    await sites?.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
   const fresh = () => (dir = mkdtempSync(join(tmpdir(), 'mivo-seed-')))
   afterAll(() => dir && rmSync(dir, { recursive: true, force: true }))
 
@@ -235,17 +225,17 @@ describe('runSeed against the stand-in', () => {
   it('writes exactly what the sites serve, under the keys the app uses, and reports each kind', async () => {
     const file = join(fresh(), 'out', 'seed.json')
     const out = capture()
-    await runSeed({ env: { BROVA_BASE_URL: sites.brovaBase, TESK_BASE_URL: sites.teskBase, SEED_FILE: file }, ...out })
+    await runSeed({ env: { BROVA_BASE_URL: standIn.sites.brovaBase, TESK_BASE_URL: standIn.sites.teskBase, SEED_FILE: file }, ...out })
 
     const entries = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
     const keys = Object.keys(entries)
-    expect(keys).toContain(`${sites.teskBase}:translation/language_list?`)
-    expect(keys).toContain(`${sites.brovaBase}:${SEARCH}`)
-    expect(keys).toContain(`${sites.teskBase}:selvora/countries?`)
-    for (const id of [6894, 6898, 523, 6900, 11849]) expect(keys).toContain(`${sites.teskBase}:base/export?id=${id}`)
+    expect(keys).toContain(`${standIn.sites.teskBase}:translation/language_list?`)
+    expect(keys).toContain(`${standIn.sites.brovaBase}:${SEARCH}`)
+    expect(keys).toContain(`${standIn.sites.teskBase}:selvora/countries?`)
+    for (const id of [6894, 6898, 523, 6900, 11849]) expect(keys).toContain(`${standIn.sites.teskBase}:base/export?id=${id}`)
     for (const key of keys) {
       const [, base, path, query] = /^(https?:\/\/[^/]+\/):([^?]*)\?(.*)$/.exec(key)!
-      expect([sites.brovaBase, sites.teskBase]).toContain(base)
+      expect([standIn.sites.brovaBase, standIn.sites.teskBase]).toContain(base)
       const reply = await fetch(`${base}api/${path}?${query}${query ? '&' : ''}callback=cb`)
       const served = unwrapCallbackReply(await reply.text(), 'cb')
       expect(served.ok, key).toBe(true)
@@ -263,13 +253,13 @@ describe('runSeed against the stand-in', () => {
   // The search asks for no language: one reply names every country in every language, so the
   // country dialog right after the first start's language choice speaks it with no network.
   it('lets a first start name the countries in each language offered, from the one country search under the app\'s key', async () => {
-    const seed = await crawlSeed({ brovaBase: sites.brovaBase, teskBase: sites.teskBase, http: createNodeHttp(10_000) })
+    const seed = await crawlSeed({ brovaBase: standIn.sites.brovaBase, teskBase: standIn.sites.teskBase, http: createNodeHttp(10_000) })
     const entries = JSON.parse(seed.json) as Record<string, string>
     const seeded = (key: string) => JSON.parse(entries[key] ?? 'null') as unknown
-    const brova = yUrlProvider(sites.brovaBase)
-    const languages = seeded(cacheKey(yUrlProvider(sites.teskBase), languageListRequest.path, languageListRequest.params)) as Array<{ iso: string; is_enabled: unknown }>
+    const brova = yUrlProvider(standIn.sites.brovaBase)
+    const languages = seeded(cacheKey(yUrlProvider(standIn.sites.teskBase), languageListRequest.path, languageListRequest.params)) as Array<{ iso: string; is_enabled: unknown }>
     const search = seeded(cacheKey(brova, countrySearchRequest.path, countrySearchRequest.params)) as Array<{ id: number; title: unknown }>
-    expect(Object.keys(entries).filter((key) => key.startsWith(`${sites.brovaBase}:search?`))).toHaveLength(1)
+    expect(Object.keys(entries).filter((key) => key.startsWith(`${standIn.sites.brovaBase}:search?`))).toHaveLength(1)
 
     const offered = languages.filter((language) => Boolean(language.is_enabled)).map((language) => language.iso)
     expect(offered).toEqual(['en', 'es', 'fr', 'ar', 'ja'])
@@ -301,8 +291,8 @@ describe('runSeed against the stand-in', () => {
 
     // A given file that is not there yet is crawled.
     const missing = join(dir, 'missing.json')
-    await runSeed({ forBuild: true, env: { BROVA_BASE_URL: sites.brovaBase, TESK_BASE_URL: sites.teskBase, SEED_FILE: missing }, ...capture() })
-    expect(Object.keys(JSON.parse(readFileSync(missing, 'utf8')))).toContain(`${sites.teskBase}:translation/language_list?`)
+    await runSeed({ forBuild: true, env: { BROVA_BASE_URL: standIn.sites.brovaBase, TESK_BASE_URL: standIn.sites.teskBase, SEED_FILE: missing }, ...capture() })
+    expect(Object.keys(JSON.parse(readFileSync(missing, 'utf8')))).toContain(`${standIn.sites.teskBase}:translation/language_list?`)
   })
 
   it('starts the stand-in for the crawl at its own addresses when nothing answers there, and stops it after', async () => {
@@ -343,30 +333,21 @@ describe('runSeed against the stand-in', () => {
   it('does not start the stand-in for addresses other than its own', async () => {
     const brova = `http://127.0.0.1:${await freePort()}/`
     const file = join(fresh(), 'seed.json')
-    const failure = runSeed({ env: { BROVA_BASE_URL: brova, TESK_BASE_URL: sites.teskBase, SEED_FILE: file }, ...capture() })
+    const failure = runSeed({ env: { BROVA_BASE_URL: brova, TESK_BASE_URL: standIn.sites.teskBase, SEED_FILE: file }, ...capture() })
     await expect(failure).rejects.toThrow(new RegExp(`no reply from ${brova}`))
     expect(existsSync(file)).toBe(false)
   })
 })
 
 describe('npm run seed', () => {
-  let sites: Sites
-  let dataDir: string
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mivo-seed-sites-'))
-    sites = await startSites({ brovaHost: '127.0.0.1', brovaPort: 0, teskHost: 'localhost', teskPort: 0, dataDir, contentDir: sampleContent, appOrigins: [] })
-  })
-  afterAll(async () => {
-    await sites?.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
+  const standIn = useStandIn({ brovaHost: '127.0.0.1', teskHost: 'localhost', contentDir: sampleContent, appOrigins: [] })
 
   it('fails for a first site that cannot be reached, naming its address, and writes nothing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mivo-seed-'))
     const file = join(dir, 'seed.json')
     const run = promisify(execFile)(join(root, 'node_modules/.bin/tsx'), ['sites/seed/build.ts', '--for-build'], {
       cwd: root,
-      env: { ...process.env, BROVA_BASE_URL: 'https://example.invalid/', TESK_BASE_URL: sites.teskBase, SEED_FILE: file },
+      env: { ...process.env, BROVA_BASE_URL: 'https://example.invalid/', TESK_BASE_URL: standIn.sites.teskBase, SEED_FILE: file },
     })
     const failure = (await run.then(() => null, (error: unknown) => error)) as { code: number; stderr: string } | null
     expect(failure?.code).toBe(1)

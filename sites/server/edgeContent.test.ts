@@ -1,15 +1,13 @@
 // The edge content breaks the sample content's rules on purpose. It must still load in the
 // stand-in, answer as sites/README.md says, and keep every case other tests rely on.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fixedRsc, surveyListIds } from '../../src/mivo/data/fixedIds'
 import { type Block, type ContentRecord, linkProblems, readContent as readForChecks } from '../content/checks'
 import { readContent } from './content'
-import { startSites, type Sites } from './server'
 import { repoRoot } from './settings'
-import { unwrap } from './testSupport'
+import { unwrap, useStandIn } from './testSupport'
 
 const edgeDir = join(repoRoot, 'sites/content-edge')
 const content = readForChecks(edgeDir)
@@ -18,18 +16,7 @@ const { brova, tesk } = content
 type Entry = Record<string, unknown>
 const json = (path: string) => JSON.parse(readFileSync(join(edgeDir, path), 'utf8')) as unknown
 
-let sites: Sites
-let dataDir: string
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivo-edge-'))
-  sites = await startSites({ brovaPort: 0, teskPort: 0, dataDir, contentDir: edgeDir, appOrigins: ['http://app.test'] })
-})
-
-afterAll(async () => {
-  await sites?.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const standIn = useStandIn({ contentDir: edgeDir, appOrigins: ['http://app.test'] })
 
 async function get(base: string, path: string): Promise<{ status: number; document: unknown }> {
   const res = await fetch(`${base}api/${path}${path.includes('?') ? '&' : '?'}callback=cb`)
@@ -44,12 +31,12 @@ describe('the stand-in on the edge content', () => {
 
   it('serves every id the app fixes, except the listed survey the site lacks', async () => {
     const ids = [...new Set<number>([...Object.values(fixedRsc), ...surveyListIds])]
-    const statuses = await Promise.all(ids.map(async (id) => [id, (await get(sites.teskBase, `base/export?id=${id}`)).status]))
+    const statuses = await Promise.all(ids.map(async (id) => [id, (await get(standIn.sites.teskBase, `base/export?id=${id}`)).status]))
     expect(Object.fromEntries(statuses)).toEqual(Object.fromEntries(ids.map((id) => [id, id === 9181 ? 404 : 200])))
   })
 
   it('answers the country search in the site order, with the titles as the records hold them', async () => {
-    const { document } = await get(sites.brovaBase, 'search?cat=country&limit=1000&format=simple&sort=pivot_title')
+    const { document } = await get(standIn.sites.brovaBase, 'search?cat=country&limit=1000&format=simple&sort=pivot_title')
     const entries = document as { id: number; title: unknown }[]
     expect(entries.map((entry) => entry.id)).toEqual([3108, 3106, 3102, 3101, 3105, 3107, 3103, 3104, 3109])
     expect(entries.find((entry) => entry.id === 3106)?.title).toBeNull()
@@ -57,7 +44,7 @@ describe('the stand-in on the edge content', () => {
   })
 
   it('lists a disabled language of every kind, and offers four', async () => {
-    const { document } = await get(sites.teskBase, 'translation/language_list')
+    const { document } = await get(standIn.sites.teskBase, 'translation/language_list')
     const list = document as Entry[]
     const flag = (iso: string) => {
       const entry = list.find((item) => item.iso === iso)
@@ -74,7 +61,7 @@ describe('the stand-in on the edge content', () => {
     ['the preview of an image record', 'media/preview/id/3206', 200, 'image/jpeg'],
     ['the preview of a video without one', 'media/preview/id/3211', 404, null],
   ])('serves %s', async (_, path, status, type) => {
-    const res = await fetch(sites.brovaBase + path)
+    const res = await fetch(standIn.sites.brovaBase + path)
     await res.arrayBuffer()
     expect(res.status).toBe(status)
     if (type) expect(res.headers.get('content-type')).toBe(type)

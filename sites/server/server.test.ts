@@ -3,38 +3,19 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ContentError } from './content'
-import { MAX_BODY_BYTES, startSites, type Sites } from './server'
+import { MAX_BODY_BYTES, startSites } from './server'
 import { SUBMISSIONS_FILE } from './settings'
 import { readSubmissions } from './submissionStore'
-import { copyFixture, fixtureDir, fixtureJson, rawRequest, unwrap } from './testSupport'
+import { copyFixture, fixtureDir, fixtureJson, rawRequest, unwrap, useStandIn } from './testSupport'
 
 const APP = 'http://app.test'
 
-let sites: Sites
-let dataDir: string
-let logLines: string[]
-const dbFile = () => join(dataDir, SUBMISSIONS_FILE)
+const logLines: string[] = []
+const standIn = useStandIn({ contentDir: fixtureDir, appOrigins: [APP, 'capacitor://localhost'], log: (line) => logLines.push(line) })
+const dbFile = () => join(standIn.dataDir, SUBMISSIONS_FILE)
 const stored = () => readSubmissions(dbFile())
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivo-sites-'))
-  logLines = []
-  sites = await startSites({
-    brovaPort: 0,
-    teskPort: 0,
-    dataDir,
-    contentDir: fixtureDir,
-    appOrigins: [APP, 'capacitor://localhost'],
-    log: (line) => logLines.push(line),
-  })
-})
-
-afterAll(async () => {
-  await sites?.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
 
 async function getDocument(url: string, callback = 'cb') {
   const res = await fetch(`${url}${url.includes('?') ? '&' : '?'}callback=${callback}`)
@@ -43,13 +24,13 @@ async function getDocument(url: string, callback = 'cb') {
 }
 
 function post(query: string, body: BodyInit | null, headers: Record<string, string> = { 'Content-Type': 'application/json' }) {
-  return fetch(`${sites.teskBase}api/survey/submit${query}`, { method: 'POST', headers, body })
+  return fetch(`${standIn.sites.teskBase}api/survey/submit${query}`, { method: 'POST', headers, body })
 }
 
 describe('start-up', () => {
   it('serves the first site on 127.0.0.1 and the second on localhost, on the ports it picked', () => {
-    expect(sites.brovaBase).toMatch(/^http:\/\/127\.0\.0\.1:[0-9]+\/$/)
-    expect(sites.teskBase).toMatch(/^http:\/\/localhost:[0-9]+\/$/)
+    expect(standIn.sites.brovaBase).toMatch(/^http:\/\/127\.0\.0\.1:[0-9]+\/$/)
+    expect(standIn.sites.teskBase).toMatch(/^http:\/\/localhost:[0-9]+\/$/)
   })
 
   it('answers the second site on both loopback addresses, whichever one "localhost" resolves to', async () => {
@@ -58,7 +39,7 @@ describe('start-up', () => {
       probe.once('error', () => resolve(false))
       probe.listen(0, '::1', () => probe.close(() => resolve(true)))
     })
-    const port = new URL(sites.teskBase).port
+    const port = new URL(standIn.sites.teskBase).port
     const hosts = ipv6 ? ['127.0.0.1', '[::1]'] : ['127.0.0.1']
     for (const host of hosts) {
       const { res } = await getDocument(`http://${host}:${port}/api/selvora/countries`)
@@ -88,7 +69,7 @@ describe('start-up', () => {
 
 describe('callback-wrapped documents', () => {
   it('wraps the document in the named call, as JavaScript that a browser will not sniff', async () => {
-    const { res, text } = await getDocument(`${sites.brovaBase}api/base/export?id=100`, 'mivo_cb$1')
+    const { res, text } = await getDocument(`${standIn.sites.brovaBase}api/base/export?id=100`, 'mivo_cb$1')
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
@@ -97,21 +78,21 @@ describe('callback-wrapped documents', () => {
   })
 
   it('serves a first-site record with the addresses of the sites as they run', async () => {
-    const { document } = await getDocument(`${sites.brovaBase}api/base/export?id=100`)
+    const { document } = await getDocument(`${standIn.sites.brovaBase}api/base/export?id=100`)
     const record = document as { uri: string; rsc: { body: { trans: { en: string } } }; edges: Array<{ object_uri: string }> }
-    expect(record.uri).toBe(`${sites.brovaBase}en/id/100`)
+    expect(record.uri).toBe(`${standIn.sites.brovaBase}en/id/100`)
     expect(record.rsc.body.trans.en).toBe(
-      `<p>See <a href="${sites.brovaBase}en/id/200">the article</a> and <a href="${sites.teskBase}en/id/523">questions</a>.</p>`,
+      `<p>See <a href="${standIn.sites.brovaBase}en/id/200">the article</a> and <a href="${standIn.sites.teskBase}en/id/523">questions</a>.</p>`,
     )
-    expect(record.edges.map((edge) => edge.object_uri)).toEqual([200, 201, 300].map((id) => `${sites.brovaBase}en/id/${id}`))
+    expect(record.edges.map((edge) => edge.object_uri)).toEqual([200, 201, 300].map((id) => `${standIn.sites.brovaBase}en/id/${id}`))
   })
 
   it('serves a second-site record with its own base for {{BASE}}', async () => {
-    const { document } = await getDocument(`${sites.teskBase}api/base/export?id=523`)
+    const { document } = await getDocument(`${standIn.sites.teskBase}api/base/export?id=523`)
     const record = document as { uri: string; rsc: { body: { trans: { en: string } } } }
-    expect(record.uri).toBe(`${sites.teskBase}en/id/523`)
+    expect(record.uri).toBe(`${standIn.sites.teskBase}en/id/523`)
     expect(record.rsc.body.trans.en).toBe(
-      `<a href="${sites.brovaBase}en/id/100">Ruritania</a> <a href="${sites.teskBase}en/id/6894">consultation</a>`,
+      `<a href="${standIn.sites.brovaBase}en/id/100">Ruritania</a> <a href="${standIn.sites.teskBase}en/id/6894">consultation</a>`,
     )
   })
 
@@ -120,7 +101,7 @@ describe('callback-wrapped documents', () => {
     ['the country search, cut at the limit', 'api/search?cat=country&limit=2&format=simple&sort=pivot_title', [102, 100]],
     ['a search of another category', 'api/search?cat=article&limit=1000&format=simple&sort=pivot_title', []],
   ])('serves %s', async (_, path, ids) => {
-    const { res, document } = await getDocument(sites.brovaBase + path)
+    const { res, document } = await getDocument(standIn.sites.brovaBase + path)
     expect(res.status).toBe(200)
     const titles = ids.map((id) => (fixtureJson(`brova/records/${id}.json`) as { rsc: { title: unknown } }).rsc.title)
     expect(document).toEqual(ids.map((id, index) => ({ id, title: titles[index] })))
@@ -130,7 +111,7 @@ describe('callback-wrapped documents', () => {
     ['api/translation/language_list', 'tesk/language_list.json'],
     ['api/selvora/countries', 'tesk/countries.json'],
   ])('serves %s from the second site', async (path, file) => {
-    const { res, document } = await getDocument(sites.teskBase + path)
+    const { res, document } = await getDocument(standIn.sites.teskBase + path)
     expect(res.status).toBe(200)
     expect(document).toEqual(fixtureJson(file))
   })
@@ -145,7 +126,7 @@ describe('callback-wrapped documents', () => {
     ['second', ''],
     ['first', 'en/id/100'],
   ])('answers 404 on the %s site for a path it does not have: %s', async (site, path) => {
-    const base = site === 'first' ? sites.brovaBase : sites.teskBase
+    const base = site === 'first' ? standIn.sites.brovaBase : standIn.sites.teskBase
     const res = await fetch(`${base}${path}${path.includes('?') ? '&' : '?'}callback=cb`)
     expect(res.status).toBe(404)
     expect(await res.json()).toEqual({ error: { message: 'This site has no such address.' } })
@@ -157,14 +138,14 @@ describe('callback-wrapped documents', () => {
     ['an id that is no number', 'tesk', 'abc'],
     ['a negative id', 'brova', '-100'],
   ])('answers 404 for %s', async (_, site, id) => {
-    const base = site === 'brova' ? sites.brovaBase : sites.teskBase
+    const base = site === 'brova' ? standIn.sites.brovaBase : standIn.sites.teskBase
     const res = await fetch(`${base}api/base/export?id=${id}&callback=cb`)
     expect(res.status).toBe(404)
     expect(((await res.json()) as { error: { message: string } }).error.message).toBe('There is no resource with that id.')
   })
 
   it('answers 400 when the id is missing', async () => {
-    const res = await fetch(`${sites.brovaBase}api/base/export?callback=cb`)
+    const res = await fetch(`${standIn.sites.brovaBase}api/base/export?callback=cb`)
     expect(res.status).toBe(400)
   })
 
@@ -179,7 +160,7 @@ describe('callback-wrapped documents', () => {
     ['with a non-ASCII letter', `callback=${encodeURIComponent('cällback')}`],
     ['given twice', 'callback=firstName&callback=secondName'],
   ])('refuses a callback name %s with 400 and does not echo it', async (_, query) => {
-    const res = await fetch(`${sites.brovaBase}api/base/export?id=100&${query}`)
+    const res = await fetch(`${standIn.sites.brovaBase}api/base/export?id=100&${query}`)
     const text = await res.text()
     expect(res.status).toBe(400)
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8')
@@ -188,12 +169,12 @@ describe('callback-wrapped documents', () => {
   })
 
   it.each(['$', '_', 'a'.repeat(64), 'JSON_CALLBACK_0'])('accepts the callback name %s', async (name) => {
-    const { res } = await getDocument(`${sites.teskBase}api/selvora/countries`, name)
+    const { res } = await getDocument(`${standIn.sites.teskBase}api/selvora/countries`, name)
     expect(res.status).toBe(200)
   })
 
   it('refuses a POST to a GET address with 405', async () => {
-    const res = await fetch(`${sites.brovaBase}api/base/export?id=100&callback=cb`, { method: 'POST', body: '{}' })
+    const res = await fetch(`${standIn.sites.brovaBase}api/base/export?id=100&callback=cb`, { method: 'POST', body: '{}' })
     expect(res.status).toBe(405)
     expect(res.headers.get('allow')).toBe('GET, HEAD')
   })
@@ -203,7 +184,7 @@ describe('consultations', () => {
   it('stores a posted consultation in the database and answers {"status":"ok"}', async () => {
     const answers = { country: 'RU', weeks: '7', reasons: ['a', 'b'], sure: true, note: '' }
     const before = Date.now()
-    const res = await fetch(`${sites.teskBase}api/survey/submit?id=6894&allow_missing=true`, {
+    const res = await fetch(`${standIn.sites.teskBase}api/survey/submit?id=6894&allow_missing=true`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: APP },
       body: JSON.stringify(answers),
@@ -263,7 +244,7 @@ describe('consultations', () => {
   ])('refuses %s with its message and stores nothing', async (_, query, init, status, message) => {
     const count = stored().length
     const request = init()
-    const res = await fetch(`${sites.teskBase}api/survey/submit${query}`, { method: 'POST', ...request, headers: request.headers ?? json })
+    const res = await fetch(`${standIn.sites.teskBase}api/survey/submit${query}`, { method: 'POST', ...request, headers: request.headers ?? json })
     expect(res.status).toBe(status)
     const reply = (await res.json()) as { error: { message: string } }
     expect(reply.error.message).toMatch(message)
@@ -271,7 +252,7 @@ describe('consultations', () => {
   })
 
   it('refuses a GET of the submission address with 405', async () => {
-    const res = await fetch(`${sites.teskBase}api/survey/submit?id=6894`)
+    const res = await fetch(`${standIn.sites.teskBase}api/survey/submit?id=6894`)
     expect(res.status).toBe(405)
     expect(res.headers.get('allow')).toBe('POST')
   })
@@ -311,14 +292,14 @@ describe('cross-origin requests', () => {
     ['another page', 'http://evil.test', null],
     ['a look-alike of the app', 'http://app.test.evil', null],
   ])('lets %s read a document when allowed', async (_, origin, allowed) => {
-    const res = await fetch(`${sites.brovaBase}api/base/export?id=100&callback=cb`, { headers: { Origin: origin } })
+    const res = await fetch(`${standIn.sites.brovaBase}api/base/export?id=100&callback=cb`, { headers: { Origin: origin } })
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
     expect(res.headers.get('vary')).toBe('Origin')
   })
 
   it('answers the preflight of the JSON POST for the app', async () => {
-    const res = await fetch(`${sites.teskBase}api/survey/submit?id=6894&allow_missing=true`, {
+    const res = await fetch(`${standIn.sites.teskBase}api/survey/submit?id=6894&allow_missing=true`, {
       method: 'OPTIONS',
       headers: { Origin: APP, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     })
@@ -333,7 +314,7 @@ describe('cross-origin requests', () => {
     ['another origin', 'http://evil.test', 'POST'],
     ['a method the sites do not take', APP, 'DELETE'],
   ])('gives the preflight of %s no CORS headers', async (_, origin, method) => {
-    const res = await fetch(`${sites.teskBase}api/survey/submit?id=6894`, {
+    const res = await fetch(`${standIn.sites.teskBase}api/survey/submit?id=6894`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': method },
     })
@@ -352,7 +333,7 @@ describe('cross-origin requests', () => {
 
 describe('media', () => {
   const clip = readFileSync(join(fixtureDir, 'brova/media/clip.mp4'))
-  const play = () => `${sites.brovaBase}en/media/inline/id/300`
+  const play = () => `${standIn.sites.brovaBase}en/media/inline/id/300`
 
   it('serves the whole video at the play address', async () => {
     const res = await fetch(play(), { headers: { Origin: APP } })
@@ -393,9 +374,9 @@ describe('media', () => {
   })
 
   it.each([
-    ['the preview of the first-site video', () => `${sites.brovaBase}media/preview/id/300`, 'image/jpeg', 'brova/media/clip.jpg'],
-    ['a second-site image', () => `${sites.teskBase}media/preview/id/7000`, 'image/png', 'tesk/media/dot.png'],
-    ['a video under the language of its address', () => `${sites.brovaBase}es/media/inline/id/301`, 'video/mp4', 'brova/media/clip.mp4'],
+    ['the preview of the first-site video', () => `${standIn.sites.brovaBase}media/preview/id/300`, 'image/jpeg', 'brova/media/clip.jpg'],
+    ['a second-site image', () => `${standIn.sites.teskBase}media/preview/id/7000`, 'image/png', 'tesk/media/dot.png'],
+    ['a video under the language of its address', () => `${standIn.sites.brovaBase}es/media/inline/id/301`, 'video/mp4', 'brova/media/clip.mp4'],
   ])('serves %s', async (_, url, type, file) => {
     const res = await fetch(url())
     expect(res.status).toBe(200)
@@ -411,7 +392,7 @@ describe('media', () => {
     ['a first-site medium on the second site', 'tesk', 'en/media/inline/id/300'],
     ['an id no site has', 'brova', 'en/media/inline/id/999999'],
   ])('answers 404 for %s', async (_, site, path) => {
-    const res = await fetch(`${site === 'brova' ? sites.brovaBase : sites.teskBase}${path}`)
+    const res = await fetch(`${site === 'brova' ? standIn.sites.brovaBase : standIn.sites.teskBase}${path}`)
     expect(res.status).toBe(404)
   })
 
@@ -425,7 +406,7 @@ describe('media', () => {
     '/media/clip.mp4',
     '/brova/media/clip.mp4',
   ])('refuses the address %s, which names a file instead of a medium', async (path) => {
-    const reply = await rawRequest(sites.brovaBase, path)
+    const reply = await rawRequest(standIn.sites.brovaBase, path)
     expect(reply.status).toBe(404)
     expect(reply.body.toString('utf8')).not.toMatch(/countries|"id"\s*:\s*100|mivo/)
   })

@@ -1,9 +1,13 @@
-// Shared by the stand-in's tests: the fixture content, raw requests and reply unwrapping.
-import { cpSync, mkdtempSync, readFileSync } from 'node:fs'
+// Shared by the stand-in's tests: the stand-in started for a file or a group of tests, the fixture
+// content, raw requests and reply unwrapping.
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
+import { startSites, type Sites } from './server'
+import type { SitesOptions } from './settings'
 
 export const fixtureDir = fileURLToPath(new URL('./fixtures/content', import.meta.url))
 
@@ -43,4 +47,38 @@ export function rawRequest(base: string, path: string, method = 'GET'): Promise<
     req.on('error', reject)
     req.end()
   })
+}
+
+export interface StandIn {
+  /** The running sites; read inside a test or a hook. */
+  readonly sites: Sites
+  /** The stand-in's own data folder, removed with it. */
+  readonly dataDir: string
+}
+
+/**
+ * Starts the stand-in before the tests of the file or group it is called in, on free ports with a
+ * data folder of its own, and closes it and removes the folder after them.
+ */
+export function useStandIn(options: Omit<SitesOptions, 'dataDir'>): StandIn {
+  let sites: Sites | undefined
+  let dataDir: string | undefined
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mivo-sites-'))
+    sites = await startSites({ brovaPort: 0, teskPort: 0, ...options, dataDir })
+  })
+  afterAll(async () => {
+    await sites?.close()
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+  return {
+    get sites() {
+      if (!sites) throw new Error('the stand-in runs only inside the tests of its group')
+      return sites
+    },
+    get dataDir() {
+      if (!dataDir) throw new Error('the stand-in runs only inside the tests of its group')
+      return dataDir
+    },
+  }
 }
