@@ -55,6 +55,7 @@ function pluginBridge(logger: Logger) {
             document,
             objectUrls: URL,
             corner: playerCorner,
+            words: (text) => translate(text),
           }),
         }),
       ),

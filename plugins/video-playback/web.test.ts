@@ -6,7 +6,7 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => () => void) {
+function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => () => void, words?: (english: string) => string) {
   const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   let madeUrls = 0
@@ -16,6 +16,7 @@ function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => (
     document,
     objectUrls: { createObjectURL: () => `blob:video-${++madeUrls}`, revokeObjectURL: () => {} },
     corner,
+    words,
   })
   return { playback, stores, fetched }
 }
@@ -23,6 +24,15 @@ function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => (
 const ADDRESS = 'https://two.example/en/media/inline/id/9'
 
 describe('the video plugin in a browser', () => {
+  it.each([
+    ['in the words handed in', (english: string) => `«${english}»`, '«Close»'],
+    ['in English without them', undefined, 'Close'],
+  ])('names its way out %s', async (_name, words, close) => {
+    const { playback } = setup(async () => new Response('movie', { status: 200 }), undefined, words)
+    await playback.playVideo([ADDRESS, 'NO'])
+    expect(document.querySelector('[data-test="video-close"]')?.textContent).toBe(close)
+  })
+
   it('stores the video once and plays the stored copy', async () => {
     const { playback, stores, fetched } = setup(async () => new Response('movie', { status: 200 }))
     await playback.ensureDownloaded([ADDRESS])

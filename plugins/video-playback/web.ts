@@ -16,6 +16,8 @@ export interface WebVideoDeps {
    * player's top end corner, where the navigation bar has it; returns its removal.
    */
   corner?: (into: HTMLElement) => () => void
+  /** The player's own words in the app's language; English where none is given. */
+  words?: (english: string) => string
 }
 
 function firstText(args: unknown[]): string {
@@ -34,6 +36,7 @@ async function stored(deps: WebVideoDeps, address: string): Promise<Response | u
 }
 
 export function createWebVideoPlayback(deps: WebVideoDeps) {
+  const words = deps.words ?? ((english: string) => english)
   let closeShown: (() => void) | null = null
   let lastPlace: KeptPlace | null = null
 
@@ -70,12 +73,12 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
 
     const message = doc.createElement('p')
     message.dataset.test = 'video-error'
-    message.textContent = 'The video could not be played.'
+    message.textContent = words('The video could not be played.')
     Object.assign(message.style, { position: 'absolute', color: '#fff', padding: '16px', textAlign: 'center', display: 'none' })
 
     const close = doc.createElement('button')
     close.type = 'button'
-    close.textContent = 'Close'
+    close.textContent = words('Close')
     close.dataset.test = 'video-close'
     Object.assign(close.style, {
       position: 'absolute',

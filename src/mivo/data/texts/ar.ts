@@ -54,6 +54,7 @@ export default {
   No: 'لا',
   Information: 'معلومات',
   Close: 'إغلاق',
+  'The video could not be played.': 'تعذّر تشغيل الفيديو.',
   'Loading the consultation…': 'جارٍ تحميل الاستشارة…',
   'This consultation cannot be opened right now. Check your connection and try again.': 'لا يمكن فتح هذه الاستشارة الآن. تحقّقي من اتصالكِ وحاولي مرة أخرى.',
   'Please check all fields': 'يُرجى مراجعة كل الإجابات',

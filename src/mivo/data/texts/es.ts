@@ -54,6 +54,7 @@ export default {
   No: 'No',
   Information: 'Información',
   Close: 'Cerrar',
+  'The video could not be played.': 'No se pudo reproducir el video.',
   'Loading the consultation…': 'Cargando la consulta…',
   'This consultation cannot be opened right now. Check your connection and try again.': 'Esta consulta no se puede abrir ahora. Revisa tu conexión e inténtalo de nuevo.',
   'Please check all fields': 'Revisa todas las respuestas, por favor',

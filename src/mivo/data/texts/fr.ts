@@ -54,6 +54,7 @@ export default {
   No: 'Non',
   Information: 'Information',
   Close: 'Fermer',
+  'The video could not be played.': 'La vidéo n’a pas pu être lue.',
   'Loading the consultation…': 'Chargement de la consultation…',
   'This consultation cannot be opened right now. Check your connection and try again.': 'Cette consultation ne peut pas être ouverte pour le moment. Vérifiez votre connexion et réessayez.',
   'Please check all fields': 'Merci de vérifier toutes les réponses',

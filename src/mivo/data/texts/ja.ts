@@ -54,6 +54,7 @@ export default {
   No: 'しない',
   Information: 'お知らせ',
   Close: '閉じる',
+  'The video could not be played.': '動画を再生できませんでした。',
   'Loading the consultation…': '相談を読み込み中…',
   'This consultation cannot be opened right now. Check your connection and try again.': 'この相談は今は開けません。接続を確認して、もう一度お試しください。',
   'Please check all fields': 'すべての回答を確認してください',

@@ -55,6 +55,7 @@ export const appTextKeys = [
   'No',
   'Information',
   'Close',
+  'The video could not be played.',
   'Loading the consultation…',
   'This consultation cannot be opened right now. Check your connection and try again.',
   'Please check all fields',
