@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, PHONE, startStack, type Stack } from './support'
 import { currentScreen, screenContent } from './support/frame'
-import { stillness } from './shell-support'
+import { stillness } from './support/shell'
 
 let stack: Stack
 let browser: Browser

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
 import { currentScreen, loadingOverlay } from './support/frame'
-import { shoot, stillness } from './shell-support'
+import { shoot, stillness } from './support/shell'
 
 let stack: Stack
 let browser: Browser

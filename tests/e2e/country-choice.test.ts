@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { choose, dialogRows, dialogSearch, dialogShowing, dialogTitle, menuRows, openMenu, shoot, shownPage } from './shell-support'
+import { choose, dialogRows, dialogSearch, dialogShowing, dialogTitle, menuRows, openMenu, shoot, shownPage } from './support/shell'
 import { modalView } from './support/frame'
 
 let stack: Stack

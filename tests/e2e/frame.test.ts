@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, PHONE, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, screenContent, sideMenu } from './support/frame'
-import { menuRows, openMenu, stillness } from './shell-support'
+import { menuRows, openMenu, stillness } from './support/shell'
 
 // The bar is the screen's own header; a screen's content may hold headers of its own (the
 // country's title block is one).

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import ar from '../../src/mivo/data/texts/ar'
 import es from '../../src/mivo/data/texts/es'
 import type { AppTextTable } from '../../src/mivo/data/texts/keys'
-import { menuRowTexts, openMenu, shoot } from './shell-support'
+import { menuRowTexts, openMenu, shoot } from './support/shell'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
 import { alertDialog, backButton, currentScreen, menuButton, sideMenu } from './support/frame'
 

@@ -6,8 +6,8 @@ import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './quality-walk'
-import { dialogRows, stillness } from './shell-support'
+import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './support/walk'
+import { dialogRows, stillness } from './support/shell'
 import { currentScreen } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

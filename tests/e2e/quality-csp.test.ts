@@ -5,8 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { chosen, dialogs, open, screenNamed, screens, watchPolicy, type Watch } from './quality-walk'
-import { dialogRows, stillness } from './shell-support'
+import { chosen, dialogs, open, screenNamed, screens, watchPolicy, type Watch } from './support/walk'
+import { dialogRows, stillness } from './support/shell'
 
 let stack: Stack
 let browser: Browser

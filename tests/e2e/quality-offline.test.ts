@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
-import { answerFirstPage, chosen, open, screenNamed, screens, secondPageText, shown, surveyStarted } from './quality-walk'
+import { answerFirstPage, chosen, open, screenNamed, screens, secondPageText, shown, surveyStarted } from './support/walk'
 
 let stack: Stack
 let browser: Browser

@@ -3,8 +3,8 @@
 // end corner (the left under Arabic), as in the navigation bar, Tab reaches it, and a tap leaves.
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { COUNTRY, phones } from './safety-support'
-import { choose, dialogShowing, stillness } from './shell-support'
+import { COUNTRY, phones } from './support/safety'
+import { choose, dialogShowing, stillness } from './support/shell'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 

@@ -2,9 +2,9 @@
 // reach, Escape three times still counts, and the notes page shows without a complaint of its own.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { COUNTRY, phones } from './safety-support'
+import { COUNTRY, phones } from './support/safety'
 import { launchChromium, startStack, watchProblems, type Stack } from './support'
-import { stillness } from './shell-support'
+import { stillness } from './support/shell'
 import { currentScreen, loadingOverlay, navBar, pullDown } from './support/frame'
 
 let stack: Stack

@@ -3,7 +3,7 @@
 // reads.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones } from './safety-support'
+import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones } from './support/safety'
 import { launchChromium, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 

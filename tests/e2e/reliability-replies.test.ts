@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
 import { alertAnswers, alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
-import { dialogShowing } from './shell-support'
+import { dialogShowing } from './support/shell'
 
 let browser: Browser
 

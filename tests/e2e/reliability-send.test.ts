@@ -4,8 +4,8 @@
 // nothing of the first page.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
-import { stillness } from './shell-support'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
+import { stillness } from './support/shell'
 import { launchChromium, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 

@@ -3,7 +3,7 @@
 // took before the app could say so is said at the next start.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
+import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
 import { launchChromium, startStack, type Stack } from './support'
 import { currentScreen, screenContent } from './support/frame'
 

@@ -3,11 +3,11 @@
 // full runs the session from memory, without looping through the intake, and says so once.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { COUNTRY, phones, storeKeys } from './safety-support'
-import { choose, dialogShowing, dialogTitle } from './shell-support'
+import { COUNTRY, phones, storeKeys } from './support/safety'
+import { choose, dialogShowing, dialogTitle } from './support/shell'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
 import { alertDialog, menuButton, sideMenu } from './support/frame'
-import { shown, surveyStarted } from './quality-walk'
+import { shown, surveyStarted } from './support/walk'
 import { APP_FILES_CACHE_PREFIX } from '../../src/platform/serviceWorker'
 
 let stack: Stack

@@ -3,7 +3,7 @@
 // when they come back; once cancelled it is never sent.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './safety-support'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
 import { alertDialog, named, saying, screenContent } from './support/frame'
 

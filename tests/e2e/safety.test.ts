@@ -2,7 +2,7 @@
 // app in the history, and forget everything leaves none of the user's keys.
 import type { Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './safety-support'
+import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './support/safety'
 import { launchChromium, screenshot, startStack, type Stack } from './support'
 import { menuButton, named, navBar, sideMenu } from './support/frame'
 

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack } from './support'
-import { choose, dialogShowing, shoot, shownPage } from './shell-support'
+import { choose, dialogShowing, shoot, shownPage } from './support/shell'
 import { alertAnswers, alertDialog } from './support/frame'
 
 let browser: Browser

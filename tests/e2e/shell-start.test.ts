@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phonePage, startStack, type Stack } from './support'
-import { dialogShowing, shoot } from './shell-support'
+import { dialogShowing, shoot } from './support/shell'
 
 let stack: Stack
 let browser: Browser

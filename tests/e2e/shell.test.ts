@@ -17,7 +17,7 @@ import {
   shoot,
   shownPage,
   stillness,
-} from './shell-support'
+} from './support/shell'
 import { backButton, currentScreen, menuButton, modalView, named, sideMenu } from './support/frame'
 
 let stack: Stack

@@ -3,7 +3,7 @@
 // she went back from reaches the back office empty.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { stillness } from './shell-support'
+import { stillness } from './support/shell'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, loadingOverlay, menuButton } from './support/frame'
 

@@ -3,7 +3,7 @@
 // reaching the back office, and a refused submission.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openMenu, stillness } from './shell-support'
+import { openMenu, stillness } from './support/shell'
 import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, named, saying, sideMenu } from './support/frame'
 

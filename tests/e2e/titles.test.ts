@@ -1,7 +1,7 @@
 // A site's title shown as text reads as its words: a bar or a list row never shows its markup.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { COUNTRY, phones } from './safety-support'
+import { COUNTRY, phones } from './support/safety'
 import { launchChromium, startStack, type Stack } from './support'
 import { currentScreen, screenTitle } from './support/frame'
 

@@ -4,8 +4,8 @@
 // navigation bar's buttons stay clear of the title and the side menu leaves a strip to close it.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AT_CONTACT, CONTRACEPTIVES, COUNTRY } from './safety-support'
-import { shoot, stillness } from './shell-support'
+import { AT_CONTACT, CONTRACEPTIVES, COUNTRY } from './support/safety'
+import { shoot, stillness } from './support/shell'
 import { launchChromium, startStack, type Stack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 

@@ -1,6 +1,6 @@
 // Shared by the safety browser tests: phones whose store already holds a walk, and the store.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { phonePage } from './support'
+import { phonePage } from './browser'
 
 export const COUNTRY = '2701'
 export const CONTRACEPTIVES = '6898'

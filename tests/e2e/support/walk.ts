@@ -2,9 +2,9 @@
 // violations reported by the page and requests to hosts that are neither the app's nor a site's.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { Stack } from './support'
-import { alertDialog, currentScreen, loadingOverlay, modalView, named, screenTitle, sideMenu } from './support/frame'
-import { closeMenu, dialogCancel, dialogRows, openMenu, stillness } from './shell-support'
+import type { Stack } from './stack'
+import { alertDialog, currentScreen, loadingOverlay, modalView, named, screenTitle, sideMenu } from './frame'
+import { closeMenu, dialogCancel, dialogRows, openMenu, stillness } from './shell'
 
 /** Sample content the walk visits: a country page, an article it links to, the calculator, a survey. */
 export const sample = {

@@ -3,10 +3,10 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot } from './support'
-import { backButton, currentScreen, menuButton, modalView, sideMenu } from './support/frame'
+import { screenshot } from './browser'
+import { backButton, currentScreen, menuButton, modalView, sideMenu } from './frame'
 
-const docsScreens = fileURLToPath(new URL('../../docs/screens/', import.meta.url))
+const docsScreens = fileURLToPath(new URL('../../../docs/screens/', import.meta.url))
 
 /** The screen on show. */
 export const shownPage = (page: Page) => currentScreen(page)
