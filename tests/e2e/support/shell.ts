@@ -54,7 +54,6 @@ export async function menuRowTexts(page: Page): Promise<string[]> {
   return (await menuRows(page).allInnerTexts()).map((text) => text.trim())
 }
 
-/** A screenshot in the run's folder, and under docs/screens/ when UPDATE_SCREENS is set. */
 /** Waits until screens, dialogs and the menu have finished sliding. */
 export async function stillness(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -63,6 +62,7 @@ export async function stillness(page: Page): Promise<void> {
   await page.waitForTimeout(200)
 }
 
+/** A screenshot in the run's folder, and under docs/screens/ when UPDATE_SCREENS is set. */
 export async function shoot(page: Page, name: string): Promise<void> {
   await stillness(page)
   const file = await screenshot(page, name)
