@@ -56,6 +56,7 @@ function pluginBridge(logger: Logger) {
             objectUrls: URL,
             corner: playerCorner,
             words: (text) => translate(text),
+            layer: (close) => layers.add({ dismiss: close }),
           }),
         }),
       ),

@@ -6,7 +6,12 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => () => void, words?: (english: string) => string) {
+function setup(
+  reply: () => Promise<Response>,
+  corner?: (into: HTMLElement) => () => void,
+  words?: (english: string) => string,
+  layer?: (close: () => void) => () => void,
+) {
   const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   let madeUrls = 0
@@ -17,6 +22,7 @@ function setup(reply: () => Promise<Response>, corner?: (into: HTMLElement) => (
     objectUrls: { createObjectURL: () => `blob:video-${++madeUrls}`, revokeObjectURL: () => {} },
     corner,
     words,
+    layer,
   })
   return { playback, stores, fetched }
 }
@@ -67,18 +73,38 @@ describe('the video plugin in a browser', () => {
     expect(document.querySelector('[data-test="video-player"]')).toBeNull()
   })
 
-  it.each([
-    ['the phone\'s back key', () => {
-      const handlers: Array<() => void> = []
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handlers.push(handler) } }))
-      handlers.forEach((handler) => handler())
-    }],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-  ])('closes the player on %s', async (_name, press) => {
+  it('is the top layer for the phone\'s back key while it plays, and leaves it when closed', async () => {
+    const layers: Array<() => void> = []
+    const layer = (close: () => void) => {
+      layers.push(close)
+      return () => layers.splice(layers.indexOf(close), 1)
+    }
+    const { playback } = setup(async () => new Response('', { status: 500 }), undefined, undefined, layer)
+    await playback.playVideo([ADDRESS, 'NO'])
+    expect(layers).toHaveLength(1)
+    layers[layers.length - 1]()
+    expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+    expect(layers).toHaveLength(0)
+  })
+
+  it('closes the player on Escape', async () => {
     const { playback } = setup(async () => new Response('', { status: 500 }))
     await playback.playVideo([ADDRESS, 'NO'])
-    press()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     expect(document.querySelector('[data-test="video-player"]')).toBeNull()
+  })
+
+  it('keeps what lies under it out of reach while it plays, and only that', async () => {
+    const screen = document.body.appendChild(document.createElement('main'))
+    const already = document.body.appendChild(document.createElement('aside'))
+    already.setAttribute('inert', '')
+    const { playback } = setup(async () => new Response('', { status: 500 }))
+    await playback.playVideo([ADDRESS, 'NO'])
+    const player = document.querySelector('[data-test="video-player"]')!
+    const inert = (...elements: Element[]) => elements.map((element) => element.hasAttribute('inert'))
+    expect(inert(screen, already, player)).toEqual([true, true, false])
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(inert(screen, already)).toEqual([false, true])
   })
 
   it('draws the corner control handed in at the top end, once per player, and takes it away with the player', async () => {

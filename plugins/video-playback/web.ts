@@ -16,6 +16,11 @@ export interface WebVideoDeps {
    * player's top end corner, where the navigation bar has it; returns its removal.
    */
   corner?: (into: HTMLElement) => () => void
+  /**
+   * Puts the player on top of what the phone's back key closes first (its `close` is called
+   * then); returns the player's removal from there.
+   */
+  layer?: (close: () => void) => () => void
   /** The player's own words in the app's language; English where none is given. */
   words?: (english: string) => string
 }
@@ -98,18 +103,14 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeShown?.()
     }
-    // The phone's back key closes the player before it moves the screens underneath.
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?(priority: number, handler: () => void): void }>).detail
-      detail?.register?.(200, () => closeShown?.())
-    }
     const closeThis = () => {
       video.pause()
       video.removeAttribute('src')
       video.load()
       if (ownUrl) deps.objectUrls.revokeObjectURL(source)
       doc.removeEventListener('keydown', onKey)
-      doc.removeEventListener('ionBackButton', onBack)
+      leaveLayer?.()
+      for (const element of madeInert) element.removeAttribute('inert')
       if (doc.fullscreenElement === frame) void doc.exitFullscreen?.().catch(() => {})
       removeCorner?.()
       frame.remove()
@@ -123,7 +124,8 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
       message.style.display = 'block'
     })
     doc.addEventListener('keydown', onKey)
-    doc.addEventListener('ionBackButton', onBack)
+    // The phone's back key closes the player before it moves the screens underneath.
+    const leaveLayer = deps.layer?.(() => closeShown?.())
 
     const corner = doc.createElement('div')
     corner.className = 'frame-corner video-player-corner'
@@ -135,6 +137,9 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     const removeCorner = deps.corner?.(corner)
 
     frame.append(video, message, close, corner)
+    // What lies under the player is out of reach while it plays: Tab stays on its controls.
+    const madeInert = [...doc.body.children].filter((element) => !element.hasAttribute('inert'))
+    for (const element of madeInert) element.setAttribute('inert', '')
     doc.body.appendChild(frame)
     frame.focus({ preventScroll: true })
     // Without the tap's permission the browser refuses; the frame covers the screen anyway.
