@@ -55,7 +55,7 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
 
   const rtl = lang === 'ar'
   if (rtl) document.body.classList.add('rtl')
-  // Ionic's own components mirror by the root element's direction.
+  // The frame, the native controls and the dialogs mirror by the root element's direction.
   document.documentElement.dir = rtl ? 'rtl' : 'ltr'
   if (lang) document.documentElement.lang = lang
 
