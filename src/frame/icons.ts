@@ -5,7 +5,8 @@ export { IconBack, IconClose, IconMenu } from './icon'
 
 /** Points along the line of reading: mirrored under right-to-left. */
 export const IconForward = /* @__PURE__ */ icon('IconForward', 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z', true)
-export const IconExit = /* @__PURE__ */ icon('IconExit', 'M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9zM8.6 7.4 10 8.8 7.8 11H16v2H7.8l2.2 2.2-1.4 1.4L4 12z')
+/** Out of the page towards the start of the line: mirrored under right-to-left. */
+export const IconExit = /* @__PURE__ */ icon('IconExit', 'M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9zM8.6 7.4 10 8.8 7.8 11H16v2H7.8l2.2 2.2-1.4 1.4L4 12z', true)
 export const IconPlay = /* @__PURE__ */ icon('IconPlay', 'M8 5v14l11-7z')
 export const IconChat = /* @__PURE__ */ icon('IconChat', 'M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H8.4L4 21V5a1 1 0 0 1 0-1zm3 5v2h10V9zm0 3v2h7v-2z')
 export const IconInfo = /* @__PURE__ */ icon('IconInfo', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm-1 6h2v7h-2zm0-3h2v2h-2z')
