@@ -1,14 +1,28 @@
 import type { RouteRecordRaw } from 'vue-router'
 
+/**
+ * `load` called at most once while it succeeds: later calls get the same promise. A screen's code
+ * fetched ahead is then ready for the router in a microtask, where a new dynamic import of it
+ * would still wait for the module loader's tasks. A failed load is tried again at the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 // Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.
 const screens = {
-  'app.home': () => import('../templates/home.vue'),
-  'app.country': () => import('../templates/country.vue'),
-  'app.search': () => import('../templates/search.vue'),
-  'app.surveys': () => import('../templates/surveys.vue'),
-  'app.survey': () => import('../templates/survey.vue'),
-  'app.rsc': () => import('../templates/rsc.vue'),
-  'app.pregcalc': () => import('../templates/pregcalc.vue'),
+  'app.home': loadOnce(() => import('../templates/home.vue')),
+  'app.country': loadOnce(() => import('../templates/country.vue')),
+  'app.search': loadOnce(() => import('../templates/search.vue')),
+  'app.surveys': loadOnce(() => import('../templates/surveys.vue')),
+  'app.survey': loadOnce(() => import('../templates/survey.vue')),
+  'app.rsc': loadOnce(() => import('../templates/rsc.vue')),
+  'app.pregcalc': loadOnce(() => import('../templates/pregcalc.vue')),
 }
 
 export type ScreenName = keyof typeof screens
