@@ -386,6 +386,7 @@ describe('a survey that cannot be had', () => {
     const undo = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9188, fail: true })
     await other.goto(`${stack.appUrl}#/app/surveys/9188`)
     await visible(other, 'survey-unavailable').waitFor()
+    expect(await currentScreen(other).locator('[data-test="title"]').textContent()).toBe('Consultation')
     await shot(other, 'survey-unavailable-en')
     await undo()
     await visible(other, 'survey-retry').click()

@@ -56,6 +56,7 @@ export default {
   Close: 'إغلاق',
   'The video could not be played.': 'تعذّر تشغيل الفيديو.',
   'Loading the consultation…': 'جارٍ تحميل الاستشارة…',
+  Consultation: 'استشارة',
   'This consultation cannot be opened right now. Check your connection and try again.': 'لا يمكن فتح هذه الاستشارة الآن. تحقّقي من اتصالكِ وحاولي مرة أخرى.',
   'Please check all fields': 'يُرجى مراجعة كل الإجابات',
   'Please enter a number, such as 25.': 'يُرجى كتابة رقم، مثل 25.',

@@ -56,6 +56,7 @@ export default {
   Close: 'Cerrar',
   'The video could not be played.': 'No se pudo reproducir el video.',
   'Loading the consultation…': 'Cargando la consulta…',
+  Consultation: 'Consulta',
   'This consultation cannot be opened right now. Check your connection and try again.': 'Esta consulta no se puede abrir ahora. Revisa tu conexión e inténtalo de nuevo.',
   'Please check all fields': 'Revisa todas las respuestas, por favor',
   'Please enter a number, such as 25.': 'Escribe un número, por ejemplo 25.',

@@ -56,6 +56,7 @@ export default {
   Close: 'Fermer',
   'The video could not be played.': 'La vidéo n’a pas pu être lue.',
   'Loading the consultation…': 'Chargement de la consultation…',
+  Consultation: 'Consultation',
   'This consultation cannot be opened right now. Check your connection and try again.': 'Cette consultation ne peut pas être ouverte pour le moment. Vérifiez votre connexion et réessayez.',
   'Please check all fields': 'Merci de vérifier toutes les réponses',
   'Please enter a number, such as 25.': 'Saisissez un nombre, par exemple 25.',

@@ -56,6 +56,7 @@ export default {
   Close: '閉じる',
   'The video could not be played.': '動画を再生できませんでした。',
   'Loading the consultation…': '相談を読み込み中…',
+  Consultation: '相談',
   'This consultation cannot be opened right now. Check your connection and try again.': 'この相談は今は開けません。接続を確認して、もう一度お試しください。',
   'Please check all fields': 'すべての回答を確認してください',
   'Please enter a number, such as 25.': '数字で入力してください（例：25）。',

@@ -57,6 +57,7 @@ export const appTextKeys = [
   'Close',
   'The video could not be played.',
   'Loading the consultation…',
+  'Consultation',
   'This consultation cannot be opened right now. Check your connection and try again.',
   'Please check all fields',
   'Please enter a number, such as 25.',

@@ -56,6 +56,7 @@ export default {
   Close: 'Fechar',
   'The video could not be played.': 'Não foi possível reproduzir o vídeo.',
   'Loading the consultation…': 'Carregando a consulta…',
+  Consultation: 'Consulta',
   'This consultation cannot be opened right now. Check your connection and try again.': 'Esta consulta não pode ser aberta agora. Verifique sua conexão e tente de novo.',
   'Please check all fields': 'Por favor, confira todas as respostas',
   'Please enter a number, such as 25.': 'Escreva um número, por exemplo 25.',
