@@ -31,6 +31,15 @@ function seedAsset(): Plugin {
   }
 }
 
+// What a screen inside the frame draws on (the bar, the quick exit, the sanitising renderer, a
+// site's record and its images), in one file: a later start takes in the country screen's code
+// as a few files instead of a dozen, each costing the page a task between the start's own work.
+// What the start page itself holds stays in it (the group `start` comes first), and the code of
+// one screen alone (a survey, the intake dialog, the side menu's rows) keeps its own file.
+const screenKit =
+  /[\\/](src[\\/](frame|yolvane[\\/](ui|util|rsc)|mivo[\\/]ui|templates[\\/]rsc)[\\/]|src[\\/]platform[\\/]mediaStore\.ts|src[\\/]mivo[\\/]safety[\\/]QuickExitButton\.vue|src[\\/]mivo[\\/]controllers[\\/](ResourceController|useScreen)\.ts|node_modules[\\/](dompurify|vue-router)[\\/])|plugin-vue:export-helper/
+const ownFile = /[\\/]src[\\/](frame[\\/]overlays\.ts|mivo[\\/]ui[\\/]MenuRows\.vue)/
+
 export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
@@ -43,6 +52,17 @@ export default defineConfig(() => {
       outDir: 'www',
       emptyOutDir: true,
       assetsDir: 'js',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial' as const], priority: 2 },
+              // Only the matched modules: their imports stay where they are (vue in the start page).
+              { name: 'screen', test: (id: string) => screenKit.test(id) && !ownFile.test(id), priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: { port: 8100, strictPort: false },
   }
