@@ -1,28 +1,17 @@
 // No dead ends in articles: a document record opens its file through the address opener, and
 // closing a video puts her back where she was on the screen, the phone turned or not.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, PHONE, startStack, type Stack } from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { phonePage, PHONE, useStack } from './support'
 import { currentScreen, screenContent } from './support/frame'
 import { stillness } from './support/shell'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
 
 afterEach(async () => {
   await context?.close()
   context = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 const QUESTIONS_AND_ANSWERS = 523
@@ -31,7 +20,7 @@ const SHEET = 541
 
 /** A phone whose intake is done; what the address opener is handed is recorded. */
 async function openApp(lang: string, path: string): Promise<{ page: Page; problems: string[] }> {
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   context = opened.context
   await context.addInitScript((language: string) => {
     if (localStorage.getItem('country') === null) {
@@ -45,7 +34,7 @@ async function openApp(lang: string, path: string): Promise<{ page: Page; proble
       return null
     }
   }, lang)
-  await opened.page.goto(`${stack.appUrl}#${path}`)
+  await opened.page.goto(`${env.stack.appUrl}#${path}`)
   return opened
 }
 
@@ -71,7 +60,7 @@ describe.each(['en', 'ar'])('a document record in %s', (lang) => {
     const before = page.url()
     await button.click()
     // Where the site serves the record's file (its record address is the same in every language).
-    const address = `${stack.teskBase}en/media/inline/id/${SHEET}`
+    const address = `${env.stack.teskBase}en/media/inline/id/${SHEET}`
     await expect.poll(() => openedAddresses(page)).toEqual([[address, '_blank']])
     expect(page.url()).toBe(before)
     // The address is the file itself.

@@ -1,25 +1,18 @@
 // The bench's paint probe, in Chromium: a change counts once it is drawn where the user can see it,
 // and the bench's targets find the app's title and dialog in the frame's own markup.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { coldPage, languageDialog, newContext, paintedAt, screenTitle } from '../../bench/felt'
 import type { Target } from '../../bench/paint'
-import { launchChromium } from './support'
+import { useBrowser } from './support'
 
 const dataUrl = (body: string) => `data:text/html,<!doctype html>${encodeURIComponent(body)}`
 const change: Target = { kind: 'change', within: 'main', expect: 'Page two', failures: ['Please check all fields'] }
 
-let browser: Browser
+const env = useBrowser()
 let context: BrowserContext
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function open(body: string, name: string, target: Target): Promise<Page> {
-  context = await newContext(browser)
+  context = await newContext(env.browser)
   const page = await coldPage(context, [], 1)
   await page.goto(dataUrl(body))
   await page.evaluate(([key, value]) => window.__probe.watch(key as string, value as Target), [name, target] as const)

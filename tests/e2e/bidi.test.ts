@@ -1,28 +1,17 @@
 // Phone numbers and addresses in a right-to-left page: each reads left to right, kept whole, in
 // the site's text and in the consultation's fields; in English nothing changes.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { currentScreen, loadingOverlay } from './support/frame'
 import { shoot, stillness } from './support/shell'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
 
 afterEach(async () => {
   await context?.close()
   context = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 /** Egypt: its helpline is "+1 202 555 0156". */
@@ -37,14 +26,14 @@ const AT_CONTACT = JSON.stringify({
 })
 
 async function openApp(lang: string, path: string, store: Record<string, string> = {}, size = { width: 390, height: 844 }): Promise<Page> {
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   context = opened.context
   await opened.page.setViewportSize(size)
   await context.addInitScript((entries: Record<string, string>) => {
     if (localStorage.getItem('country') !== null) return
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, { lang, country: EGYPT, ...store })
-  await opened.page.goto(`${stack.appUrl}#${path}`)
+  await opened.page.goto(`${env.stack.appUrl}#${path}`)
   return opened.page
 }
 

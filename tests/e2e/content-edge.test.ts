@@ -1,25 +1,14 @@
 // The content screens on the edge content: every kind of link, hostile markup in every place
 // markup is shown, cards of a first-site page, and a link to a page that does not exist.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { alertDialog, currentScreen } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack({ content: 'edge' })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack({ content: 'edge' })
 
 async function openApp(path: string, country: number) {
-  const { context, page, problems } = await phonePage(browser)
+  const { context, page, problems } = await phonePage(env.browser)
   await context.addInitScript((stored) => {
     if (localStorage.getItem('country') === null) {
       localStorage.setItem('lang', 'en')
@@ -27,7 +16,7 @@ async function openApp(path: string, country: number) {
     }
     window.open = () => null
   }, String(country))
-  await page.goto(`${stack.appUrl}#${path}`)
+  await page.goto(`${env.stack.appUrl}#${path}`)
   return { context, page, problems }
 }
 

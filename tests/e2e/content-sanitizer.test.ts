@@ -3,12 +3,12 @@
 // address may survive.
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { xssVectors } from '../fixtures/xssVectors'
-import { launchChromium } from './support'
+import { useBrowser } from './support'
 
-let browser: Browser
+const env = useBrowser()
 let harness: string
 
 beforeAll(async () => {
@@ -21,11 +21,6 @@ beforeAll(async () => {
     target: 'es2022',
   })
   harness = bundled.outputFiles[0].text
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 const TRAPS = `
@@ -48,7 +43,7 @@ async function open(page: Page, html: string) {
 
 describe('the renderer in Chromium', () => {
   it('runs nothing of the corpus and leaves no handler or script address', async () => {
-    const context = await browser.newContext()
+    const context = await env.browser.newContext()
     const page = await context.newPage()
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
@@ -91,7 +86,7 @@ describe('the renderer in Chromium', () => {
   })
 
   it('would notice a handler that ran: the traps and the flag work in this page', async () => {
-    const context = await browser.newContext()
+    const context = await env.browser.newContext()
     const page = await context.newPage()
     await open(page, '<!doctype html><html><body><img src="x" onerror="alert(1); window.__xssRan = 1"></body></html>')
     await page.waitForFunction(() => (window as never as { __xssRan?: number }).__xssRan === 1)

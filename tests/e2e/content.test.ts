@@ -1,29 +1,18 @@
 // The content screens in Chromium against the stand-in: the country screen, articles and their
 // links, pull-to-refresh and the offline copy, a missing page, the calculator and the movie.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { phonePage, screenshot, useStack } from './support'
 import { answerAlert, backButton, currentScreen, loadingOverlay, pullDown } from './support/frame'
 import { stillness } from './support/shell'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const COUNTRY = 2701
 
 /** A phone page whose intake is done (language and country stored); `window.open` is recorded. */
 async function openApp(path: string, options: { lang?: string; fixedTime?: Date } = {}) {
-  const { context, page, problems } = await phonePage(browser)
+  const { context, page, problems } = await phonePage(env.browser)
   await context.addInitScript(
     ([lang, country]) => {
       if (localStorage.getItem('country') === null) {
@@ -40,7 +29,7 @@ async function openApp(path: string, options: { lang?: string; fixedTime?: Date 
     [options.lang ?? 'en', String(COUNTRY)],
   )
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime)
-  await page.goto(`${stack.appUrl}#${path}`)
+  await page.goto(`${env.stack.appUrl}#${path}`)
   return { context, page, problems }
 }
 
@@ -161,7 +150,7 @@ describe('pull-to-refresh and the offline copy', () => {
     await settled(page)
     await screenshot(page, 'rsc-en')
 
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     try {
       await pull()
       const dialog = await answerAlert(page, 'Back')
@@ -169,11 +158,11 @@ describe('pull-to-refresh and the offline copy', () => {
       // Opened straight, there is no earlier screen: home, not an empty frame.
       await countryScreen(page)
 
-      await page.goto(`${stack.appUrl}#/app/rsc/brova/2802`)
+      await page.goto(`${env.stack.appUrl}#/app/rsc/brova/2802`)
       await page.reload()
       await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe('Before you take the pills')
     } finally {
-      await stack.sites.start()
+      await env.stack.sites.start()
       await context.close()
     }
   })
@@ -234,13 +223,13 @@ describe('the movie', () => {
 
     const first = await playOnce()
     expect(first.address).toMatch(/\/en\/media\/inline\/id\/\d+$/)
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     try {
       const again = await playOnce()
       expect(again.address).toBe(first.address)
       expect(again.source).toMatch(/^blob:/)
     } finally {
-      await stack.sites.start()
+      await env.stack.sites.start()
       await context.close()
     }
   })

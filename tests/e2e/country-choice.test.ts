@@ -1,24 +1,13 @@
 // The country choice as she meets it: on a first start with no network right after choosing
 // Arabic, and from the side menu in English. It names the countries in her language, finds what
 // she types, says so when it finds nothing, tells apart two countries of one name and marks hers.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { choose, dialogRows, dialogSearch, dialogShowing, dialogTitle, menuRows, openMenu, shoot, shownPage } from './support/shell'
 import { modalView } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const noMatch = (page: Page) => modalView(page).getByRole('status')
 const rowTexts = async (page: Page) => (await dialogRows(page).allInnerTexts()).map((text) => text.trim().replace(/\s+/g, ' '))
@@ -31,17 +20,17 @@ async function typed(page: Page, text: string, expected: string[]): Promise<void
 
 describe('a first start with no network, in Arabic', () => {
   it('names the countries in Arabic, right to left, from the seed alone, finds them as she types, and from the menu marks hers', async () => {
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     try {
-      const { context, page, problems } = await phonePage(browser)
+      const { context, page, problems } = await phonePage(env.browser)
       const toSites: string[] = []
       page.on('request', (request) => {
         const url = request.url()
         // A preview image never shown before can only come from its site; content must all come from the seed.
         if (url.includes('/media/preview/')) return
-        if (url.startsWith(stack.brovaBase) || url.startsWith(stack.teskBase)) toSites.push(url)
+        if (url.startsWith(env.stack.brovaBase) || url.startsWith(env.stack.teskBase)) toSites.push(url)
       })
-      await page.goto(stack.appUrl)
+      await page.goto(env.stack.appUrl)
       await dialogShowing(page, 'Choose your language')
       await choose(page, 'العربية')
 
@@ -89,15 +78,15 @@ describe('a first start with no network, in Arabic', () => {
       expect(problems.filter((problem) => !problem.endsWith('net::ERR_CONNECTION_REFUSED'))).toEqual([])
       await context.close()
     } finally {
-      await stack.sites.start()
+      await env.stack.sites.start()
     }
   })
 })
 
 describe('the country choice from the side menu, in English', () => {
   it('marks the country she has now, ignores accents, and says when nothing matches', async () => {
-    const { context, page, problems } = await phonePage(browser)
-    await page.goto(stack.appUrl)
+    const { context, page, problems } = await phonePage(env.browser)
+    await page.goto(env.stack.appUrl)
     await dialogShowing(page, 'Choose your language')
     await choose(page, 'English')
     await dialogShowing(page, 'Choose your country')

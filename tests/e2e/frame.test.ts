@@ -2,9 +2,9 @@
 // right-to-left, focus rings), moves between screens by the app and by the browser, the phone's
 // back button, overlays shown and taken down in a race, pull-to-refresh by touch, and reduced
 // motion.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, PHONE, startStack, type Stack } from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, PHONE, useStack } from './support'
 import { alertDialog, currentScreen, screenContent, sideMenu } from './support/frame'
 import { menuRows, openMenu, stillness } from './support/shell'
 
@@ -15,18 +15,7 @@ const screenTitle = (page: Page) => bar(page).getByRole('heading', { level: 1 })
 const backButton = (page: Page) => bar(page).getByRole('button', { name: 'Back', exact: true })
 const menuButton = (page: Page) => bar(page).getByRole('button', { name: 'Menu', exact: true })
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const COUNTRY = 2701
 const COUNTRY_TITLE = 'Argentina'
@@ -42,7 +31,7 @@ interface Opened {
 
 /** A phone whose intake is done (language and country stored), opened at `path`. */
 async function openApp(path: string, options: { lang?: string; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Opened> {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -57,8 +46,8 @@ async function openApp(path: string, options: { lang?: string; reducedMotion?: '
     },
     [options.lang ?? 'en', String(COUNTRY)],
   )
-  const { page, problems } = await phonePage(browser, context)
-  await page.goto(`${stack.appUrl}#${path}`)
+  const { page, problems } = await phonePage(env.browser, context)
+  await page.goto(`${env.stack.appUrl}#${path}`)
   return { context, page, problems }
 }
 
@@ -417,7 +406,7 @@ describe('overlays shown and taken down in a race', () => {
     await page.waitForURL(ARTICLE_ADDRESS)
     await currentScreen(page).locator('[data-test="rsc-title"]').filter({ hasText: 'Bleeding and pain' }).waitFor()
     await currentScreen(page).locator('[data-test="refresher"]').waitFor({ state: 'attached' })
-    const slow = await stack.sites.fault({ site: 'brova', path: 'base/export', id: ARTICLE, delayMs: 800 })
+    const slow = await env.stack.sites.fault({ site: 'brova', path: 'base/export', id: ARTICLE, delayMs: 800 })
     try {
       await pull(page, 260)
       await expect.poll(() => page.locator('.frame-loading [role="status"]').textContent(), { timeout: 2_000 }).toBe('Loading…')
@@ -517,8 +506,8 @@ describe('pull-to-refresh', () => {
     expect(await indicator.count()).toBe(0)
     expect(exports).toEqual([])
 
-    const logged = (await stack.sites.requests()).length
-    const slow = await stack.sites.fault({ site: 'brova', path: 'base/export', id: COUNTRY, delayMs: 700 })
+    const logged = (await env.stack.sites.requests()).length
+    const slow = await env.stack.sites.fault({ site: 'brova', path: 'base/export', id: COUNTRY, delayMs: 700 })
     try {
       const long = await pull(page, 260)
       expect(long.indicatorWhilePulling).toBe(1)
@@ -529,7 +518,7 @@ describe('pull-to-refresh', () => {
       await slow()
     }
     expect(exports).toContain(String(COUNTRY))
-    const answered = (await stack.sites.requests()).slice(logged)
+    const answered = (await env.stack.sites.requests()).slice(logged)
     expect(answered).toContain('brova GET /api/base/export 200')
     // The screen stayed, drawn from the new copy.
     expect(await screenTitle(page).textContent()).toBe(COUNTRY_TITLE)

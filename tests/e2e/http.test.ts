@@ -4,44 +4,40 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { serveStatic, type StaticServer } from '../../scripts/static-server'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { phonePage, useStack } from './support'
 import type { HttpProbe, PostOutcome } from './support/httpProbe'
 import { buildHttpProbe } from './support/probe'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let app: StaticServer
 let stranger: StaticServer
 let probeDir: string
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  let probeScript: string
-  ;[stack, browser, probeScript] = await Promise.all([startStack(), launchChromium(), buildHttpProbe()])
+  const probeScript = await buildHttpProbe()
   // The built app with the probe beside it, served as startStack serves the app, so the page's own
   // policy applies. (Intercepting the probe's address instead would switch off the preflights.)
   probeDir = mkdtempSync(join(tmpdir(), 'mivo-http-'))
-  cpSync(stack.www, probeDir, { recursive: true })
+  cpSync(env.stack.www, probeDir, { recursive: true })
   writeFileSync(join(probeDir, '__http-probe.js'), probeScript)
   app = await serveStatic(probeDir, 0, 'localhost')
-  await stack.sites.allowOrigin(new URL(app.url).origin)
+  await env.stack.sites.allowOrigin(new URL(app.url).origin)
   // The same again on an origin the sites were never told about.
   stranger = await serveStatic(probeDir, 0, 'localhost')
 })
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()))
-  await stack.sites.reset()
+  await env.stack.sites.reset()
 })
 
 afterAll(async () => {
   await app?.close()
   await stranger?.close()
-  await browser?.close()
-  await stack?.close()
   if (probeDir) rmSync(probeDir, { recursive: true, force: true })
 })
 
@@ -55,7 +51,7 @@ interface ProbePage {
 
 /** The app's start page with the probe loaded beside the app, as one more script of its origin. */
 async function probePage(appUrl = app.url): Promise<ProbePage> {
-  const { context, page } = await phonePage(browser)
+  const { context, page } = await phonePage(env.browser)
   contexts.push(context)
   const logs: string[] = []
   const requested: string[] = []
@@ -90,33 +86,33 @@ describe('the fetch client from the app origin', () => {
   it('reads from both sites across origins, without a preflight, under a callback name of its own', async () => {
     const { page, requested } = await probePage()
     const reads = await Promise.all([
-      get(page, stack.teskBase, 'base/export', [['id', 12]]),
-      get(page, stack.brovaBase, 'search', [['cat', 'country'], ['limit', 1000], ['format', 'simple'], ['sort', 'pivot_title']]),
-      get(page, stack.teskBase, 'translation/language_list'),
+      get(page, env.stack.teskBase, 'base/export', [['id', 12]]),
+      get(page, env.stack.brovaBase, 'search', [['cat', 'country'], ['limit', 1000], ['format', 'simple'], ['sort', 'pivot_title']]),
+      get(page, env.stack.teskBase, 'translation/language_list'),
     ])
     expect((reads[0] as { id: number }).id).toBe(12)
     expect(Array.isArray(reads[1]) && reads[1].length).toBeGreaterThan(0)
     expect(Array.isArray(reads[2]) && reads[2].length).toBeGreaterThan(0)
-    const read = requested.find((url) => url.startsWith(`${stack.teskBase}api/base/export?id=12&`))
+    const read = requested.find((url) => url.startsWith(`${env.stack.teskBase}api/base/export?id=12&`))
     expect(read).toMatch(/&callback=yolvane_cb_\d+$/)
-    expect((await stack.sites.requests()).filter((line) => line.includes(' OPTIONS '))).toEqual([])
+    expect((await env.stack.sites.requests()).filter((line) => line.includes(' OPTIONS '))).toEqual([])
   })
 
   it('posts a consultation as JSON after a preflight, and the site stores it', async () => {
     const { page } = await probePage()
     const answers = { age: '19', sure: true, methods: ['pill', 'ring'], note: 'über & <b>' }
-    const outcome = await post(page, stack.teskBase, submitParams, answers)
+    const outcome = await post(page, env.stack.teskBase, submitParams, answers)
     expect(outcome).toEqual({ ok: true, reply: { status: 200, data: { status: 'ok' } } })
-    const lines = (await stack.sites.requests()).filter((line) => line.includes('/api/survey/submit'))
+    const lines = (await env.stack.sites.requests()).filter((line) => line.includes('/api/survey/submit'))
     expect(lines).toEqual(['tesk OPTIONS /api/survey/submit 204', 'tesk POST /api/survey/submit 200'])
-    const [latest] = await stack.sites.submissions()
+    const [latest] = await env.stack.sites.submissions()
     expect({ surveyId: latest.surveyId, answers: JSON.parse(latest.answers) }).toEqual({ surveyId: 6894, answers })
   })
 
   it('reads the error document of a failed post across origins', async () => {
     const { page } = await probePage()
-    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: 503 })
-    const outcome = await post(page, stack.teskBase, submitParams, { age: '19' })
+    await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: 503 })
+    const outcome = await post(page, env.stack.teskBase, submitParams, { age: '19' })
     expect(outcome).toEqual({ ok: false, reply: { status: 503, data: { error: { message: expect.any(String) } } } })
   })
 
@@ -128,9 +124,9 @@ describe('the fetch client from the app origin', () => {
     ['its call followed by a second statement', 'yolvane_cb_1({"id": 12}); window.__probeRan = true;', null],
     ['a script that is no call', 'window.__probeRan = true', null],
   ])('takes %s for what it is', async (_, reply, expected) => {
-    await stack.sites.fault({ site: 'tesk', id: 12, reply })
+    await env.stack.sites.fault({ site: 'tesk', id: 12, reply })
     const { page, logs } = await probePage()
-    expect(await get(page, stack.teskBase, 'base/export', [['id', 12]])).toEqual(expected)
+    expect(await get(page, env.stack.teskBase, 'base/export', [['id', 12]])).toEqual(expected)
     expect(await page.evaluate(() => '__probeRan' in window)).toBe(false)
     expect(logs.some((line) => line.startsWith('*** ERROR! '))).toBe(expected === null)
   })
@@ -139,11 +135,11 @@ describe('the fetch client from the app origin', () => {
 describe('the fetch client from an origin the sites do not allow', () => {
   it('gets nothing, and its post never goes past the preflight', async () => {
     const { page } = await probePage(stranger.url)
-    const before = (await stack.sites.submissions()).length
-    expect(await get(page, stack.teskBase, 'base/export', [['id', 12]])).toBeNull()
-    expect(await post(page, stack.teskBase, submitParams, { age: '19' })).toEqual({ ok: false, reply: { status: 0, data: null } })
-    const lines = (await stack.sites.requests()).filter((line) => line.includes('/api/survey/submit'))
+    const before = (await env.stack.sites.submissions()).length
+    expect(await get(page, env.stack.teskBase, 'base/export', [['id', 12]])).toBeNull()
+    expect(await post(page, env.stack.teskBase, submitParams, { age: '19' })).toEqual({ ok: false, reply: { status: 0, data: null } })
+    const lines = (await env.stack.sites.requests()).filter((line) => line.includes('/api/survey/submit'))
     expect(lines).toEqual(['tesk OPTIONS /api/survey/submit 403'])
-    expect((await stack.sites.submissions()).length).toBe(before)
+    expect((await env.stack.sites.submissions()).length).toBe(before)
   })
 })

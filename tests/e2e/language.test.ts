@@ -1,26 +1,15 @@
 // The interface in the stored language: the menu, the survey's buttons and its stop confirmation,
 // the calculator and the frame's own labels; English under a language without a table.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import ar from '../../src/mivo/data/texts/ar'
 import es from '../../src/mivo/data/texts/es'
 import type { AppTextTable } from '../../src/mivo/data/texts/keys'
 import { menuRowTexts, openMenu, shoot } from './support/shell'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { phonePage, useStack } from './support'
 import { alertDialog, backButton, currentScreen, menuButton, sideMenu } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const COUNTRY_PAGE = 2701
 const SURVEY = 6894
@@ -35,7 +24,7 @@ const cases: [string, AppTextTable][] = [
 
 /** A phone through the intake, with the language stored before the app starts. */
 async function phoneIn(lang: string) {
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   await opened.context.addInitScript(
     ([language, country]) => {
       localStorage.setItem('lang', language)
@@ -43,7 +32,7 @@ async function phoneIn(lang: string) {
     },
     [lang, String(COUNTRY_PAGE)],
   )
-  await opened.page.goto(`${stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
+  await opened.page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
   await currentScreen(opened.page).locator('[data-test="country-title"]').waitFor()
   return opened
 }
@@ -98,7 +87,7 @@ describe.each(cases)('the interface under "%s"', (lang, t) => {
 
   it('labels the calculator\'s choices in it and names the months as it does', async () => {
     const { context, page, problems } = await phoneIn(lang)
-    await page.goto(`${stack.appUrl}#/app/pregcalc/tesk/6900`)
+    await page.goto(`${env.stack.appUrl}#/app/pregcalc/tesk/6900`)
     const calculator = inScreen(page, 'pregcalc')
     await calculator.waitFor()
     const labels = (await calculator.locator('label').allInnerTexts()).map((label) => label.split('\n')[0].trim())

@@ -6,33 +6,25 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { serveStatic } from '../../scripts/static-server'
 import { APP_FILES_CACHE_PREFIX, buildFiles, buildVersion, workerSource, WORKER_FILE } from '../../scripts/serviceWorker'
 import { answerFirstPage, chosen, open, sample, screenNamed, screens, shown, surveyStarted, type Screen } from './support/walk'
 import { dialogCancel, dialogRows, dialogShowing, choose, openMenu, closeMenu, stillness } from './support/shell'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, modalView, sideMenu } from './support/frame'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let context: BrowserContext
 let appOrigin: string
 
 beforeAll(async () => {
-  stack = await startStack()
-  appOrigin = new URL(stack.appUrl).origin
-  browser = await launchChromium()
-  const opened = await phonePage(browser)
+  appOrigin = new URL(env.stack.appUrl).origin
+  const opened = await phonePage(env.browser)
   context = opened.context
   await opened.page.close()
   await chosen(context, 'en', sample.country)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 /** The question-and-answer page, which the whole-app walk reaches only through the menu. */
@@ -69,7 +61,7 @@ const next = (page: Page) => shown(page, '[data-test="survey-next"]').click()
 
 /** From wherever the consultation stands to the offer to send it once online, which is taken. */
 async function consultationWaits(page: Page, email: string): Promise<void> {
-  await open(page, stack, screenNamed('survey'))
+  await open(page, env.stack, screenNamed('survey'))
   await surveyStarted(page)
   for (let step = 0; step < 5 && !(await question(page, 'email').isVisible()); step++) {
     const at = await shown(page, '[data-test="survey-page"]').getAttribute('data-page')
@@ -107,7 +99,7 @@ describe('the web build offline after one visit', () => {
   it('keeps every file of the build once the country screen has been seen online', async () => {
     first = await context.newPage()
     firstWatch = watchAppFiles(first)
-    await open(first, stack, screenNamed('country'))
+    await open(first, env.stack, screenNamed('country'))
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
     const kept = await first.evaluate(async (prefix) => {
       const names = (await caches.keys()).filter((name) => name.startsWith(prefix))
@@ -115,8 +107,8 @@ describe('the web build offline after one visit', () => {
       return { names, files: files.flat() }
     }, APP_FILES_CACHE_PREFIX)
     expect(kept.names).toHaveLength(1)
-    const base = new URL('./', stack.appUrl).href
-    expect(kept.files.map((url) => url.slice(base.length)).sort()).toEqual(buildFiles(stack.www))
+    const base = new URL('./', env.stack.appUrl).href
+    expect(kept.files.map((url) => url.slice(base.length)).sort()).toEqual(buildFiles(env.stack.www))
     // The seed and the notes page of the quick exit are among them.
     expect(kept.files).toEqual(expect.arrayContaining([`${base}js/seed.json`, `${base}notes.html`]))
 
@@ -156,9 +148,9 @@ describe('the web build offline after one visit', () => {
   it('goes on in the page that was open: every screen, the menu, a choice dialog and a consultation up to the offer', async () => {
     await context.setOffline(true)
     for (const screen of everyScreen.filter((one) => !one.atStart)) {
-      await open(first, stack, screen)
+      await open(first, env.stack, screen)
     }
-    await open(first, stack, screenNamed('country'))
+    await open(first, env.stack, screenNamed('country'))
     await openMenu(first)
     await closeMenu(first)
     await languageDialog(first)
@@ -178,23 +170,23 @@ describe('the web build offline after one visit', () => {
     const page = await context.newPage()
     const watch = watchAppFiles(page)
     for (const screen of everyScreen) {
-      await open(page, stack, screen)
+      await open(page, env.stack, screen)
       await screenshot(page, `offline-web-${screen.name.replace(/ /g, '-')}`)
     }
 
-    await open(page, stack, screenNamed('calculator'))
+    await open(page, env.stack, screenNamed('calculator'))
     await shown(page, '[data-test="pregcalc-month"]').selectOption({ index: 1 })
     await shown(page, '[data-test="pregcalc-day"]').selectOption('1')
     await shown(page, '[data-test="pregcalc-result"]').waitFor()
 
-    await open(page, stack, screenNamed('country'))
+    await open(page, env.stack, screenNamed('country'))
     await openMenu(page)
     await closeMenu(page)
     const email = `new-start-${Date.now()}@example.org`
     await consultationWaits(page, email)
 
     // The language dialog, and the choice: the app loads afresh in that language, offline too.
-    await open(page, stack, screenNamed('country'))
+    await open(page, env.stack, screenNamed('country'))
     await languageDialog(page)
     await expect.poll(() => dialogRows(page).count()).toBeGreaterThan(1)
     const before = await page.evaluate(() => performance.timeOrigin)
@@ -209,7 +201,7 @@ describe('the web build offline after one visit', () => {
 
     // Back online, the consultation that waited reaches the back office.
     await context.setOffline(false)
-    await expect.poll(async () => (await stack.sites.submissions()).filter((row) => row.answers.includes(email)).length, { timeout: 15_000 }).toBe(1)
+    await expect.poll(async () => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email)).length, { timeout: 15_000 }).toBe(1)
     await page.close()
   })
 })
@@ -218,11 +210,11 @@ describe('a new build', () => {
   it('waits while a page of the old one is open, and takes over at a later start', async () => {
     // The build served from a folder of this test's own, so it can be changed as a new build is.
     const dir = mkdtempSync(join(tmpdir(), 'mivo-new-build-'))
-    cpSync(stack.www, dir, { recursive: true })
+    cpSync(env.stack.www, dir, { recursive: true })
     const served = await serveStatic(dir, 0, 'localhost')
-    const profile = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const profile = await env.browser.newContext({ viewport: { width: 390, height: 844 } })
     try {
-      await stack.sites.allowOrigin(new URL(served.url).origin)
+      await env.stack.sites.allowOrigin(new URL(served.url).origin)
       await chosen(profile, 'en', sample.country)
       const notes = () => fetch(new URL('notes.html', document.baseURI)).then((response) => response.text())
       const cacheNames = (prefix: string) => caches.keys().then((names) => names.filter((name) => name.startsWith(prefix)))

@@ -3,27 +3,16 @@
 // system's text size (the start page forbids pinch zoom) to twice its size without loss.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { phonePage, screenshot, useStack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './support/walk'
 import { dialogRows, stillness } from './support/shell'
 import { currentScreen } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 interface Finding {
   rule: string
@@ -57,9 +46,9 @@ async function unnamedControls(page: Page): Promise<string[]> {
 
 describe('accessibility of the intake', () => {
   it('the first start\'s language dialog: nothing serious, every control named', async () => {
-    const fresh = await phonePage(browser)
+    const fresh = await phonePage(env.browser)
     try {
-      await fresh.page.goto(stack.appUrl)
+      await fresh.page.goto(env.stack.appUrl)
       await dialogRows(fresh.page).first().waitFor()
       await stillness(fresh.page)
       expect(await axeFindings(fresh.page)).toEqual([])
@@ -76,7 +65,7 @@ for (const lang of ['en', 'ar']) {
     let page: Page
 
     beforeAll(async () => {
-      const opened = await phonePage(browser)
+      const opened = await phonePage(env.browser)
       context = opened.context
       await opened.page.close()
       await chosen(context, lang, '2701')
@@ -88,14 +77,14 @@ for (const lang of ['en', 'ar']) {
     })
 
     it.each(screens.map((screen) => [screen.name, screen] as const))('%s: nothing serious, every control named', async (_name, screen) => {
-      await open(page, stack, screen)
+      await open(page, env.stack, screen)
       await stillness(page)
       expect(await axeFindings(page)).toEqual([])
       expect(await unnamedControls(page)).toEqual([])
     })
 
     it('a survey page announces its error and marks each unanswered question', async () => {
-      await open(page, stack, screenNamed('survey'))
+      await open(page, env.stack, screenNamed('survey'))
       await surveyStarted(page)
       await shown(page, '[data-test="survey-next"]').click()
       const message = shown(page, '[data-test="survey-error"]')
@@ -109,7 +98,7 @@ for (const lang of ['en', 'ar']) {
     })
 
     it.each(dialogs.map((dialog) => [dialog.name, dialog] as const))('%s: nothing serious, every control named', async (_name, dialog) => {
-      await open(page, stack, screenNamed(dialog.from))
+      await open(page, env.stack, screenNamed(dialog.from))
       await dialog.open(page)
       try {
         expect(await axeFindings(page)).toEqual([])
@@ -122,7 +111,7 @@ for (const lang of ['en', 'ar']) {
     it.each(screens.map((screen) => [screen.name, screen] as const))('%s: text follows the system size to 200 % without loss', async (name, screen) => {
       const cdp = await context.newCDPSession(page)
       try {
-        await open(page, stack, screen)
+        await open(page, env.stack, screen)
         // Let the screen's arrival finish, so only its own text is measured.
         await page.waitForTimeout(500)
         await page.evaluate(() => delete (window as unknown as { __textElements?: Element[] }).__textElements)
@@ -160,7 +149,7 @@ describe('the checks reach into an open dialog', () => {
   let page: Page
 
   beforeAll(async () => {
-    const opened = await phonePage(browser)
+    const opened = await phonePage(env.browser)
     context = opened.context
     await opened.page.close()
     await chosen(context, 'en', '2701')
@@ -174,7 +163,7 @@ describe('the checks reach into an open dialog', () => {
   it.each(['side menu', 'country dialog', 'stop confirmation'])('%s: a button without a name put into it is found', async (name) => {
     const dialog = dialogs.find((candidate) => candidate.name === name)
     if (!dialog) throw new Error(`no dialog ${name}`)
-    await open(page, stack, screenNamed(dialog.from))
+    await open(page, env.stack, screenNamed(dialog.from))
     await dialog.open(page)
     try {
       await page.evaluate(() => {

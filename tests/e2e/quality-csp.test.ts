@@ -1,35 +1,27 @@
 // The start page's content security policy in a real browser: it holds what it promises, and a
 // walk of every screen trips none of it and reaches no host but the app's and the two sites'.
 import { readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { phonePage, useStack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, watchPolicy, type Watch } from './support/walk'
 import { dialogRows, stillness } from './support/shell'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let context: BrowserContext
 let page: Page
 let watch: Watch
 let problems: string[]
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   await opened.page.close()
   context = opened.context
   await chosen(context, 'en', '2701')
-  const watcher = await watchPolicy(context, stack)
-  ;({ page, problems } = await phonePage(browser, context))
+  const watcher = await watchPolicy(context, env.stack)
+  ;({ page, problems } = await phonePage(env.browser, context))
   watch = watcher(page)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 function policyOf(html: string): Map<string, string[]> {
@@ -46,7 +38,7 @@ function policyOf(html: string): Map<string, string[]> {
 describe('content security policy', () => {
   it('is filled from the build settings into the start page', () => {
     const policy = policyOf(readFileSync(`${inject('e2e').standard.www}/index.html`, 'utf8'))
-    const sites = [new URL(stack.brovaBase).origin, new URL(stack.teskBase).origin]
+    const sites = [new URL(env.stack.brovaBase).origin, new URL(env.stack.teskBase).origin]
     expect(policy.get('script-src')).toEqual(["'self'"])
     for (const name of ['connect-src', 'img-src', 'media-src']) {
       expect(policy.get(name), name).toEqual(expect.arrayContaining(["'self'", ...sites]))
@@ -57,7 +49,7 @@ describe('content security policy', () => {
   })
 
   it.each(screens.map((screen) => [screen.name, screen] as const))('%s: no violation, no third party', async (_name, screen) => {
-    await open(page, stack, screen)
+    await open(page, env.stack, screen)
     // Late work (images, lazily loaded parts) gets its chance to trip the policy too.
     await page.waitForTimeout(300)
     expect(await watch.violations()).toEqual([])
@@ -66,7 +58,7 @@ describe('content security policy', () => {
   })
 
   it.each(dialogs.map((dialog) => [dialog.name, dialog] as const))('%s: no violation, no third party', async (_name, dialog) => {
-    await open(page, stack, screenNamed(dialog.from))
+    await open(page, env.stack, screenNamed(dialog.from))
     await dialog.open(page)
     expect(await watch.violations()).toEqual([])
     await dialog.close(page)
@@ -75,9 +67,9 @@ describe('content security policy', () => {
   })
 
   it('first start: the intake trips nothing either', async () => {
-    const fresh = await phonePage(browser)
-    const freshWatch = (await watchPolicy(fresh.context, stack))(fresh.page)
-    await fresh.page.goto(stack.appUrl)
+    const fresh = await phonePage(env.browser)
+    const freshWatch = (await watchPolicy(fresh.context, env.stack))(fresh.page)
+    await fresh.page.goto(env.stack.appUrl)
     await dialogRows(fresh.page).first().waitFor()
     await stillness(fresh.page)
     expect(await freshWatch.violations()).toEqual([])
@@ -89,8 +81,8 @@ describe('content security policy', () => {
   // Proves the walk's watch can see what it watches for: the page's own policy blocks these.
   it('refuses an inline script, text run as code and a request to another host', async () => {
     const probe = await context.newPage()
-    const probeWatch = (await watchPolicy(context, stack))(probe)
-    await probe.goto(`${stack.appUrl}#/app/search`)
+    const probeWatch = (await watchPolicy(context, env.stack))(probe)
+    await probe.goto(`${env.stack.appUrl}#/app/search`)
     await screenNamed('search').ready(probe)
     const outcome = await probe.evaluate(async () => {
       const marks = window as unknown as { ranInline?: boolean }

@@ -1,30 +1,19 @@
 // The quick exit within reach over everything that covers the screens: the first-start dialogs,
 // a consultation's information pop-up, an alert and the video player. Each time it sits at the top
 // end corner (the left under Arabic), as in the navigation bar, Tab reaches it, and a tap leaves.
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones } from './support/safety'
 import { choose, dialogShowing, stillness } from './support/shell'
-import { launchChromium, screenshot, startStack, type Stack } from './support'
+import { screenshot, useStack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 const ABORTION = '6894'
@@ -39,14 +28,14 @@ async function barExit(page: Page): Promise<Box | null> {
 
 async function firstStart(): Promise<Page> {
   const page = await phone.open({})
-  await page.goto(stack.appUrl)
+  await page.goto(env.stack.appUrl)
   await dialogShowing(page, 'Choose your language')
   return page
 }
 
 async function afterIntake(lang: string, hash = `#/app/country/${COUNTRY}`): Promise<Page> {
   const page = await phone.open({ lang, country: COUNTRY })
-  await page.goto(`${stack.appUrl}${hash}`)
+  await page.goto(`${env.stack.appUrl}${hash}`)
   await navBar(page).locator('[data-test="quick-exit"]').waitFor()
   await stillness(page)
   return page

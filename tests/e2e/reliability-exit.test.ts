@@ -1,29 +1,18 @@
 // The way out while a screen waits on a slow site: the loading overlay leaves the bar's Exit in
 // reach, Escape three times still counts, and the notes page shows without a complaint of its own.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones } from './support/safety'
-import { launchChromium, startStack, watchProblems, type Stack } from './support'
+import { watchProblems, useStack } from './support'
 import { stillness } from './support/shell'
 import { currentScreen, loadingOverlay, navBar, pullDown } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 /** The second site's "about" page: in no seed, so opening it waits on the site. */
@@ -41,10 +30,10 @@ const ways: { name: string; leave: (page: Page) => Promise<void> }[] = [
 ]
 
 async function waitingOnSlowSite(page: Page, open: (page: Page) => Promise<void>): Promise<void> {
-  await page.goto(stack.appUrl)
+  await page.goto(env.stack.appUrl)
   await page.locator('[data-test="country-title"]').waitFor()
-  await stack.sites.fault({ site: 'tesk', delayMs: SLOW_MS })
-  await stack.sites.fault({ site: 'brova', delayMs: SLOW_MS })
+  await env.stack.sites.fault({ site: 'tesk', delayMs: SLOW_MS })
+  await env.stack.sites.fault({ site: 'brova', delayMs: SLOW_MS })
   await open(page)
   await loadingOverlay(page).waitFor()
   await page.waitForTimeout(2500)
@@ -95,7 +84,7 @@ describe('the notes page', () => {
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text())
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     const before = problems.length
     await navBar(page).locator('[data-test="quick-exit"]').click()

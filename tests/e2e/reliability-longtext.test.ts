@@ -1,28 +1,17 @@
 // A site's text with one word of 32,000 characters: it wraps on the screen instead of running off
 // it, and an error message of that size is cut to what a person
 // reads.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones } from './support/safety'
-import { launchChromium, startStack, type Stack } from './support'
+import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 const LENGTH = 32_000
@@ -35,7 +24,7 @@ const en = (text: string) => ({ trans: { en: text } })
 async function serveLongArticle(page: Page): Promise<void> {
   const record = {
     id: ARTICLE,
-    uri: `${stack.teskBase}en/id/${ARTICLE}`,
+    uri: `${env.stack.teskBase}en/id/${ARTICLE}`,
     rsc: {
       id: ARTICLE,
       title: en(WORD),
@@ -76,7 +65,7 @@ describe('a word of 32,000 characters from a site', () => {
   it('wraps inside the article, its bar and its texts: no line runs past the screen', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
     await serveLongArticle(page)
-    await page.goto(`${stack.appUrl}#/app/rsc/tesk/${ARTICLE}`)
+    await page.goto(`${env.stack.appUrl}#/app/rsc/tesk/${ARTICLE}`)
     await expect.poll(() => currentScreen(page).locator('[data-test="rsc-title"]').textContent()).toBe(WORD)
     await screenContent(page).getByText('After.').waitFor()
 
@@ -94,7 +83,7 @@ describe('a word of 32,000 characters from a site', () => {
         body: JSON.stringify({ error: { message: WORD } }),
       }),
     )
-    await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
     await screenContent(page).locator('input').first().fill('long-word@example.org')
     await screenContent(page).getByRole('button', { name: 'Next' }).click()
     const alert = alertDialog(page)

@@ -1,21 +1,11 @@
 // Site replies that are well-formed callback calls but no use (an error document, `{}`, a record
 // without its property object): none is kept, a refresh that gets one keeps the page readable
 // offline, and a first start that gets one for the language list goes on once the site is mended.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { alertAnswers, alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
 import { dialogShowing } from './support/shell'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 const COUNTRY = 2701
 const ARTICLE = 2802
@@ -54,7 +44,6 @@ const exportOf = (id: number) => (url: URL) => url.pathname.endsWith('/api/base/
 /** Inside the screen on show (one on its way out is left aside). */
 const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
 
-
 /** The stored reply under a cache key, parsed; null when there is none. */
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
@@ -64,16 +53,10 @@ function stored(page: Page, key: string): Promise<unknown> {
 }
 
 describe('a refresh that gets a reply of no use', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const env = useStack()
 
   async function openApp() {
-    const { context, page, problems } = await phonePage(browser)
+    const { context, page, problems } = await phonePage(env.browser)
     await context.addInitScript(
       ([country]) => {
         if (localStorage.getItem('country') === null) {
@@ -88,10 +71,10 @@ describe('a refresh that gets a reply of no use', () => {
 
   it('of a saved article keeps it, says the page failed to load, and the article still opens offline', async () => {
     const { context, page } = await openApp()
-    const key = `${stack.brovaBase}:base/export?id=${ARTICLE}`
+    const key = `${env.stack.brovaBase}:base/export?id=${ARTICLE}`
     try {
       for (const [name, junk] of JUNK) {
-        await page.goto(`${stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
+        await page.goto(`${env.stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
         await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
         const undo = await rewrite(page, exportOf(ARTICLE), junk(ARTICLE))
         await pullDown(page)
@@ -102,23 +85,23 @@ describe('a refresh that gets a reply of no use', () => {
         expect(kept?.rsc?.title, name).toEqual(expect.objectContaining({ trans: expect.objectContaining({ en: ARTICLE_TITLE }) }))
       }
 
-      await stack.sites.stop()
-      await page.goto(`${stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
+      await env.stack.sites.stop()
+      await page.goto(`${env.stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
       await page.reload()
       await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
       await expect.poll(() => shown(page, '[data-test="rsc-body"]').count()).toBeGreaterThan(0)
       expect((await shown(page, '[data-test="rsc-body"]').innerText()).trim().length).toBeGreaterThan(0)
     } finally {
-      await stack.sites.start()
+      await env.stack.sites.start()
       await context.close()
     }
   })
 
   it('of the country screen keeps the page on view and offline, and says it could not be refreshed', async () => {
     const { context, page } = await openApp()
-    const key = `${stack.brovaBase}:base/export?id=${COUNTRY}`
+    const key = `${env.stack.brovaBase}:base/export?id=${COUNTRY}`
     try {
-      await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+      await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY}`)
       const title = shown(page, '[data-test="country-title"]')
       await title.waitFor()
       const before = await title.textContent()
@@ -132,28 +115,22 @@ describe('a refresh that gets a reply of no use', () => {
       expect(await title.textContent()).toBe(before)
       expect(((await stored(page, key)) as { id?: unknown } | null)?.id).toBe(COUNTRY)
 
-      await stack.sites.stop()
+      await env.stack.sites.stop()
       await page.reload()
       await expect.poll(() => shown(page, '[data-test="country-title"]').textContent()).toBe(before)
       expect(await shown(page, '[data-test="country-failed"]').count()).toBe(0)
     } finally {
-      await stack.sites.start()
+      await env.stack.sites.start()
       await context.close()
     }
   })
 })
 
 describe('a record with thousands of edges', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const env = useStack()
 
   it('shows and fetches ahead 100 of its 20,000 related pages, no more than 4 at a time', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     await context.addInitScript(() => {
       localStorage.setItem('lang', 'en')
       localStorage.setItem('country', '2701')
@@ -168,12 +145,12 @@ describe('a record with thousands of edges', () => {
       seq: i,
       predicate_uri: '',
       predicate_title: t('has part'),
-      object_uri: `${stack.teskBase}en/id/${FIRST + i}`,
+      object_uri: `${env.stack.teskBase}en/id/${FIRST + i}`,
       object_title: t(`Part ${i}`),
     }))
     const record = (id: number, more: object = {}) => ({
       id,
-      uri: `${stack.teskBase}en/id/${id}`,
+      uri: `${env.stack.teskBase}en/id/${id}`,
       rsc: { id, title: t(`Page ${id}`), short_title: t(''), subtitle: t(''), summary: t(''), body: t('<p>Text</p>'), blocks: '', name: null },
       edges: [],
       preview_url: null,
@@ -202,7 +179,7 @@ describe('a record with thousands of edges', () => {
       },
     )
     try {
-      await page.goto(`${stack.appUrl}#/app/rsc/tesk/${ID}`)
+      await page.goto(`${env.stack.appUrl}#/app/rsc/tesk/${ID}`)
       await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(`Page ${ID}`)
       await expect.poll(() => currentScreen(page).locator('[data-test="rsc-card"]').count()).toBe(100)
       await expect.poll(() => asked, { timeout: 15_000 }).toBe(100)
@@ -220,20 +197,14 @@ describe('a record with thousands of edges', () => {
 })
 
 describe('a first start whose language list is no use', () => {
-  let bare: Stack
-  beforeAll(async () => {
-    bare = await startStack({ seed: 'none' })
-  })
-  afterAll(async () => {
-    await bare?.close()
-  })
+  const bare = useStack({ seed: 'none' })
 
   it.each(JUNK.slice(0, 5))('(%s) offers "Try again", keeps nothing, and goes on once the site is mended', async (_name, junk) => {
-    const { context, page } = await phonePage(browser)
-    const key = `${bare.teskBase}:translation/language_list?`
+    const { context, page } = await phonePage(bare.browser)
+    const key = `${bare.stack.teskBase}:translation/language_list?`
     try {
       const undo = await rewrite(page, (url) => url.pathname.endsWith('/api/translation/language_list'), junk(0))
-      await page.goto(bare.appUrl)
+      await page.goto(bare.stack.appUrl)
       expect(await alertDialog(page).getByRole('heading').textContent()).toBe('No connection')
       expect(await alertAnswers(page).allTextContents()).toEqual(['Try again'])
       expect(await stored(page, key)).toBeNull()

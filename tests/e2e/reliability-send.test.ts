@@ -2,40 +2,29 @@
 // phone stands in for the page's own button, a send she walked away from still says "Thank you",
 // a web page with a success status is no acknowledgement, and a burst of taps on Start asks
 // nothing of the first page.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
 import { stillness } from './support/shell'
-import { launchChromium, startStack, type Stack } from './support'
+import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 const PROGRESS = `survey-state-${CONTRACEPTIVES}`
-const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
 const progress = async (page: Page) => JSON.parse((await stored(page, PROGRESS)) ?? '{"initial":true}') as { initial: boolean }
 const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
 const onScreen = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
 
 async function openAtContact(page: Page) {
-  await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+  await page.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
   await screenContent(page).locator('input').first().waitFor()
 }
 
@@ -52,7 +41,7 @@ describe('a copy waiting on the phone', () => {
     const email = `one-copy-${Date.now()}@example.org`
     const page = await atContact()
     await openAtContact(page)
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     await send(page, email)
     await (await alertButton(page, 'Send when online')).click()
     await onScreen(page, 'outbox-notice').waitFor()
@@ -63,7 +52,7 @@ describe('a copy waiting on the phone', () => {
     expect(await screenContent(page).getByRole('button', { name: 'Next' }).count()).toBe(0)
     expect(await onScreen(page, 'outbox-send').isEnabled()).toBe(true)
 
-    await stack.sites.start()
+    await env.stack.sites.start()
     await onScreen(page, 'outbox-send').click()
     await thanks(page).getByRole('button', { name: 'OK' }).click()
     await page.locator('[data-test="country-title"]').waitFor()
@@ -83,13 +72,13 @@ describe('a copy waiting on the phone', () => {
     const email = `cancel-copy-${Date.now()}@example.org`
     const page = await atContact()
     await openAtContact(page)
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     await send(page, email)
     await (await alertButton(page, 'Send when online')).click()
     await onScreen(page, 'outbox-cancel').click()
     await onScreen(page, 'outbox-notice').waitFor({ state: 'detached' })
 
-    await stack.sites.start()
+    await env.stack.sites.start()
     await screenContent(page).getByRole('button', { name: 'Next' }).click()
     await thanks(page).waitFor()
     expect(await received(email)).toHaveLength(1)
@@ -102,11 +91,11 @@ describe('a send she walks away from', () => {
   it('says "Thank you" on the screen she went to, and the progress is reset', async () => {
     const email = `walked-away-${Date.now()}@example.org`
     const page = await atContact()
-    await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+    await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY}`)
     await onScreen(page, `survey-${CONTRACEPTIVES}`).click()
     await screenContent(page).locator('input').first().waitFor()
     await stillness(page)
-    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
+    await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
 
     await send(page, email)
     await page.waitForTimeout(300)
@@ -131,7 +120,7 @@ describe('what a success status carries', () => {
     const email = `portal-${Date.now()}@example.org`
     const page = await atContact()
     await openAtContact(page)
-    const undo = await stack.sites.fault({
+    const undo = await env.stack.sites.fault({
       site: 'tesk',
       path: 'survey/submit',
       reply: '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form>Sign in to use this network</form></body></html>',
@@ -153,7 +142,7 @@ describe('what a success status carries', () => {
     const email = `empty-${Date.now()}@example.org`
     const page = await atContact()
     await openAtContact(page)
-    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', reply: '' })
+    await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', reply: '' })
     await send(page, email)
     await thanks(page).waitFor()
     expect((await progress(page)).initial).toBe(true)
@@ -180,7 +169,7 @@ describe('a burst of taps on Start', () => {
     [CONTRACEPTIVES, 'taps before a redraw', oneTask],
   ])('opens the first page of %s untouched (%s)', async (survey, _, burst) => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
-    await page.goto(`${stack.appUrl}#/app/surveys/${survey}`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${survey}`)
     const start = onScreen(page, 'survey-start-button')
     await start.waitFor()
     await start.scrollIntoViewIfNeeded()
@@ -202,7 +191,7 @@ describe('a burst of taps on Start', () => {
 describe('a burst of taps on Next', () => {
   it('moves one page and asks nothing of the page it comes to', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
-    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/6894`)
     await onScreen(page, 'survey-start-button').click()
     await onScreen(page, 'survey-page').waitFor()
     const question = (name: string) => currentScreen(page).locator(`[data-name="${name}"]`)
@@ -244,7 +233,7 @@ describe('two tabs of one phone', () => {
   it('a copy one tab is sending shows on its way in the other, which cannot cancel it, and both follow once it went', async () => {
     const email = `two-tabs-copy-${Date.now()}@example.org`
     const answers = { ...JSON.parse(AT_CONTACT).answers, email, questions: '' }
-    await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
+    await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
     // The copy waits from an earlier day; the first tab to start sends it.
     const first = await phone.open({
       lang: 'en',
@@ -252,10 +241,10 @@ describe('two tabs of one phone', () => {
       [PROGRESS]: AT_CONTACT,
       outbox: JSON.stringify({ entries: [{ surveyId: CONTRACEPTIVES, queuedAt: 1, answers }] }),
     })
-    await first.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    await first.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
     await onScreen(first, 'outbox-notice').waitFor()
     const second = await first.context().newPage()
-    await second.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+    await second.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
     for (const tab of [first, second]) {
       await expect.poll(() => onScreen(tab, 'outbox-notice').textContent()).toContain('being sent')
       expect(await onScreen(tab, 'outbox-cancel').count()).toBe(0)

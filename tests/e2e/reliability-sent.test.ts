@@ -1,33 +1,22 @@
 // A consultation that waited on the phone and goes out at a start says "Thank you" on the screen
 // she is on, once, and the survey has nothing left to say when she opens it; one the back office
 // took before the app could say so is said at the next start.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
-import { launchChromium, startStack, type Stack } from './support'
+import { useStack } from './support'
 import { currentScreen, screenContent } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 const PROGRESS = `survey-state-${CONTRACEPTIVES}`
-const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
 const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
 const countryTitle = (page: Page) => currentScreen(page).locator('[data-test="country-title"]')
 
@@ -40,14 +29,14 @@ describe('a consultation that waited and goes out at a start', () => {
     const answers = { ...JSON.parse(AT_CONTACT).answers, email, questions: '' }
     const entry = alreadyTaken ? { surveyId: CONTRACEPTIVES, queuedAt: 1, sent: true } : { surveyId: CONTRACEPTIVES, queuedAt: 1, answers }
     // The reply comes once the country screen is up.
-    if (!alreadyTaken) await stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 1500 })
+    if (!alreadyTaken) await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 1500 })
     const page = await phone.open({
       lang: 'en',
       country: COUNTRY,
       [PROGRESS]: alreadyTaken ? '{"initial":true}' : AT_CONTACT,
       outbox: JSON.stringify({ entries: [entry] }),
     })
-    await page.goto(`${stack.appUrl}#/app/country/${COUNTRY}`)
+    await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY}`)
     await countryTitle(page).waitFor()
     if (!alreadyTaken) expect(await received(email)).toEqual([])
 

@@ -1,33 +1,22 @@
 // What the app keeps on the phone, in a real browser against the stand-in: forgetting empties
 // every place it wrote, the watched video and its picture included; a storage that throws or is
 // full runs the session from memory, without looping through the intake, and says so once.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones, storeKeys } from './support/safety'
 import { choose, dialogShowing, dialogTitle } from './support/shell'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, menuButton, sideMenu } from './support/frame'
 import { shown, surveyStarted } from './support/walk'
 import { APP_FILES_CACHE_PREFIX } from '../../src/platform/serviceWorker'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
+const env = useStack()
+const phone = phones(() => env.browser)
 const closing: Array<() => Promise<void>> = []
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
 
 afterEach(async () => {
   await phone.closeAll()
   await Promise.all(closing.splice(0).map((close) => close()))
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 const NOTICE = /not keeping your answers/
@@ -55,12 +44,12 @@ describe('forget everything', () => {
   it('after the movie was played, leaves no cache, database or session entry, and none of her keys', async () => {
     // What a first start writes by itself, to tell it from what was left behind.
     const fresh = await phone.open({})
-    await fresh.goto(stack.appUrl)
+    await fresh.goto(env.stack.appUrl)
     await dialogShowing(fresh, 'Choose your language')
     const pristine = (await siteData(fresh)).session
 
     const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${SURVEY}`]: '{"currentPage":1,"answers":{},"backStack":[0],"initial":false}' })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await shown(page, '[data-test="country-title"]').waitFor()
     await shown(page, '[data-test="play-movie"]').click()
     const player = page.locator('[data-test="video-player"] video')
@@ -112,7 +101,7 @@ describe('a phone that does not keep what the app stores', () => {
    * the page loads, outside the app; those few keys alone still answer.)
    */
   async function blockedPhone(): Promise<Page> {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     closing.push(() => context.close())
     await context.addInitScript(() => {
       const denied = () => new DOMException('The operation is insecure.', 'SecurityError')
@@ -143,7 +132,7 @@ describe('a phone that does not keep what the app stores', () => {
 
   it('with storage that throws, goes from the intake to the country without a reload, and says once that nothing is kept', async () => {
     const page = await blockedPhone()
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await dialogShowing(page, 'Choose your language')
     await choose(page, 'English')
     await dialogShowing(page, 'Choose your country')
@@ -186,7 +175,7 @@ describe('a phone that does not keep what the app stores', () => {
         }
       }
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await shown(page, '[data-test="country-title"]').waitFor()
     expect(await alerts(page)).toEqual([])
 

@@ -1,29 +1,18 @@
 // A consultation that waits for a network, in a real browser against the stand-in: sent with the
 // sites down and the phone offline, accepted for later, it reaches the back office exactly once
 // when they come back; once cancelled it is never sent.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
-import { launchChromium, screenshot, startStack, type Stack } from './support'
+import { screenshot, useStack } from './support'
 import { alertDialog, named, saying, screenContent } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 /** The browser reports that the network is back (its `online` event). */
@@ -33,7 +22,7 @@ async function networkBack(page: Page) {
 }
 
 async function openSurveyAtContact(page: Page) {
-  await page.goto(`${stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
+  await page.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
   await screenContent(page).locator('input').first().waitFor()
 }
 
@@ -42,14 +31,14 @@ describe('a consultation that waits for a network', () => {
     await openSurveyAtContact(page)
     // The sites refuse connections, as when the phone has no network. (The browser's own offline
     // switch would also cut the app off from its own files, which on a phone are on the phone.)
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     await screenContent(page).locator('input').first().fill(email)
     await screenContent(page).getByRole('button', { name: named('Next') }).click()
     const offer = await alertButton(page, named('Send when online'))
     await page.waitForTimeout(400)
     return offer
   }
-  const received = async (email: string) => (await stack.sites.submissions()).filter((row) => row.answers.includes(email))
+  const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
 
   it('is sent once when the sites come back, and the progress is reset', async () => {
     const email = `waits-${Date.now()}@example.org`
@@ -62,7 +51,7 @@ describe('a consultation that waits for a network', () => {
     await screenshot(page, 'safety-outbox-waiting-en')
     expect(await stored(page, 'outbox')).toContain(email)
 
-    await stack.sites.start()
+    await env.stack.sites.start()
     await networkBack(page)
     // Said at once, since the survey is open.
     const thanks = page.getByRole('alertdialog').filter({ hasText: saying('Thank you') })
@@ -92,7 +81,7 @@ describe('a consultation that waits for a network', () => {
     await page.locator('[data-test="outbox-cancel"]').click()
     await page.locator('[data-test="outbox-notice"]').waitFor({ state: 'detached' })
 
-    await stack.sites.start()
+    await env.stack.sites.start()
     await networkBack(page)
     await page.reload()
     await screenContent(page).locator('input').first().waitFor()

@@ -1,35 +1,23 @@
 // The user's safety in a real browser against the stand-in: the quick exit leaves nothing of the
 // app in the history, and forget everything leaves none of the user's keys.
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './support/safety'
-import { launchChromium, screenshot, startStack, type Stack } from './support'
+import { screenshot, useStack } from './support'
 import { menuButton, named, navBar, sideMenu } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-  await stack.sites.reset()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
+  await env.stack.sites.reset()
 })
 
 describe('quick exit', () => {
   it('from a survey page leaves no screen of the app behind, back or forward, and the app reopens with its progress', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
     await page.goto('data:text/html,<title>before</title><p>before')
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), CONTRACEPTIVES)
     await page.waitForURL(/#\/app\/surveys\//)
@@ -54,16 +42,16 @@ describe('quick exit', () => {
       await page.waitForTimeout(250)
       visited.push(page.url())
     }
-    expect(visited.filter((url) => url.startsWith(stack.appUrl) && !/notes\.html/.test(url))).toEqual([])
+    expect(visited.filter((url) => url.startsWith(env.stack.appUrl) && !/notes\.html/.test(url))).toEqual([])
 
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     expect(await stored(page, `survey-state-${CONTRACEPTIVES}`)).toBe(progress)
   })
 
   it('is in the side menu and follows Escape pressed three times', async () => {
     const page = await phone.open({ lang: 'ar', country: COUNTRY })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     await screenshot(page, 'safety-quick-exit-button-ar')
     // Screen readers name both controls for what they do.
@@ -81,7 +69,7 @@ describe('forget everything', () => {
   /** What a phone that never had the app holds once the intake is up: the seed and the first fetches. */
   async function pristineKeys(): Promise<string[]> {
     const page = await phone.open({})
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
     await page.waitForLoadState('networkidle')
     return storeKeys(page)
@@ -90,7 +78,7 @@ describe('forget everything', () => {
   it.each(['en', 'ar'])('after a full walk in %s leaves none of the user\'s keys, and the intake runs again', async (lang) => {
     const pristine = await pristineKeys()
     const page = await phone.open({ lang, country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="country-title"]').waitFor()
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), '6894')
     await navBar(page).locator('[data-test="quick-exit"]').waitFor()

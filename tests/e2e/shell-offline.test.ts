@@ -1,27 +1,18 @@
 // A first start with no network: without a seed the intake says so and offers to try again, and
 // goes on once the sites are back; with the seed it runs from the seed alone.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack } from './support'
+import { describe, expect, it } from 'vitest'
+import { phonePage, startStack, useBrowser } from './support'
 import { choose, dialogShowing, shoot, shownPage } from './support/shell'
 import { alertAnswers, alertDialog } from './support/frame'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const env = useBrowser()
 
 describe('a first start with the sites stopped', () => {
   it('on a build without a seed, shows the failure with a way to try again, and succeeds once the sites are back', async () => {
     const stack = await startStack({ seed: 'none' })
     try {
       await stack.sites.stop()
-      const { context, page } = await phonePage(browser)
+      const { context, page } = await phonePage(env.browser)
       await page.goto(stack.appUrl)
       const alert = alertDialog(page)
       await alert.waitFor()
@@ -61,7 +52,7 @@ describe('a first start with the sites stopped', () => {
     const stack = await startStack({ seed: 'none' })
     try {
       await stack.sites.stop()
-      const { context, page } = await phonePage(browser)
+      const { context, page } = await phonePage(env.browser)
       await context.addInitScript(() => localStorage.setItem('lang', 'ar'))
       await page.goto(stack.appUrl)
       await alertDialog(page).waitFor()
@@ -78,7 +69,7 @@ describe('a first start with the sites stopped', () => {
     const stack = await startStack()
     try {
       await stack.sites.stop()
-      const { context, page, problems } = await phonePage(browser)
+      const { context, page, problems } = await phonePage(env.browser)
       const toSites: string[] = []
       page.on('request', (request) => {
         const url = request.url()

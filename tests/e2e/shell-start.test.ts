@@ -1,29 +1,17 @@
 // A start-up that fails never ends on a blank page: a plain message with a way to try again.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { dialogShowing, shoot } from './support/shell'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 describe('a start that fails', () => {
   it('when a part of the app cannot be loaded, says so and starts once it can', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     // As on a phone whose copy of the app lost a file, or a web start cut off half way.
     const blocked = /\/js\/home-[^/]*\.js$/
     await page.route(blocked, (route) => route.abort())
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     const failure = page.locator('[data-test="start-failure"]')
     await failure.waitFor()
     expect(await failure.locator('h1').textContent()).toBe('The app could not start')
@@ -36,14 +24,14 @@ describe('a start that fails', () => {
   })
 
   it("when the choice dialog's own code cannot be loaded, says so instead of asking again and again", async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     const blocked = /\/js\/_dialog_autocomplete-[^/]*\.js$/
     let asked = 0
     await page.route(blocked, (route) => {
       asked++
       return route.abort()
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     const failure = page.locator('[data-test="start-failure"]')
     await failure.waitFor()
     const whenShown = asked

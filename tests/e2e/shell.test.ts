@@ -1,8 +1,8 @@
 // A new user walking the app shell in Chromium against the stand-in: the intake, the side menu,
 // a change of language (right to left under "ar"), and a cancelled change.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type PhonePage, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage, useStack } from './support'
 import {
   backButtonShown,
   choose,
@@ -20,18 +20,7 @@ import {
 } from './support/shell'
 import { backButton, currentScreen, menuButton, modalView, named, sideMenu } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const enabledLanguages = ['English', 'Español', 'Français', 'العربية', '日本語']
 const countriesInEnglish = [
@@ -45,8 +34,8 @@ const countryTitle: Record<string, string> = { English: 'Choose your country', E
 
 /** Runs the intake in a fresh store and returns the page on the country screen. */
 async function afterIntake(language: string, country: string): Promise<PhonePage> {
-  const phone = await phonePage(browser)
-  await phone.page.goto(stack.appUrl)
+  const phone = await phonePage(env.browser)
+  await phone.page.goto(env.stack.appUrl)
   await dialogShowing(phone.page, 'Choose your language')
   await choose(phone.page, language)
   await dialogShowing(phone.page, countryTitle[language])
@@ -59,8 +48,8 @@ const reloads = (page: Page) => page.evaluate(() => performance.getEntriesByType
 
 describe('the intake on a first start', () => {
   it('asks language then country without Cancel, and reloads on the country screen with no way back', async () => {
-    const { context, page, problems } = await phonePage(browser)
-    await page.goto(stack.appUrl)
+    const { context, page, problems } = await phonePage(env.browser)
+    await page.goto(env.stack.appUrl)
 
     expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
     expect(await dialogCancel(page).count()).toBe(0)
@@ -95,12 +84,12 @@ describe('the intake on a first start', () => {
   })
 
   it('with "ar" stored but no country, runs the whole intake again, laid out from the right', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     // As after an intake that ended on the country dialog: the language stayed stored.
     await context.addInitScript(() => {
       if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'ar')
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     expect(await dialogShowing(page, 'Choose your language')).toEqual(enabledLanguages)
     expect(await dialogCancel(page).count()).toBe(0)
     expect(await page.evaluate(() => document.body.classList.contains('rtl'))).toBe(true)
@@ -265,7 +254,7 @@ describe('addresses', () => {
   it.each(['#/app', '#/app/', '#/nowhere/at/all'])('a start at %s leads home, to the stored country', async (hash) => {
     const { context, page } = await afterIntake('English', 'Brazil')
     await page.goto('about:blank')
-    await page.goto(`${stack.appUrl}${hash}`)
+    await page.goto(`${env.stack.appUrl}${hash}`)
     await page.waitForURL(/#\/app\/country\/2702$/)
     expect(await backButtonShown(page)).toBe(false)
     await context.close()
@@ -274,7 +263,7 @@ describe('addresses', () => {
   it('"#/app/surveys/6894" opens that survey, and a reload returns to it', async () => {
     const { context, page } = await afterIntake('English', 'Brazil')
     await page.goto('about:blank')
-    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/6894`)
     await page.waitForLoadState('networkidle')
     expect(page.url()).toMatch(/#\/app\/surveys\/6894$/)
     await page.reload()

@@ -1,12 +1,11 @@
 // A first start in a real browser, with the sites down, on a build whose seed keys carry the other
 // scheme: the seed is in the store, under the configured addresses, before anything is fetched,
 // and a second start does not apply it again.
-import type { Browser, BrowserContext, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, PHONE, startStack, watchProblems, type Stack } from './support'
+import type { BrowserContext, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PHONE, watchProblems, useStack } from './support'
 
-let stack: Stack
-let browser: Browser
+const env = useStack({ seed: 'other-scheme' })
 let context: BrowserContext
 let seedKeys: string[]
 
@@ -22,21 +21,14 @@ function cacheKeyOf(url: string, bases: string[]): string | null {
 }
 
 beforeAll(async () => {
-  stack = await startStack({ seed: 'other-scheme' })
-  browser = await launchChromium()
-  context = await browser.newContext({ viewport: PHONE })
-  const delivered = (await (await fetch(`${stack.appUrl}js/seed.json`)).json()) as Record<string, string>
+  context = await env.browser.newContext({ viewport: PHONE })
+  const delivered = (await (await fetch(`${env.stack.appUrl}js/seed.json`)).json()) as Record<string, string>
   seedKeys = Object.keys(delivered)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 describe('first start', () => {
   it('stores the seed under the configured addresses before any request, and fetches nothing it holds', async () => {
-    const bases = [stack.brovaBase, stack.teskBase]
+    const bases = [env.stack.brovaBase, env.stack.teskBase]
     // The build's seed really does carry the other scheme; otherwise this test shows nothing.
     expect(seedKeys.length).toBeGreaterThan(0)
     expect(seedKeys.every((key) => bases.some((base) => key.startsWith(otherScheme(base))))).toBe(true)
@@ -45,7 +37,7 @@ describe('first start', () => {
       return base + key.slice(otherScheme(base).length)
     })
 
-    await stack.sites.stop()
+    await env.stack.sites.stop()
     const page = await context.newPage()
     const problems = watchProblems(page)
     const events: string[] = []
@@ -60,7 +52,7 @@ describe('first start', () => {
     page.on('requestfinished', (request) => {
       if (request.url().endsWith('/js/seed.json')) events.push('seed read')
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await expect.poll(() => page.url()).toContain('#/app/home')
     await page.locator('[data-test="home"]').waitFor()
 
@@ -71,7 +63,7 @@ describe('first start', () => {
     expect(siteRequests.map((request) => cacheKeyOf(request.url(), bases)).filter((key) => aligned.includes(key!))).toEqual([])
     expect(problems).toEqual([])
     await page.close()
-    await stack.sites.start()
+    await env.stack.sites.start()
   })
 
   it('does not read the seed file again on a later start', async () => {
@@ -80,7 +72,7 @@ describe('first start', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/js/seed.json')) seedRequests.push(request.url())
     })
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     await page.locator('[data-test="home"]').waitFor()
     expect(seedRequests).toEqual([])
     await page.close()
@@ -88,7 +80,7 @@ describe('first start', () => {
 
   it('sends an address that matches no screen home', async () => {
     const page = await context.newPage()
-    await page.goto(`${stack.appUrl}#/no/such/screen`)
+    await page.goto(`${env.stack.appUrl}#/no/such/screen`)
     await expect.poll(() => page.url()).toContain('#/app/home')
     await page.close()
   })

@@ -2,25 +2,14 @@
 // on pages with each kind of question and on the surveys list, in English and in Arabic.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, useStack } from './support'
 import { currentScreen, loadingOverlay } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 async function seriousFindings(page: Page): Promise<string[]> {
   await loadingOverlay(page).waitFor({ state: 'detached' })
@@ -42,7 +31,7 @@ const question = (page: Page, name: string) => currentScreen(page).locator(`[dat
 
 describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
   it('have no serious accessibility findings', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     await context.addInitScript(
       ([code]) => {
         if (localStorage.getItem('country') === null) {
@@ -53,7 +42,7 @@ describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
       [lang],
     )
     const findings: Record<string, string[]> = {}
-    await page.goto(`${stack.appUrl}#/app/surveys/6894`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/6894`)
     await shown(page, 'survey-start').waitFor()
     findings.start = await seriousFindings(page)
 
@@ -74,7 +63,7 @@ describe.each(['en', 'ar'])('the survey screens in %s', (lang) => {
     await question(page, 'conditions').waitFor()
     findings.health = await seriousFindings(page)
 
-    await page.goto(`${stack.appUrl}#/app/surveys`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys`)
     await shown(page, 'surveys-list').waitFor()
     findings.surveys = await seriousFindings(page)
 

@@ -1,31 +1,20 @@
 // Her answers mean what she meant: an age typed in Arabic digits takes the adult path, a number
 // with a word after it or an address without a domain is refused with what to mend, and a branch
 // she went back from reaches the back office empty.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { stillness } from './support/shell'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, currentScreen, loadingOverlay, menuButton } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const SURVEY = 6894
 const COUNTRY_PAGE = 2701
 
 /** A phone through the intake in `lang`, on the consultation's start view. */
 async function atSurveyStart(lang: string): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   const { context, page } = opened
   // Her language and country are in the store before the app first starts.
   await context.addInitScript(
@@ -36,7 +25,7 @@ async function atSurveyStart(lang: string): Promise<{ context: BrowserContext; p
     },
     [lang, String(COUNTRY_PAGE)],
   )
-  await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+  await page.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
   await menuButton(page).waitFor()
   await onScreen(page, 'survey-start').waitFor()
   await loadingOverlay(page).waitFor({ state: 'detached' })
@@ -124,12 +113,12 @@ describe('her answers', () => {
     await tapOption(page, 'reach', '[type="radio"][value="email"]')
     await type(page, 'phone', '+٥٤ ١١ ٤٥٥٥ ٠١٠١')
     expect(await field(page, 'phone').inputValue()).toBe('+54 11 4555 0101')
-    const before = (await stack.sites.submissions()).length
+    const before = (await env.stack.sites.submissions()).length
     await tap(page, 'survey-next')
 
-    await expect.poll(async () => (await stack.sites.submissions()).length).toBe(before + 1)
+    await expect.poll(async () => (await env.stack.sites.submissions()).length).toBe(before + 1)
     await alertDialog(page).waitFor()
-    const submissions = await stack.sites.submissions()
+    const submissions = await env.stack.sites.submissions()
     expect(submissions[0].surveyId).toBe(SURVEY)
     const body = JSON.parse(submissions[0].answers)
     expect(body).toMatchObject({
@@ -174,7 +163,7 @@ describe('her answers', () => {
     await pregnancyToContact(page)
     await type(page, 'email', 'someone')
     await tapOption(page, 'reach', '[type="radio"][value="email"]')
-    const before = (await stack.sites.submissions()).length
+    const before = (await env.stack.sites.submissions()).length
     await tap(page, 'survey-next')
     await question(page, 'email').locator('[data-test="answer-mend"]').waitFor()
     expect(await question(page, 'email').getAttribute('class')).toContain('error')
@@ -184,8 +173,8 @@ describe('her answers', () => {
     // An optional phone left empty is no fault; the mended address goes.
     await type(page, 'email', 'someone@example.org')
     await tap(page, 'survey-next')
-    await expect.poll(async () => (await stack.sites.submissions()).length).toBe(before + 1)
-    const submissions = await stack.sites.submissions()
+    await expect.poll(async () => (await env.stack.sites.submissions()).length).toBe(before + 1)
+    const submissions = await env.stack.sites.submissions()
     expect(JSON.parse(submissions[0].answers)).toMatchObject({ age: '25', email: 'someone@example.org', phone: '' })
     expect(problems).toEqual([])
     await context.close()

@@ -1,25 +1,14 @@
 // A page of a consultation comes up in two steps: its opening heading at once, its questions one
 // frame later. Next and Back tapped in between must do nothing, or Next would judge questions she
 // has not been asked yet. The frames are held back here, so the in-between lasts as long as needed.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { openMenu, stillness } from './support/shell'
-import { launchChromium, phonePage, startStack, type Stack } from './support'
+import { phonePage, useStack } from './support'
 import { currentScreen, menuButton, sideMenu } from './support/frame'
 import { surveyStateKey } from '../../src/yolvane/survey/state'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const COUNTRY_PAGE = 2701
 const on = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
@@ -68,14 +57,14 @@ async function tapNow(page: Page, test: string) {
 
 describe('a page shown in part', () => {
   it('ignores Next and Back until its questions are up, then takes them', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(env.browser)
     try {
-      await page.goto(stack.appUrl)
+      await page.goto(env.stack.appUrl)
       await page.evaluate((country) => {
         localStorage.setItem('lang', 'en')
         localStorage.setItem('country', country)
       }, String(COUNTRY_PAGE))
-      await page.goto(`${stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
+      await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
       await page.reload()
       await menuButton(page).waitFor()
       await openMenu(page)

@@ -1,33 +1,22 @@
 // The abortion consultation as a new user walks it, against the stand-in: every kind of question,
 // the required check, branching by country, Back, Stop, resuming after a restart, the submission
 // reaching the back office, and a refused submission.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { openMenu, stillness } from './support/shell'
-import { launchChromium, phonePage, screenshot, startStack, type Stack } from './support'
+import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, named, saying, sideMenu } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const SURVEY = 6894
 const COUNTRY_PAGE = 2701
 
 /** A phone that has been through the intake (language and country stored), on the home screen. */
 async function newUser(lang = 'en'): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const opened = await phonePage(browser)
+  const opened = await phonePage(env.browser)
   const { page } = opened
-  await page.goto(stack.appUrl)
+  await page.goto(env.stack.appUrl)
   await page.evaluate(
     ([language, country]) => {
       localStorage.setItem('lang', language)
@@ -35,7 +24,7 @@ async function newUser(lang = 'en'): Promise<{ context: BrowserContext; page: Pa
     },
     [lang, String(COUNTRY_PAGE)],
   )
-  await page.goto(`${stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
+  await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY_PAGE}`)
   await page.reload()
   await menuButton(page).waitFor()
   return opened
@@ -177,13 +166,13 @@ describe('the abortion consultation', () => {
     await typeInto(page, 'email', 'someone@example.org')
     await tapOption(page, 'reach', '[type="radio"][value="email"]')
     await shot(page, `survey-contact-${lang}`)
-    const before = (await stack.sites.submissions()).length
+    const before = (await env.stack.sites.submissions()).length
     await next(page)
 
     await alertDialog(page).filter({ hasText: saying('Thank you') }).waitFor()
     expect(await alertDialog(page).textContent()).toMatch(saying('Your consultation has been sent to our backoffice.'))
     await shot(page, `survey-thank-you-${lang}`)
-    const submissions = await stack.sites.submissions()
+    const submissions = await env.stack.sites.submissions()
     expect(submissions.length).toBe(before + 1)
     expect(submissions[0].surveyId).toBe(SURVEY)
     expect(JSON.parse(submissions[0].answers)).toMatchObject({
@@ -255,7 +244,7 @@ describe('the abortion consultation', () => {
     await page.close()
 
     const again = await context.newPage()
-    await again.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await again.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
     await visible(again, 'survey-page').waitFor()
     expect(await currentPage(again)).toBe(left)
     expect(await visible(again, 'survey-back').count()).toBe(1)
@@ -317,14 +306,14 @@ describe('the abortion consultation', () => {
     await visible(page, 'survey-back').click()
     await page.close()
     const again = await context.newPage()
-    await again.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await again.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
     await visible(again, 'survey-page').waitFor()
     expect(await currentPage(again)).toBe(0)
     await fillIntro(again, '25', 'AR')
     await visible(again, 'survey-next').click()
     await again.close({ runBeforeUnload: true })
     const last = await context.newPage()
-    await last.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await last.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
     await question(last, 'weeks').waitFor()
     expect(await currentPage(last)).toBe(reached)
     await context.close()
@@ -332,7 +321,7 @@ describe('the abortion consultation', () => {
 
   it('shows "Error" with the message of a refused submission and keeps the page', async () => {
     const { context, page } = await newUser()
-    await page.goto(`${stack.appUrl}#/app/surveys/${SURVEY}`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
     await visible(page, 'survey-start').waitFor()
     await toPregnancyPage(page)
     await tapOption(page, 'weeks', '[type="radio"][data-value="lt6"]')
@@ -351,8 +340,8 @@ describe('the abortion consultation', () => {
     await tapOption(page, 'reach', '[type="radio"][value="email"]')
     const shown = await currentPage(page)
 
-    const undo = await stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: true })
-    const before = (await stack.sites.submissions()).length
+    const undo = await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', fail: true })
+    const before = (await env.stack.sites.submissions()).length
     await next(page)
     const alert = alertDialog(page).filter({ hasText: 'Error' })
     await alert.waitFor()
@@ -361,13 +350,13 @@ describe('the abortion consultation', () => {
     await alertDialog(page).getByRole('button', { name: named('OK') }).click()
     await alert.waitFor({ state: 'detached' })
     expect(await currentPage(page)).toBe(shown)
-    expect((await stack.sites.submissions()).length).toBe(before)
+    expect((await env.stack.sites.submissions()).length).toBe(before)
 
     // Sent again from the same page once the site answers.
     await undo()
     await next(page)
     await alertDialog(page).filter({ hasText: saying('Thank you') }).waitFor()
-    expect((await stack.sites.submissions()).length).toBe(before + 1)
+    expect((await env.stack.sites.submissions()).length).toBe(before + 1)
     await context.close()
   })
 })
@@ -376,15 +365,15 @@ describe('a survey that cannot be had', () => {
   it('shows a loading state, then a plain message with a way back, and opens once the site answers', async () => {
     const { context, page } = await newUser()
     // A survey outside the seed, so it has to come from the site.
-    const late = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9182, delayMs: 1500 })
-    await page.goto(`${stack.appUrl}#/app/surveys/9182`)
+    const late = await env.stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9182, delayMs: 1500 })
+    await page.goto(`${env.stack.appUrl}#/app/surveys/9182`)
     await visible(page, 'survey-loading').waitFor()
     await late()
     await visible(page, 'survey-start').waitFor()
 
     const other = await context.newPage()
-    const undo = await stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9188, fail: true })
-    await other.goto(`${stack.appUrl}#/app/surveys/9188`)
+    const undo = await env.stack.sites.fault({ site: 'tesk', path: 'base/export', id: 9188, fail: true })
+    await other.goto(`${env.stack.appUrl}#/app/surveys/9188`)
     await visible(other, 'survey-unavailable').waitFor()
     expect(await currentScreen(other).locator('[data-test="title"]').textContent()).toBe('Consultation')
     await shot(other, 'survey-unavailable-en')
@@ -392,7 +381,7 @@ describe('a survey that cannot be had', () => {
     await visible(other, 'survey-retry').click()
     await visible(other, 'survey-start').waitFor()
 
-    await other.goto(`${stack.appUrl}#/app/surveys/404404`)
+    await other.goto(`${env.stack.appUrl}#/app/surveys/404404`)
     await visible(other, 'survey-unavailable').waitFor()
     await visible(other, 'survey-home').click()
     await expect.poll(() => other.url()).toContain(`#/app/country/${COUNTRY_PAGE}`)
@@ -403,7 +392,7 @@ describe('a survey that cannot be had', () => {
 describe('the surveys list', () => {
   it.each(['en', 'ar'])('shows the seven surveys in the fixed order and opens one (%s)', async (lang) => {
     const { context, page } = await newUser(lang)
-    await page.goto(`${stack.appUrl}#/app/surveys`)
+    await page.goto(`${env.stack.appUrl}#/app/surveys`)
     await visible(page, 'surveys-list').waitFor()
     const ids = await visible(page, 'survey-entry').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')))
     expect(ids).toEqual(['9188', '9182', '9181', '6898', '6896', '6894', '2817'])

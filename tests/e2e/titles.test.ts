@@ -1,26 +1,15 @@
 // A site's title shown as text reads as its words: a bar or a list row never shows its markup.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones } from './support/safety'
-import { launchChromium, startStack, type Stack } from './support'
+import { useStack } from './support'
 import { currentScreen, screenTitle } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-const phone = phones(() => browser)
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
+const env = useStack()
+const phone = phones(() => env.browser)
 
 afterEach(async () => {
   await phone.closeAll()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 // A page of the second site that the seed does not hold, so its reply comes from the site.
@@ -34,7 +23,7 @@ async function serveMarkedUpTitle(page: Page, title: string) {
     if (url.searchParams.get('id') !== String(QA)) return route.continue()
     const record = {
       id: QA,
-      uri: `${stack.teskBase}en/id/${QA}`,
+      uri: `${env.stack.teskBase}en/id/${QA}`,
       rsc: { id: QA, title: en(title), short_title: en(''), subtitle: en(''), summary: en('<p>Answers.</p>'), body: en(''), blocks: '', name: null },
       edges: [],
       preview_url: null,
@@ -55,7 +44,7 @@ describe('a title with markup', () => {
   ])('reads as words in the bar: %s', async (_name, title, words) => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
     await serveMarkedUpTitle(page, title)
-    await page.goto(`${stack.appUrl}#/app/rsc/tesk/${QA}`)
+    await page.goto(`${env.stack.appUrl}#/app/rsc/tesk/${QA}`)
     await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(words)
     // The page's own heading shows the markup as markup, as before.
     expect(await currentScreen(page).locator('[data-test="rsc-title"]').innerText()).toBe(words)

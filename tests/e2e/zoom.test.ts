@@ -2,32 +2,21 @@
 // size at 200 % (the browser's default font size doubled, which every rem and em follows, as a
 // phone's text-size setting does) no screen runs off the side, no text runs out of its box, the
 // navigation bar's buttons stay clear of the title and the side menu leaves a strip to close it.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AT_CONTACT, CONTRACEPTIVES, COUNTRY } from './support/safety'
 import { shoot, stillness } from './support/shell'
-import { launchChromium, startStack, type Stack } from './support'
+import { useStack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const NARROW = { width: 320, height: 640 }
 const ABORTION = '6894'
 
 /** A narrow phone at 200 % text, after the intake, with a consultation part way. */
 async function bigTextPhone(lang: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: NARROW, deviceScaleFactor: 1, hasTouch: true })
+  const context = await env.browser.newContext({ viewport: NARROW, deviceScaleFactor: 1, hasTouch: true })
   await context.addInitScript(
     (entries: Record<string, string>) => {
       if (location.pathname.endsWith('notes.html') || sessionStorage.getItem('e2e-filled')) return
@@ -45,7 +34,7 @@ async function bigTextPhone(lang: string): Promise<{ context: BrowserContext; pa
 async function go(page: Page, hash: string): Promise<void> {
   // A load of its own each time, so no menu or dialog of the screen before stays open.
   await page.goto('about:blank')
-  await page.goto(`${stack.appUrl}#${hash}`)
+  await page.goto(`${env.stack.appUrl}#${hash}`)
   await navBar(page).locator('[data-test="quick-exit"]').waitFor()
   await page.waitForLoadState('networkidle')
   await stillness(page)
@@ -148,9 +137,9 @@ const shots: Record<string, string> = { 'the country screen': 'country', 'the si
 
 describe('the start page', () => {
   it('lets her zoom', async () => {
-    const context = await browser.newContext({ viewport: NARROW })
+    const context = await env.browser.newContext({ viewport: NARROW })
     const page = await context.newPage()
-    await page.goto(stack.appUrl)
+    await page.goto(env.stack.appUrl)
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
     const settings = Object.fromEntries(viewport.split(',').map((part) => part.trim().split('=').map((side) => side.trim())))
     expect(settings).toEqual({ 'initial-scale': '1', width: 'device-width' })

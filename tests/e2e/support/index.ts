@@ -3,3 +3,4 @@ export { startStack, contentDirs, type Stack, type StackOptions, type SiteContro
 export { launchChromium, findChromium } from './chromium'
 export { phonePage, watchProblems, screenshot, PHONE, type PhonePage } from './browser'
 export type { Fault, SeedKind, SiteName, Submission } from './context'
+export { useStack, useBrowser, type StackSuite, type BrowserSuite } from './suite'
