@@ -132,6 +132,9 @@ describe('what a success status carries', () => {
     expect(await stored(page, 'outbox')).toContain(email)
     expect((await progress(page)).initial).toBe(false)
 
+    // The send made at once when it was queued has had its reply (the page) before the site mends:
+    // only then is it waiting, with "Send now" offered.
+    await onScreen(page, 'outbox-send').waitFor()
     await undo()
     await onScreen(page, 'outbox-send').click()
     await thanks(page).waitFor()
