@@ -23,7 +23,6 @@ import { createFrame, createLayers, installFrame, translatedLabels } from './fra
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
-import { playerCorner, setPlayerCorner } from './platform/playerCorner'
 import { lazyBridge } from './platform/lazyBridge'
 import { markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -54,7 +53,8 @@ function pluginBridge(logger: Logger) {
             fetch: (url) => window.fetch(url, { credentials: 'omit' }),
             document,
             objectUrls: URL,
-            corner: playerCorner,
+            // The quick exit at its top end corner, as the navigation bar has it.
+            corner: quickExitCorner(() => appContext),
             words: (text) => translate(text),
             layer: (close) => layers.add({ dismiss: close }),
           }),
@@ -150,8 +150,6 @@ const platform = createBrowserPlatform(appSettings, () =>
     createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: frameLabels }, cornerControl }),
   ),
 )
-// And so has the video player.
-setPlayerCorner(quickExitCorner(() => appContext))
 translate = createAppTrans(platform.store)
 start(platform).catch((error: unknown) => {
   platform.logger.log('*** ERROR! start-up failed', error)
