@@ -2,19 +2,14 @@
 // a consultation's information pop-up, an alert and the video player. Each time it sits at the top
 // end corner (the left under Arabic), as in the navigation bar, Tab reaches it, and a tap leaves.
 import type { Locator, Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { COUNTRY, phones } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { COUNTRY, usePhones } from './support/safety'
 import { choose, dialogShowing, stillness } from './support/shell'
 import { screenshot, useStack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
-
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
+const phone = usePhones(env)
 
 const ABORTION = '6894'
 const exitIn = (cover: Locator) => cover.locator('[data-test="quick-exit"]')

@@ -1,19 +1,14 @@
 // The way out while a screen waits on a slow site: the loading overlay leaves the bar's Exit in
 // reach, Escape three times still counts, and the notes page shows without a complaint of its own.
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { COUNTRY, phones } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { COUNTRY, usePhones } from './support/safety'
 import { watchProblems, useStack } from './support'
 import { stillness } from './support/shell'
 import { currentScreen, loadingOverlay, navBar, pullDown } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
-
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
+const phone = usePhones(env)
 
 /** The second site's "about" page: in no seed, so opening it waits on the site. */
 const UNCACHED = 12

@@ -3,24 +3,17 @@
 // a web page with a success status is no acknowledgement, and a burst of taps on Start asks
 // nothing of the first page.
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { alertButton, AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, receivedWith, stored, thankYou, usePhones } from './support/safety'
 import { stillness } from './support/shell'
 import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
+const phone = usePhones(env)
 
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
-
-const PROGRESS = `survey-state-${CONTRACEPTIVES}`
-const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
-const progress = async (page: Page) => JSON.parse((await stored(page, PROGRESS)) ?? '{"initial":true}') as { initial: boolean }
-const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+const received = (email: string) => receivedWith(env, email)
+const progress = async (page: Page) => JSON.parse((await stored(page, CONTRACEPTIVES_PROGRESS)) ?? '{"initial":true}') as { initial: boolean }
 const onScreen = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)
 
 async function openAtContact(page: Page) {
@@ -34,7 +27,7 @@ async function send(page: Page, email: string) {
   await screenContent(page).getByRole('button', { name: 'Next' }).click()
 }
 
-const atContact = () => phone.open({ lang: 'en', country: COUNTRY, [PROGRESS]: AT_CONTACT })
+const atContact = () => phone.open({ lang: 'en', country: COUNTRY, [CONTRACEPTIVES_PROGRESS]: AT_CONTACT })
 
 describe('a copy waiting on the phone', () => {
   it('takes the place of the page while it waits, and "Send now" sends it once', async () => {
@@ -54,7 +47,7 @@ describe('a copy waiting on the phone', () => {
 
     await env.stack.sites.start()
     await onScreen(page, 'outbox-send').click()
-    await thanks(page).getByRole('button', { name: 'OK' }).click()
+    await thankYou(page).getByRole('button', { name: 'OK' }).click()
     await page.locator('[data-test="country-title"]').waitFor()
     expect(await received(email)).toHaveLength(1)
     expect(await stored(page, 'outbox')).toBeNull()
@@ -80,7 +73,7 @@ describe('a copy waiting on the phone', () => {
 
     await env.stack.sites.start()
     await screenContent(page).getByRole('button', { name: 'Next' }).click()
-    await thanks(page).waitFor()
+    await thankYou(page).waitFor()
     expect(await received(email)).toHaveLength(1)
     await page.waitForTimeout(500)
     expect(await stored(page, 'outbox')).toBeNull()
@@ -104,10 +97,10 @@ describe('a send she walks away from', () => {
     await onScreen(page, 'country-title').waitFor()
     expect(await received(email)).toEqual([])
 
-    await thanks(page).waitFor({ timeout: 8000 })
+    await thankYou(page).waitFor({ timeout: 8000 })
     expect(await onScreen(page, 'country-title').isVisible()).toBe(true)
-    await thanks(page).getByRole('button', { name: 'OK' }).click()
-    await thanks(page).waitFor({ state: 'detached' })
+    await thankYou(page).getByRole('button', { name: 'OK' }).click()
+    await thankYou(page).waitFor({ state: 'detached' })
     // She stays where she went.
     expect(await onScreen(page, 'country-title').isVisible()).toBe(true)
     expect(await received(email)).toHaveLength(1)
@@ -128,7 +121,7 @@ describe('what a success status carries', () => {
     await send(page, email)
     await (await alertButton(page, 'Send when online')).click()
     await onScreen(page, 'outbox-notice').waitFor()
-    expect(await thanks(page).count()).toBe(0)
+    expect(await thankYou(page).count()).toBe(0)
     expect(await stored(page, 'outbox')).toContain(email)
     expect((await progress(page)).initial).toBe(false)
 
@@ -137,7 +130,7 @@ describe('what a success status carries', () => {
     await onScreen(page, 'outbox-send').waitFor()
     await undo()
     await onScreen(page, 'outbox-send').click()
-    await thanks(page).waitFor()
+    await thankYou(page).waitFor()
     expect(await received(email)).toHaveLength(1)
   })
 
@@ -147,7 +140,7 @@ describe('what a success status carries', () => {
     await openAtContact(page)
     await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', reply: '' })
     await send(page, email)
-    await thanks(page).waitFor()
+    await thankYou(page).waitFor()
     expect((await progress(page)).initial).toBe(true)
     expect(await stored(page, 'outbox')).toBeNull()
   })
@@ -226,10 +219,10 @@ describe('two tabs of one phone', () => {
     const email = `two-tabs-${Date.now()}@example.org`
     const [first, second] = await twoTabs()
     await send(first, email)
-    await thanks(first).waitFor()
+    await thankYou(first).waitFor()
     await onScreen(second, 'survey-start').waitFor()
     expect(await onScreen(second, 'survey-page').count()).toBe(0)
-    expect(await stored(second, PROGRESS)).not.toContain(email)
+    expect(await stored(second, CONTRACEPTIVES_PROGRESS)).not.toContain(email)
     expect(await received(email)).toHaveLength(1)
   })
 
@@ -241,7 +234,7 @@ describe('two tabs of one phone', () => {
     const first = await phone.open({
       lang: 'en',
       country: COUNTRY,
-      [PROGRESS]: AT_CONTACT,
+      [CONTRACEPTIVES_PROGRESS]: AT_CONTACT,
       outbox: JSON.stringify({ entries: [{ surveyId: CONTRACEPTIVES, queuedAt: 1, answers }] }),
     })
     await first.goto(`${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`)
@@ -255,7 +248,7 @@ describe('two tabs of one phone', () => {
     }
 
     // Either tab showing the survey may say it; one consultation went.
-    await expect.poll(async () => (await thanks(first).count()) + (await thanks(second).count()), { timeout: 8000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await thankYou(first).count()) + (await thankYou(second).count()), { timeout: 8000 }).toBeGreaterThan(0)
     for (const tab of [first, second]) await onScreen(tab, 'outbox-notice').waitFor({ state: 'detached' })
     await onScreen(second, 'survey-start').waitFor()
     expect(await received(email)).toHaveLength(1)

@@ -2,22 +2,15 @@
 // she is on, once, and the survey has nothing left to say when she opens it; one the back office
 // took before the app could say so is said at the next start.
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { AT_CONTACT, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, receivedWith, stored, thankYou, usePhones } from './support/safety'
 import { useStack } from './support'
 import { currentScreen, screenContent } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
+const phone = usePhones(env)
 
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
-
-const PROGRESS = `survey-state-${CONTRACEPTIVES}`
-const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
-const thanks = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
+const received = (email: string) => receivedWith(env, email)
 const countryTitle = (page: Page) => currentScreen(page).locator('[data-test="country-title"]')
 
 describe('a consultation that waited and goes out at a start', () => {
@@ -33,39 +26,39 @@ describe('a consultation that waited and goes out at a start', () => {
     const page = await phone.open({
       lang: 'en',
       country: COUNTRY,
-      [PROGRESS]: alreadyTaken ? '{"initial":true}' : AT_CONTACT,
+      [CONTRACEPTIVES_PROGRESS]: alreadyTaken ? '{"initial":true}' : AT_CONTACT,
       outbox: JSON.stringify({ entries: [entry] }),
     })
     await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY}`)
     await countryTitle(page).waitFor()
     if (!alreadyTaken) expect(await received(email)).toEqual([])
 
-    await thanks(page).waitFor({ timeout: 8000 })
-    expect(await thanks(page).count()).toBe(1)
-    expect(await thanks(page).textContent()).toContain('Your consultation has been sent to our backoffice.')
+    await thankYou(page).waitFor({ timeout: 8000 })
+    expect(await thankYou(page).count()).toBe(1)
+    expect(await thankYou(page).textContent()).toContain('Your consultation has been sent to our backoffice.')
     expect(await countryTitle(page).isVisible()).toBe(true)
-    await thanks(page).getByRole('button', { name: 'OK' }).click()
-    await thanks(page).waitFor({ state: 'detached' })
+    await thankYou(page).getByRole('button', { name: 'OK' }).click()
+    await thankYou(page).waitFor({ state: 'detached' })
     // She stays where she was, and it is not said again.
     await page.waitForTimeout(600)
-    expect(await thanks(page).count()).toBe(0)
+    expect(await thankYou(page).count()).toBe(0)
     expect(await countryTitle(page).isVisible()).toBe(true)
     expect(await stored(page, 'outbox')).toBeNull()
     if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
-    expect(JSON.parse((await stored(page, PROGRESS)) ?? '{"initial":true}').initial).toBe(true)
+    expect(JSON.parse((await stored(page, CONTRACEPTIVES_PROGRESS)) ?? '{"initial":true}').initial).toBe(true)
 
     // The survey opened afterwards starts afresh and says nothing more.
     await currentScreen(page).locator(`[data-test="survey-${CONTRACEPTIVES}"]`).click()
     await screenContent(page).locator('[data-test="survey-start"]').waitFor()
     await page.waitForTimeout(600)
-    expect(await thanks(page).count()).toBe(0)
+    expect(await thankYou(page).count()).toBe(0)
     expect(await screenContent(page).locator('[data-test="outbox-notice"]').count()).toBe(0)
 
     // Nor does the next start.
     await page.reload()
     await screenContent(page).locator('[data-test="survey-start"]').waitFor()
     await page.waitForTimeout(600)
-    expect(await thanks(page).count()).toBe(0)
+    expect(await thankYou(page).count()).toBe(0)
     if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
   })
 })

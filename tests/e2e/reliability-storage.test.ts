@@ -37,6 +37,16 @@ function siteData(page: Page) {
 /** Alert dialogs on view, by their text. */
 const alerts = (page: Page) => page.getByRole('alertdialog').filter({ visible: true }).allInnerTexts()
 
+/** Home, then the survey again: it goes on where she was, and nothing is said. */
+async function backToSurveyFromHome(page: Page) {
+  await page.evaluate(() => (location.hash = '#/app/home'))
+  await page.waitForURL(/#\/app\/country\/\d+$/)
+  await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
+  await shown(page, '[data-test="survey-page"]').waitFor()
+  await page.waitForTimeout(500)
+  expect(await alerts(page)).toEqual([])
+}
+
 /** Starts made in this tab so far: a reload is one more. */
 const starts = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length)
 
@@ -150,12 +160,7 @@ describe('a phone that does not keep what the app stores', () => {
     // The session goes on from memory: a survey keeps its progress, and nothing is said again.
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
     await surveyStarted(page)
-    await page.evaluate(() => (location.hash = '#/app/home'))
-    await page.waitForURL(/#\/app\/country\/\d+$/)
-    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
-    await shown(page, '[data-test="survey-page"]').waitFor()
-    await page.waitForTimeout(500)
-    expect(await alerts(page)).toEqual([])
+    await backToSurveyFromHome(page)
     expect(await dialogTitle(page).count()).toBe(0)
   })
 
@@ -188,11 +193,6 @@ describe('a phone that does not keep what the app stores', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), `survey-state-${SURVEY}`)).toBeNull()
 
     // Back on the survey, it goes on where she was rather than at its start view.
-    await page.evaluate(() => (location.hash = '#/app/home'))
-    await page.waitForURL(/#\/app\/country\/\d+$/)
-    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
-    await shown(page, '[data-test="survey-page"]').waitFor()
-    await page.waitForTimeout(500)
-    expect(await alerts(page)).toEqual([])
+    await backToSurveyFromHome(page)
   })
 })

@@ -2,18 +2,13 @@
 // sites down and the phone offline, accepted for later, it reaches the back office exactly once
 // when they come back; once cancelled it is never sent.
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { alertButton, AT_CONTACT, CONTRACEPTIVES, COUNTRY, receivedWith, stored, usePhones } from './support/safety'
 import { screenshot, useStack } from './support'
 import { alertDialog, named, saying, screenContent } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
-
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
+const phone = usePhones(env)
 
 /** The browser reports that the network is back (its `online` event). */
 async function networkBack(page: Page) {
@@ -38,7 +33,7 @@ describe('a consultation that waits for a network', () => {
     await page.waitForTimeout(400)
     return offer
   }
-  const received = async (email: string) => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
+  const received = (email: string) => receivedWith(env, email)
 
   it('is sent once when the sites come back, and the progress is reset', async () => {
     const email = `waits-${Date.now()}@example.org`

@@ -1,17 +1,12 @@
 // The user's safety in a real browser against the stand-in: the quick exit leaves nothing of the
 // app in the history, and forget everything leaves none of the user's keys.
-import { afterEach, describe, expect, it } from 'vitest'
-import { AT_CONTACT, alertButton, CONTRACEPTIVES, COUNTRY, phones, stored, storeKeys } from './support/safety'
+import { describe, expect, it } from 'vitest'
+import { alertButton, AT_CONTACT, CONTRACEPTIVES, COUNTRY, stored, storeKeys, usePhones } from './support/safety'
 import { screenshot, useStack } from './support'
 import { menuButton, named, navBar, sideMenu } from './support/frame'
 
 const env = useStack()
-const phone = phones(() => env.browser)
-
-afterEach(async () => {
-  await phone.closeAll()
-  await env.stack.sites.reset()
-})
+const phone = usePhones(env)
 
 describe('quick exit', () => {
   it('from a survey page leaves no screen of the app behind, back or forward, and the app reopens with its progress', async () => {

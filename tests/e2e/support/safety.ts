@@ -1,6 +1,8 @@
 // Shared by the safety browser tests: phones whose store already holds a walk, and the store.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach } from 'vitest'
 import { phonePage } from './browser'
+import type { StackSuite } from './suite'
 
 export const COUNTRY = '2701'
 export const CONTRACEPTIVES = '6898'
@@ -36,6 +38,24 @@ export function phones(browser: () => Browser) {
     closeAll: () => Promise.all(contexts.splice(0).map((context) => context.close())),
   }
 }
+
+/** Phones as `phones` gives them, closed after each test, and the sites' faults and stops undone. */
+export function usePhones(env: StackSuite) {
+  const phone = phones(() => env.browser)
+  afterEach(async () => {
+    await phone.closeAll()
+    await env.stack.sites.reset()
+  })
+  return phone
+}
+
+/** The contraceptives survey's progress as kept on the phone. */
+export const CONTRACEPTIVES_PROGRESS = `survey-state-${CONTRACEPTIVES}`
+/** The consultations the back office received that carry this address. */
+export const receivedWith = async (env: StackSuite, email: string) =>
+  (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email))
+/** The "Thank you" alert. */
+export const thankYou = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Thank you' })
 
 export const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
