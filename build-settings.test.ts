@@ -40,4 +40,21 @@ describe('readBuildSettings', () => {
   ])('refuses %s %j', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(message)
   })
+
+  it.each([
+    [{ BROVA_PORT: '9101' }, 'http://127.0.0.1:9101/', 'http://localhost:8102/'],
+    [{ TESK_PORT: ' 9102 ', TESK_HOST: '::1' }, 'http://127.0.0.1:8101/', 'http://[::1]:9102/'],
+    [{ BROVA_HOST: '127.0.0.2', BROVA_PORT: '9101', BROVA_BASE_URL: 'https://one.example/' }, 'https://one.example/', 'http://localhost:8102/'],
+  ])('follows the stand-in\'s own settings %j where no base address is set', (env, brova, tesk) => {
+    const settings = readBuildSettings(env)
+    expect([settings.brovaBaseUrl, settings.teskBaseUrl]).toEqual([brova, tesk])
+  })
+
+  it.each([
+    [{ BROVA_PORT: '0' }, /BROVA_PORT=0 .* set BROVA_BASE_URL/],
+    [{ TESK_PORT: 'eighty' }, /TESK_PORT must be a port number/],
+    [{ TESK_PORT: '70000' }, /TESK_PORT must be a port number/],
+  ])('refuses a stand-in port %j the build cannot point at', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message)
+  })
 })

@@ -20,6 +20,33 @@ export const DEFAULT_TESK_PORT = 8102
 
 type Env = Record<string, string | undefined>
 
+/** A port setting: a number from 0 (any free port) to 65535, or the fallback when empty. */
+export function portSetting(value: string | undefined, fallback: number, name: string): number {
+  const text = (value ?? '').trim()
+  if (text === '') return fallback
+  const number = Number(text)
+  if (!/^[0-9]+$/.test(text) || number > 65535) throw new Error(`${name} must be a port number (0 to 65535): ${text}`)
+  return number
+}
+
+/** An http address at a host and port, with an IPv6 host in brackets. */
+export function hostAddress(host: string, port: number): string {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+  return new URL(`http://${name}:${port}/`).href
+}
+
+/**
+ * Where the stand-in listens for one site, as the app's default base address: moving the stand-in's
+ * port (or host) moves the build with it, so one setting is enough.
+ */
+function standInBase(env: Env, site: 'BROVA' | 'TESK', host: string, port: number): string {
+  const chosenPort = portSetting(env[`${site}_PORT`], port, `${site}_PORT`)
+  if (chosenPort === 0) {
+    throw new Error(`${site}_PORT=0 lets the stand-in pick a free port, which the build cannot know: set ${site}_BASE_URL`)
+  }
+  return hostAddress((env[`${site}_HOST`] ?? '').trim() || host, chosenPort)
+}
+
 function baseUrl(value: string | undefined, fallback: string, name: string): string {
   const text = (value ?? '').trim() || fallback
   let parsed: URL
@@ -53,8 +80,12 @@ function requestTimeout(value: string | undefined): number {
 
 export function readBuildSettings(env: Env = process.env): BuildSettings {
   return {
-    brovaBaseUrl: baseUrl(env.BROVA_BASE_URL, `http://${DEFAULT_BROVA_HOST}:${DEFAULT_BROVA_PORT}/`, 'BROVA_BASE_URL'),
-    teskBaseUrl: baseUrl(env.TESK_BASE_URL, `http://${DEFAULT_TESK_HOST}:${DEFAULT_TESK_PORT}/`, 'TESK_BASE_URL'),
+    brovaBaseUrl: env.BROVA_BASE_URL?.trim()
+      ? baseUrl(env.BROVA_BASE_URL, '', 'BROVA_BASE_URL')
+      : standInBase(env, 'BROVA', DEFAULT_BROVA_HOST, DEFAULT_BROVA_PORT),
+    teskBaseUrl: env.TESK_BASE_URL?.trim()
+      ? baseUrl(env.TESK_BASE_URL, '', 'TESK_BASE_URL')
+      : standInBase(env, 'TESK', DEFAULT_TESK_HOST, DEFAULT_TESK_PORT),
     requestTimeoutMs: requestTimeout(env.REQUEST_TIMEOUT_MS),
     seedUrl: (env.SEED_URL ?? '').trim() || 'js/seed.json',
   }

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync }
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join, relative, resolve } from 'node:path'
-import { readBuildSettings } from '../../build-settings'
+import { hostAddress, readBuildSettings } from '../../build-settings'
 import { readSitesSettings, repoRoot } from '../server/settings'
 import { crawlSeed, SEED_MAX_BYTES, SeedError, type CrawledSeed } from './crawl'
 import { createNodeHttp } from './nodePlatform'
@@ -27,11 +27,7 @@ export interface RunSeedOptions {
  */
 export function standInAddresses(env: Env): { brova: string; tesk: string } {
   const settings = readSitesSettings(env)
-  const address = (host: string, port: number) => {
-    const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
-    return new URL(`http://${name}:${port}/`).href
-  }
-  return { brova: address(settings.brovaHost, settings.brovaPort), tesk: address(settings.teskHost, settings.teskPort) }
+  return { brova: hostAddress(settings.brovaHost, settings.brovaPort), tesk: hostAddress(settings.teskHost, settings.teskPort) }
 }
 
 function shown(file: string): string {

@@ -2,7 +2,7 @@
 // built without settings talks to a stand-in started without settings.
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_BROVA_HOST, DEFAULT_BROVA_PORT, DEFAULT_TESK_HOST, DEFAULT_TESK_PORT } from '../../build-settings'
+import { DEFAULT_BROVA_HOST, DEFAULT_BROVA_PORT, DEFAULT_TESK_HOST, DEFAULT_TESK_PORT, portSetting as port } from '../../build-settings'
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -31,14 +31,6 @@ export const DEFAULT_APP_ORIGINS = ['http://localhost:8100', 'capacitor://localh
 
 /** The file of the received consultations inside a data folder. */
 export const SUBMISSIONS_FILE = 'submissions.sqlite'
-
-function port(value: string | undefined, fallback: number, name: string): number {
-  const text = (value ?? '').trim()
-  if (text === '') return fallback
-  const number = Number(text)
-  if (!/^[0-9]+$/.test(text) || number > 65535) throw new Error(`${name} must be a port number (0 to 65535): ${text}`)
-  return number
-}
 
 function folder(value: string | undefined, fallback: string): string {
   const text = (value ?? '').trim()
