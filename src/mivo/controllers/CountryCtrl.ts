@@ -1,7 +1,9 @@
 // `CountryCtrl`: the home screen. The country page from the first site, the movie for the stored
 // language (collection, then relation record, then the movie), and the two consultations.
 import { reactive } from 'vue'
+import { followedEdges } from '../../yolvane/rsc/edges'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
+import { isUsableCollection, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import { isMap } from '../../yolvane/util/trans'
 import type { fixedRsc } from '../data/fixedIds'
@@ -97,9 +99,9 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
     if (viewModel.movieId === null && collection) viewModel.movieId = chooseMovieId(collection, lang)
     const movieId = viewModel.movieId
     if (movieId === null) return
-    void tesk.get(movieId).then((relation) => {
+    void tesk.get(movieId, isUsableCollection).then((relation) => {
       if (!relation) restores.relation?.()
-      const first = relation?.edges?.[0]
+      const first = followedEdges(relation?.edges)[0]
       if (!first) return
       void tesk.get(first.object_id).then((movie) => {
         if (!movie) return
@@ -126,12 +128,12 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
         void overlays.alert?.({ header: appTrans(REFRESH_FAILED.header), message: appTrans(REFRESH_FAILED.message), buttons: REFRESH_FAILED.buttons.map(appTrans) })
       }
     })
-    void tesk.get(rsc.movieCollection).then((collection) => chooseMovie(collection, restores))
-    void tesk.get(rsc.abortionSurvey).then((survey) => {
+    void tesk.get(rsc.movieCollection, isUsableCollection).then((collection) => chooseMovie(collection, restores))
+    void tesk.get(rsc.abortionSurvey, isUsableSurvey).then((survey) => {
       if (survey === null) restores.abortionSurvey?.()
       if (survey !== null || !pulled || !viewModel.abortionSurvey) viewModel.abortionSurvey = survey
     })
-    void tesk.get(rsc.contraceptivesSurvey).then((survey) => {
+    void tesk.get(rsc.contraceptivesSurvey, isUsableSurvey).then((survey) => {
       viewModel.contraceptivesSurvey = survey
     })
   }
