@@ -92,6 +92,8 @@ export interface CrawledSeed {
   leftOut: LeftOut[]
   /** Addresses of records that an edge, a block or the country search names but the site does not have. */
   missing: string[]
+  /** Addresses of records the app would not keep: nothing its screen can show, or too large for one entry. */
+  notKept: string[]
 }
 
 export interface CrawlOptions {
@@ -206,13 +208,16 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
 
   const kindOf = new Map<string, SeedKind>()
   const missing: string[] = []
+  const notKept: string[] = []
 
   /** Why a GET came back null, as a message that names the address. */
-  function failureOf(provider: UrlProvider, path: string, params: Params): { error: SeedError; absent: boolean } {
+  function failureOf(provider: UrlProvider, path: string, params: Params): { error: SeedError; absent: boolean; unusable?: boolean } {
     const shown = provider.url(path, params)
     const failure = failures.get(provider.url(path, [...params, ['callback', CALLBACK_PLACEHOLDER]]))
     const error = (message: string, key?: string) => new SeedError(message, key)
-    if (failure === undefined) return { error: error(`${shown} answered with nothing the app can show (null, or a record without its id or its text)`), absent: false }
+    if (failure === undefined) {
+      return { error: error(`${shown} answered with nothing the app can show (null, or a record without its id or its text)`), absent: false, unusable: true }
+    }
     if (failure.status === 0) {
       // One line per site: every request to a dead site fails alike.
       const base = provider.cachePrefix()
@@ -240,11 +245,13 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
     const key = cacheKey(site.provider, EXPORT_PATH, params)
     const found = await site.model.get(id, usable)
     if (found === null) {
-      const { error, absent } = failureOf(site.provider, EXPORT_PATH, params)
-      if (!absent || required) throw error
-      missing.push(site.provider.url(EXPORT_PATH, params))
+      const { error, absent, unusable } = failureOf(site.provider, EXPORT_PATH, params)
+      if (required || !(absent || unusable)) throw error
+      // Left out as the app would leave it: asked for again when a screen needs it.
+      ;(absent ? missing : notKept).push(site.provider.url(EXPORT_PATH, params))
       return null
     }
+    if (!store.has(key)) notKept.push(site.provider.url(EXPORT_PATH, params))
     if (!kindOf.has(key)) kindOf.set(key, kind)
     return found
   }
@@ -294,14 +301,14 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
     }),
   ])
 
-  return assemble(store, kindOf, maxBytes, missing)
+  return { ...assemble(store, kindOf, maxBytes, missing), notKept: [...new Set(notKept)] }
 }
 
 function entryBytes(key: string, value: string): number {
   return Buffer.byteLength(JSON.stringify(key)) + 1 + Buffer.byteLength(JSON.stringify(value))
 }
 
-function assemble(store: KeyValueStore, kindOf: Map<string, SeedKind>, maxBytes: number, missing: string[]): CrawledSeed {
+function assemble(store: KeyValueStore, kindOf: Map<string, SeedKind>, maxBytes: number, missing: string[]): Omit<CrawledSeed, 'notKept'> {
   // Every key as the app stored it, in the order of the kinds and, within one, of the crawl.
   const entries = store
     .keys()
