@@ -3,6 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import { createRootScope, type Scope } from './platform/scope'
 import type { Platform } from './platform/types'
+import { STORED_REPLY_MAX_CHARS } from './mivo/data/storeLimits'
 import type { AppSettings } from './settings'
 import { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './yolvane/rsc/api'
 import { createApiRequestCached, type ApiRequestCached } from './yolvane/rsc/cache'
@@ -52,6 +53,7 @@ export function createServices(platform: Platform, settings: AppSettings): Servi
     store: platform.store,
     apiRequest,
     logger: platform.logger,
+    maxEntryChars: STORED_REPLY_MAX_CHARS,
   })
   const ResourceModelFactory = createResourceModelFactory({ store: platform.store, apiRequestCached, jsonPost })
 

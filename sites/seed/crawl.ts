@@ -1,6 +1,7 @@
 // Crawls the two sites with the app's own request code into a seed: the replies a first start
 // needs to reach the country screen and read on with no network at all.
 import { fixedRsc } from '../../src/mivo/data/fixedIds'
+import { STORED_REPLY_MAX_CHARS } from '../../src/mivo/data/storeLimits'
 import { CALLBACK_PLACEHOLDER } from '../../src/platform/http'
 import type { HttpClient, HttpReply, KeyValueStore } from '../../src/platform/types'
 import { createApiRequest, createJsonPost } from '../../src/yolvane/rsc/api'
@@ -8,6 +9,7 @@ import { cacheKey, createApiRequestCached } from '../../src/yolvane/rsc/cache'
 import { countrySearchRequest, languageListRequest } from '../../src/mivo/data/choiceRequests'
 import { COUNTRIES_PATH } from '../../src/yolvane/survey/countries'
 import { createResourceModelFactory } from '../../src/yolvane/rsc/model'
+import { isUsableCollection, isUsablePage, isUsableSurvey, type ReplyCheck } from '../../src/yolvane/rsc/replies'
 import { yUrlProvider, type UrlProvider } from '../../src/yolvane/util/config'
 import type { Params } from '../../src/yolvane/util/query'
 import { createNodeStore } from './nodePlatform'
@@ -90,6 +92,8 @@ export interface CrawledSeed {
   leftOut: LeftOut[]
   /** Addresses of records that an edge, a block or the country search names but the site does not have. */
   missing: string[]
+  /** Addresses of records the app would not keep: nothing its screen can show, or too large for one entry. */
+  notKept: string[]
 }
 
 export interface CrawlOptions {
@@ -191,7 +195,8 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
   const store: KeyValueStore = createNodeStore()
   const quiet = { log() {} }
   const apiRequest = createApiRequest({ http, logger: quiet })
-  const apiRequestCached = createApiRequestCached({ store, apiRequest, logger: quiet })
+  // What the app would keep of each reply, so the seed holds nothing the app would not store.
+  const apiRequestCached = createApiRequestCached({ store, apiRequest, logger: quiet, maxEntryChars: STORED_REPLY_MAX_CHARS })
   const models = createResourceModelFactory({ store, apiRequestCached, jsonPost: createJsonPost({ http }) })
   const brovaProvider = yUrlProvider(options.brovaBase)
   const teskProvider = yUrlProvider(options.teskBase)
@@ -203,13 +208,16 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
 
   const kindOf = new Map<string, SeedKind>()
   const missing: string[] = []
+  const notKept: string[] = []
 
   /** Why a GET came back null, as a message that names the address. */
-  function failureOf(provider: UrlProvider, path: string, params: Params): { error: SeedError; absent: boolean } {
+  function failureOf(provider: UrlProvider, path: string, params: Params): { error: SeedError; absent: boolean; unusable?: boolean } {
     const shown = provider.url(path, params)
     const failure = failures.get(provider.url(path, [...params, ['callback', CALLBACK_PLACEHOLDER]]))
     const error = (message: string, key?: string) => new SeedError(message, key)
-    if (failure === undefined) return { error: error(`${shown} answered with an empty document (null)`), absent: false }
+    if (failure === undefined) {
+      return { error: error(`${shown} answered with nothing the app can show (null, or a record without its id or its text)`), absent: false, unusable: true }
+    }
     if (failure.status === 0) {
       // One line per site: every request to a dead site fails alike.
       const base = provider.cachePrefix()
@@ -228,31 +236,37 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
     return document
   }
 
-  /** A record, or null when the site does not have it (404) and `required` is false. */
-  async function record(site: (typeof sites)[number], id: number, kind: SeedKind, required: boolean): Promise<unknown> {
+  /**
+   * A record, or null when the site does not have it (404) and `required` is false. `usable` is
+   * the check of the screen that shows it, as the app asks with it.
+   */
+  async function record(site: (typeof sites)[number], id: number, kind: SeedKind, required: boolean, usable: ReplyCheck = isUsablePage): Promise<unknown> {
     const params: Params = [['id', id]]
     const key = cacheKey(site.provider, EXPORT_PATH, params)
-    const found = await site.model.get(id)
+    const found = await site.model.get(id, usable)
     if (found === null) {
-      const { error, absent } = failureOf(site.provider, EXPORT_PATH, params)
-      if (!absent || required) throw error
-      missing.push(site.provider.url(EXPORT_PATH, params))
+      const { error, absent, unusable } = failureOf(site.provider, EXPORT_PATH, params)
+      if (required || !(absent || unusable)) throw error
+      // Left out as the app would leave it: asked for again when a screen needs it.
+      ;(absent ? missing : notKept).push(site.provider.url(EXPORT_PATH, params))
       return null
     }
+    if (!store.has(key)) notKept.push(site.provider.url(EXPORT_PATH, params))
     if (!kindOf.has(key)) kindOf.set(key, kind)
     return found
   }
 
-  const records = (site: (typeof sites)[number], ids: readonly number[], kind: SeedKind, required = false) =>
-    inBatches(ids, parallel, (id) => record(site, id, kind, required))
+  const records = (site: (typeof sites)[number], ids: readonly number[], kind: SeedKind, required = false, usable: ReplyCheck = isUsablePage) =>
+    inBatches(ids, parallel, (id) => record(site, id, kind, required, usable))
 
   // What needs no other reply first; all at once, so every dead site is named.
   const [, search, , menu, collection] = await settled<unknown>([
     list(teskProvider, LANGUAGE_LIST, 'languages'),
     list(brovaProvider, COUNTRY_SEARCH, 'country search'),
     list(teskProvider, SHIPPING_COUNTRIES, 'shipping countries'),
-    records(tesk, [fixedRsc.contraceptivesSurvey, fixedRsc.abortionSurvey, fixedRsc.qa, fixedRsc.pregcalc], 'side menu', true),
-    record(tesk, fixedRsc.movieCollection, 'movies', true),
+    records(tesk, [fixedRsc.contraceptivesSurvey, fixedRsc.abortionSurvey], 'side menu', true, isUsableSurvey),
+    record(tesk, fixedRsc.movieCollection, 'movies', true, isUsableCollection),
+    records(tesk, [fixedRsc.qa, fixedRsc.pregcalc], 'side menu', true),
   ])
 
   if (!Array.isArray(search)) throw new SeedError(`the country search ${brovaProvider.url(COUNTRY_SEARCH.path, COUNTRY_SEARCH.params)} did not answer with a list`)
@@ -280,21 +294,21 @@ export async function crawlSeed(options: CrawlOptions): Promise<CrawledSeed> {
   })
   await settled<unknown>([
     records(tesk, [...new Set([...embeddedPages(surveyA), ...embeddedPages(surveyB)])], 'survey pages'),
-    records(tesk, [...new Set(relations)], 'movies').then((found) => {
+    records(tesk, [...new Set(relations)], 'movies', false, isUsableCollection).then((found) => {
       // The movie is the first edge's record, whatever that edge's predicate.
       const movies = found.flatMap((relation) => edgeTargets(relation).slice(0, 1))
       return records(tesk, [...new Set(movies)], 'movies')
     }),
   ])
 
-  return assemble(store, kindOf, maxBytes, missing)
+  return { ...assemble(store, kindOf, maxBytes, missing), notKept: [...new Set(notKept)] }
 }
 
 function entryBytes(key: string, value: string): number {
   return Buffer.byteLength(JSON.stringify(key)) + 1 + Buffer.byteLength(JSON.stringify(value))
 }
 
-function assemble(store: KeyValueStore, kindOf: Map<string, SeedKind>, maxBytes: number, missing: string[]): CrawledSeed {
+function assemble(store: KeyValueStore, kindOf: Map<string, SeedKind>, maxBytes: number, missing: string[]): Omit<CrawledSeed, 'notKept'> {
   // Every key as the app stored it, in the order of the kinds and, within one, of the crawl.
   const entries = store
     .keys()

@@ -98,6 +98,9 @@ function report(seed: CrawledSeed, print: (line: string) => void, warn: (line: s
   if (seed.missing.length > 0) {
     warn(`Named by the content but not on the site (404), left out: ${seed.missing.join(', ')}`)
   }
+  if (seed.notKept.length > 0) {
+    warn(`Replies the app would not keep (nothing to show, or too large for one entry), left out: ${seed.notKept.join(', ')}`)
+  }
 }
 
 /** Writes next to the target, then renames: a reader never sees half a file. */

@@ -119,8 +119,47 @@ describe('crawlSeed', () => {
     expect(entries[`${ONE}:${SEARCH}`]).toBe(JSON.stringify(lists[`${ONE}api/${SEARCH}`]))
     expect(seed.missing).toEqual([`${ONE}api/base/export?id=999`])
     expect(seed.leftOut).toEqual([])
+    expect(seed.notKept).toEqual([])
     expect(seed.bytes).toBe(Buffer.byteLength(seed.json))
     expect(seed.kinds.reduce((sum, kind) => sum + kind.bytes, 0) + 2 + seed.entries - 1).toBe(seed.bytes)
+  })
+
+  it.each<[string, (http: FakeHttp) => void, string[], string[]]>([
+    [
+      'an article with nothing to show',
+      (http) => http.on(`${ONE}api/base/export?id=201&callback=JSON_CALLBACK`, { json: { id: 201, rsc: { id: 201, title: null, body: 7 }, edges: [null] } }),
+      [`${ONE}api/base/export?id=201`],
+      [one(201)],
+    ],
+    [
+      'an article too large for one entry',
+      (http) => http.on(`${ONE}api/base/export?id=202&callback=JSON_CALLBACK`, { json: record(202, [], { body: 'x'.repeat(300_000) }) }),
+      [`${ONE}api/base/export?id=202`],
+      [one(202)],
+    ],
+    [
+      'a movie relation that leads nowhere',
+      (http) => http.on(`${TWO}api/base/export?id=11851&callback=JSON_CALLBACK`, { json: record(11851, []) }),
+      [`${TWO}api/base/export?id=11851`],
+      [two(11851), two(11861)],
+    ],
+  ])('leaves out %s as the app would, names it, and seeds the rest', async (_name, fault, named, absent) => {
+    const http = fakeSites()
+    fault(http)
+    const seed = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http })
+    expect(seed.notKept).toEqual(named)
+    expect(Object.keys(JSON.parse(seed.json))).toEqual(expected.flatMap(([, keys]) => keys).filter((key) => !absent.includes(key)))
+  })
+
+  it('keeps of a country page with 20,000 edges the 100 a screen follows, and crawls only those', async () => {
+    const http = fakeSites()
+    const edges = Array.from({ length: 20_000 }, (_, i) => ['haspart', 50_000 + i] as [string, number])
+    http.on(`${ONE}api/base/export?id=101&callback=JSON_CALLBACK`, { json: record(101, edges) })
+    const seed = await crawlSeed({ brovaBase: ONE, teskBase: TWO, http })
+    const stored = JSON.parse((JSON.parse(seed.json) as Record<string, string>)[one(101)]) as { edges: unknown[] }
+    expect(stored.edges).toHaveLength(100)
+    expect(http.requests.filter((request) => /id=5\d{4}&/.test(request.url))).toHaveLength(100)
+    expect(seed.notKept).toEqual([])
   })
 
   it('asks each address once, however many records name it', async () => {
@@ -182,6 +221,11 @@ describe('crawlSeed', () => {
       'a fixed record the second site does not have',
       (http) => http.on(`${TWO}api/base/export?id=6900&callback=JSON_CALLBACK`, { status: 404, json: {} }),
       [/https:\/\/two\.example\/api\/base\/export\?id=6900 answered with status 404/],
+    ],
+    [
+      'a consultation with nothing to show',
+      (http) => http.on(`${TWO}api/base/export?id=6894&callback=JSON_CALLBACK`, { json: { id: 6894, rsc: { id: 6894, title: null, body: null, blocks: '' } } }),
+      [/https:\/\/two\.example\/api\/base\/export\?id=6894 answered with nothing the app can show/],
     ],
     [
       'a country search that is not a list',

@@ -19,6 +19,8 @@ const JUNK: Array<[string, (id: number) => string]> = [
   ['"x"', () => '"x"'],
   ['an error document', () => '{"error":{"message":"Database busy"}}'],
   ['a record whose rsc is null', (id) => JSON.stringify({ id, uri: `x/${id}`, rsc: null, edges: [], preview_url: null })],
+  ['a record with nothing to show', (id) => JSON.stringify({ id, uri: `x/${id}`, rsc: { id, title: null, body: null }, edges: [null, { object_id: null }], preview_url: null })],
+  ['a record whose title is a number and whose body an object', (id) => JSON.stringify({ id, uri: `x/${id}`, rsc: { id, title: 42, body: { html: '<p>x</p>' } }, edges: [], preview_url: null })],
 ]
 
 /**
@@ -129,7 +131,7 @@ describe('a refresh that gets a reply of no use', () => {
 describe('a record with thousands of edges', () => {
   const env = useStack()
 
-  it('shows and fetches ahead 100 of its 20,000 related pages, no more than 4 at a time', async () => {
+  it('shows, fetches ahead and keeps 100 of its 20,000 related pages, no more than 4 at a time', async () => {
     const { context, page } = await phonePage(env.browser)
     await context.addInitScript(() => {
       localStorage.setItem('lang', 'en')
@@ -190,6 +192,10 @@ describe('a record with thousands of edges', () => {
       expect(most).toBeGreaterThan(1)
       expect(most).toBeLessThanOrEqual(4)
       expect(await currentScreen(page).locator('[data-test="rsc-card"]').first().textContent()).toBe('Part 0')
+      // The entry holds the edges the screen follows, no more.
+      const entry = (await page.evaluate((key) => localStorage.getItem(key), `${env.stack.teskBase}:base/export?id=${ID}`)) ?? ''
+      expect((JSON.parse(entry) as { edges: unknown[] }).edges).toHaveLength(100)
+      expect(entry.length).toBeLessThan(256 * 1024)
     } finally {
       await context.close()
     }

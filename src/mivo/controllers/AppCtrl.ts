@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
 import type { Scope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
+import { isUsablePage, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { YConfig } from '../../yolvane/util/config'
 import type { fixedRsc } from '../data/fixedIds'
@@ -63,7 +64,8 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
   const frame: FrameViewModel = reactive({ Nav: markRaw(Nav), menu: [] as MenuEntry[] })
   for (const key of menuKeys) {
     const id = rsc[key]
-    void tesk.get(id).then((record) => {
+    // The same check as the screen the row opens, so both keep and drop the same entry.
+    void tesk.get(id, /survey/i.test(key) ? isUsableSurvey : isUsablePage).then((record) => {
       if (!record) return
       frame.menu.push({ ...record, click: menuAction(key, id, state) })
     })

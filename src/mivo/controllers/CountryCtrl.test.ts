@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc } from '../data/fixedIds'
 import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../testing/contentApp'
-import { chooseMovieId, CountryCtrl, movieDisplayTitle, REFRESH_FAILED } from './CountryCtrl'
+import { countrySearchRequest } from '../data/choiceRequests'
+import { chooseMovieId, CountryCtrl, listNamesCountry, movieDisplayTitle, REFRESH_FAILED, type CountryCtrlDeps } from './CountryCtrl'
 import { createKeepEntry } from './ResourceController'
 import { fakeScreen } from './testing'
 
@@ -44,7 +45,7 @@ function setup(lang: string | null = 'en') {
   http.on(exportUrl(TEST_TESK, 301), { json: testRecord(301, { rsc: { title: { trans: { en: 'Using pills (English)' } } } }) })
   http.on(exportUrl(TEST_TESK, fixedRsc.abortionSurvey), { json: testRecord(fixedRsc.abortionSurvey) })
   http.on(exportUrl(TEST_TESK, fixedRsc.contraceptivesSurvey), { json: testRecord(fixedRsc.contraceptivesSurvey) })
-  const start = () =>
+  const start = (more: Partial<CountryCtrlDeps> = {}) =>
     CountryCtrl('2744', {
       brova: app.appConfig.brova,
       tesk: app.appConfig.tesk,
@@ -60,6 +61,7 @@ function setup(lang: string | null = 'en') {
         brova: createKeepEntry(app.platform.store, app.appConfig.brovaProvider),
         tesk: createKeepEntry(app.platform.store, app.appConfig.teskProvider),
       },
+      ...more,
     })
   const urls = () => http.requests.map((request) => request.url)
   return { app, screen, http, played, opened, start, urls }
@@ -142,6 +144,7 @@ describe('CountryCtrl', () => {
     ['gets an error document', { json: { error: { message: 'Database busy' } } }],
     ['gets []', { json: [] }],
     ['gets records whose rsc is null', { json: { ...testRecord(2744), rsc: null } }],
+    ['gets records with nothing to show', { json: { id: 2744, rsc: { id: 2744, title: null, body: null, blocks: '' }, edges: [null, { object_id: null }] } }],
   ])('keeps the page and its offline copies, and says it could not refresh, when a refresh %s', async (_name, reply) => {
     const { app, start, http, screen } = setup()
     const viewModel = start()
@@ -165,6 +168,50 @@ describe('CountryCtrl', () => {
     await flushPromises()
     expect(viewModel.country).toBeNull()
     expect(screen.log.filter((line) => line.startsWith('alert'))).toEqual([])
+  })
+
+  const SEARCH = `${TEST_BROVA}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`
+  const nothingToShow = { json: { id: 2744, rsc: { id: 2744, title: null, body: null }, edges: [null, { object_id: null }] } }
+
+  it.each<[string, object, object, string | null, boolean, 'home' | 'choose']>([
+    ['a 404, the list naming other countries, another country chosen', { status: 404, json: { error: 'none' } }, { json: [{ id: 2701 }] }, '2701', true, 'home'],
+    ['a record with nothing to show, the list naming other countries', nothingToShow, { json: [{ id: 2701 }] }, '2701', true, 'home'],
+    ['a 404 for the very country she chose', { status: 404, json: { error: 'none' } }, { json: [{ id: 2701 }] }, '2744', true, 'choose'],
+    ['a 404 with no country chosen', { status: 404, json: { error: 'none' } }, { json: [{ id: 2701 }] }, null, true, 'choose'],
+    ['a failure, the list naming this country', { status: 0 }, { json: [{ id: 2701 }, { id: 2744 }] }, '2701', false, 'home'],
+    ['a failure, no list to be had', { status: 0 }, { status: 0 }, '2701', false, 'home'],
+  ])('on %s: says it is missing (%s), and leads away (%s)', async (_name, reply, search, homeCountry, missing, wayHome) => {
+    const { app, start, http } = setup()
+    http.on(exportUrl(TEST_BROVA, 2744), reply)
+    http.on(SEARCH, search)
+    const left: string[] = []
+    const viewModel = start({
+      isKnownCountry: (id) =>
+        app.services
+          .apiRequestCached(countrySearchRequest.path, countrySearchRequest.params, app.appConfig.brovaProvider, countrySearchRequest.usable)
+          .then((list) => listNamesCountry(list, id)),
+      homeCountry,
+      goHome: () => void left.push('home'),
+      chooseCountry: () => void left.push('choose'),
+    })
+    await flushPromises()
+    expect(viewModel.country).toBeNull()
+    expect(viewModel.missing).toBe(missing)
+    expect(viewModel.wayHome).toBe(wayHome)
+    viewModel.leave()
+    expect(left).toEqual([wayHome])
+    expect(app.platform.store.has(`${TEST_BROVA}:base/export?id=2744`)).toBe(false)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a list naming it by number', [{ id: 1 }, { id: 2744 }], true],
+    ['a list naming it as text', [{ id: '2744' }], true],
+    ['a list naming others', [{ id: 1 }, null, 'x', { id: { n: 2744 } }], false],
+    ['an empty list', [], false],
+    ['no list', null, true],
+    ['an error document', { error: 'busy' }, true],
+  ])('takes %s as naming the country: %s', (_name, list, named) => {
+    expect(listNamesCountry(list, '2744')).toBe(named)
   })
 
   it('opens a resource page on the site it is given', () => {

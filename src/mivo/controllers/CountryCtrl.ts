@@ -1,7 +1,9 @@
 // `CountryCtrl`: the home screen. The country page from the first site, the movie for the stored
 // language (collection, then relation record, then the movie), and the two consultations.
 import { reactive } from 'vue'
+import { followedEdges } from '../../yolvane/rsc/edges'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
+import { isUsableCollection, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import { isMap } from '../../yolvane/util/trans'
 import type { fixedRsc } from '../data/fixedIds'
@@ -11,6 +13,11 @@ export type Site = 'brova' | 'tesk'
 
 export interface CountryViewModel {
   country?: ResourceRecord | null
+  /** The site names no country of this id: the screen says the page could not be found. */
+  missing: boolean
+  /** Where `leave` goes: the stored country's screen, or the country choice when that is this one. */
+  wayHome: 'home' | 'choose'
+  leave(): void
   movieId: ResourceId | null
   movie?: ResourceRecord
   abortionSurvey?: ResourceRecord | null
@@ -35,6 +42,21 @@ export interface CountryCtrlDeps {
   playVideo(address: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
   keepEntry?: Partial<Record<Site, KeepEntry>>
+  /** Resolves with false only when the list of countries is had and names no country of this id. */
+  isKnownCountry?: (id: string) => Promise<boolean>
+  /** The country she chose (stored), if any. */
+  homeCountry?: string | null
+  goHome?: () => void
+  chooseCountry?: () => void
+}
+
+/**
+ * Whether a list of the country search names this id. A list that is no list tells nothing, so
+ * it names every id: only a country the site's list leaves out counts as missing.
+ */
+export function listNamesCountry(list: unknown, id: string): boolean {
+  if (!Array.isArray(list)) return true
+  return list.some((entry) => isMap(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string') && String(entry.id) === id)
 }
 
 /** The id of the first "relation" edge whose title has text in the language; no fallback. */
@@ -66,8 +88,12 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
   const { brova, tesk, rsc, lang, overlays, scope } = deps
   let overlayShown = true
 
+  const home = deps.homeCountry ?? null
   const viewModel: CountryViewModel = reactive({
     movieId: null,
+    missing: false,
+    wayHome: home !== null && home !== '' && home !== countryId ? 'home' : 'choose',
+    leave: () => (viewModel.wayHome === 'home' ? deps.goHome?.() : deps.chooseCountry?.()),
     go: (id: ResourceId, src: Site) => deps.openResource(src, String(id)),
     playMovie: () => {
       if (viewModel.movie) deps.playVideo(viewModel.movie.uri)
@@ -97,9 +123,9 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
     if (viewModel.movieId === null && collection) viewModel.movieId = chooseMovieId(collection, lang)
     const movieId = viewModel.movieId
     if (movieId === null) return
-    void tesk.get(movieId).then((relation) => {
-      if (!relation) restores.relation?.()
-      const first = relation?.edges?.[0]
+    void tesk.get(movieId, isUsableCollection).then((relation) => {
+      restores.relation?.()
+      const first = followedEdges(relation?.edges)[0]
       if (!first) return
       void tesk.get(first.object_id).then((movie) => {
         if (!movie) return
@@ -110,11 +136,17 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
   }
 
   const load = (pulled: boolean, restores: Restores = {}) => {
-    void brova.get(countryId).then((country) => {
-      if (country === null) restores.country?.()
+    void brova.get(countryId).then(async (country) => {
+      // Put back unless the reply was kept: it failed, or it was too large to keep.
+      restores.country?.()
       // A refresh that could not fetch leaves the page as it was; it stays readable offline.
       const kept = country === null && pulled && !!viewModel.country
-      if (!kept) viewModel.country = country
+      // Why there is no page, before the screen says it: a country no list names is not there to load.
+      const missing = country === null && !kept && deps.isKnownCountry ? !(await deps.isKnownCountry(countryId).catch(() => true)) : false
+      if (!kept) {
+        viewModel.missing = missing
+        viewModel.country = country
+      }
       if (overlayShown) {
         overlayShown = false
         overlays.hideLoading()
@@ -126,12 +158,12 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
         void overlays.alert?.({ header: appTrans(REFRESH_FAILED.header), message: appTrans(REFRESH_FAILED.message), buttons: REFRESH_FAILED.buttons.map(appTrans) })
       }
     })
-    void tesk.get(rsc.movieCollection).then((collection) => chooseMovie(collection, restores))
-    void tesk.get(rsc.abortionSurvey).then((survey) => {
-      if (survey === null) restores.abortionSurvey?.()
+    void tesk.get(rsc.movieCollection, isUsableCollection).then((collection) => chooseMovie(collection, restores))
+    void tesk.get(rsc.abortionSurvey, isUsableSurvey).then((survey) => {
+      restores.abortionSurvey?.()
       if (survey !== null || !pulled || !viewModel.abortionSurvey) viewModel.abortionSurvey = survey
     })
-    void tesk.get(rsc.contraceptivesSurvey).then((survey) => {
+    void tesk.get(rsc.contraceptivesSurvey, isUsableSurvey).then((survey) => {
       viewModel.contraceptivesSurvey = survey
     })
   }

@@ -66,9 +66,10 @@ export const ResourceController = {
       void resourceModel.get(id).then((record) => {
         deps.overlays.hideLoading()
         deps.scope.broadcast(REFRESH_COMPLETE)
+        // A refresh that could not fetch, or whose reply was too large to keep, keeps what was
+        // readable offline (a reply that was kept stays).
+        restore?.()
         if (record === null) {
-          // A refresh that could not fetch keeps what was readable offline.
-          restore?.()
           void showLoadError(deps)
           return
         }

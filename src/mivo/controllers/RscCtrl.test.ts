@@ -76,6 +76,8 @@ describe('RscCtrl and ResourceController', () => {
     ['gets {}', { json: {} }],
     ['gets a record whose rsc is null', { json: { ...testRecord(7), rsc: null } }],
     ['gets another record', { json: testRecord(8) }],
+    ['gets a record with nothing to show', { json: { id: 7, rsc: { id: 7, title: null, body: null }, edges: [null, { object_id: null }] } }],
+    ['gets a record whose title is a number and whose body an object', { json: testRecord(7, { rsc: { title: 42, body: { html: '<p>x</p>' } } }) }],
   ])('keeps the offline copy when a refresh %s: the record shown stays, and opens again from the cache', async (_name, reply) => {
     const { app, deps, screen, http } = setup()
     http.on(exportUrl(TEST_TESK, 7), { json: testRecord(7, { rsc: { title: 'kept' } }) })
@@ -94,6 +96,21 @@ describe('RscCtrl and ResourceController', () => {
     await flushPromises()
     expect(again.rsc?.rsc.title).toBe('kept')
     expect(http.requests).toHaveLength(2)
+  })
+
+  it('shows a refreshed reply too large to keep, and keeps the earlier copy for offline', async () => {
+    const { app, deps, screen, http } = setup()
+    http.on(exportUrl(TEST_TESK, 7), { json: testRecord(7, { rsc: { title: 'kept' } }) })
+    const viewModel = RscCtrl({ src: 'tesk', rscId: '7' }, deps)
+    await flushPromises()
+    const stored = app.platform.store.storage.snapshot()
+
+    http.on(exportUrl(TEST_TESK, 7), { json: testRecord(7, { rsc: { title: 'huge', body: 'x'.repeat(300_000) } }) })
+    viewModel.doRefresh!()
+    await flushPromises()
+    expect(viewModel.rsc?.rsc.title).toBe('huge')
+    expect(screen.log).not.toContain(ERROR)
+    expect(app.platform.store.storage.snapshot()).toEqual(stored)
   })
 
   it('lets the later of two overlapping loads decide what is shown', async () => {

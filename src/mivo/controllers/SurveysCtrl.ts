@@ -1,5 +1,6 @@
 // `SurveysCtrl`: the fixed list of surveys, filled at once when the slowest record is in.
 import type { ResourceModel } from '../../yolvane/rsc/model'
+import { isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import { surveyListIds } from '../data/fixedIds'
 
@@ -21,7 +22,7 @@ export function SurveysCtrl(
   deps.overlays.showLoading()
   vm.surveys = []
   vm.loaded = false
-  return deps.tesk.getMany(surveyListIds).then((records) => {
+  return deps.tesk.getMany(surveyListIds, isUsableSurvey).then((records) => {
     vm.surveys = surveyListIds.map((id) => ({ id, record: records.get(String(id)) ?? null }))
     vm.loaded = true
     deps.overlays.hideLoading()

@@ -1,6 +1,7 @@
 // The response cache: every usable GET reply is kept in the store under its cache key and served
 // from there for good; only `invalidate` drops an entry. A failed fetch, or a reply that is no
-// use for its kind of request, stores nothing and reaches the caller as null.
+// use for its kind of request, stores nothing and reaches the caller as null. A reply too large
+// to keep is handed over but not stored: one reply must not fill the phone's store.
 import type { KeyValueStore, Logger } from '../../platform/types'
 import type { UrlProvider } from '../util/config'
 import { encodeQuery, type Params } from '../util/query'
@@ -9,9 +10,16 @@ import { anyDocument, type ReplyCheck } from './replies'
 
 /**
  * Resolves with the document, or null when it could not be had. Never rejects. `usable` says
- * what this kind of request must answer with; anything else counts as a failed fetch.
+ * what this kind of request must answer with; anything else counts as a failed fetch. `shape`
+ * takes from a fetched document what the app reads of it, before it is checked and kept.
  */
-export type ApiRequestCached = (path: string, params: Params | undefined, provider: UrlProvider, usable?: ReplyCheck) => Promise<unknown>
+export type ApiRequestCached = (
+  path: string,
+  params: Params | undefined,
+  provider: UrlProvider,
+  usable?: ReplyCheck,
+  shape?: (document: unknown) => unknown,
+) => Promise<unknown>
 
 export function cacheKey(provider: UrlProvider, path: string, params: Params = []): string {
   return `${provider.cachePrefix()}:${path}?${encodeQuery(params)}`
@@ -29,9 +37,12 @@ export function createApiRequestCached(deps: {
   store: KeyValueStore
   apiRequest: ApiRequest
   logger: Logger
+  /** The longest JSON text kept as one entry; a longer reply is only handed over. None when left out. */
+  maxEntryChars?: number
 }): ApiRequestCached {
   const { store, apiRequest, logger } = deps
-  return async (path, params = [], provider, usable = anyDocument) => {
+  const maxEntryChars = deps.maxEntryChars ?? Infinity
+  return async (path, params = [], provider, usable = anyDocument, shape) => {
     let key: string
     try {
       key = cacheKey(provider, path, params)
@@ -48,15 +59,21 @@ export function createApiRequestCached(deps: {
       logger.log('dropping unusable cache entry', key)
       store.remove(key)
     }
-    const document = await apiRequest(path, params, provider)
-    if (document === null || document === undefined) return null
+    const fetched = await apiRequest(path, params, provider)
+    if (fetched === null || fetched === undefined) return null
+    const document = shape ? shape(fetched) : fetched
     if (!usable(document, params)) {
       logger.log('*** ERROR! a reply of no use, not kept', key)
       return null
     }
+    const text = JSON.stringify(document)
+    if (text.length > maxEntryChars) {
+      logger.log(`*** ERROR! a reply of ${text.length} characters, above the ${maxEntryChars} one entry may hold: shown, not kept`, key)
+      return document
+    }
     // Stored before the caller gets the document, so its later changes cannot reach the store.
     // A refused write (store full) only costs a refetch next time.
-    store.set(key, JSON.stringify(document))
+    store.set(key, text)
     return document
   }
 }

@@ -5,6 +5,8 @@ import { createMemoryPlatform, createMemoryStore, type MemoryPlatform } from '..
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
 import { yUrlProvider } from '../util/config'
+import { STORED_REPLY_MAX_CHARS } from '../../mivo/data/storeLimits'
+import { EDGES_FOLLOWED } from './edges'
 import { GET_MANY_IN_FLIGHT } from './model'
 import type { ResourceRecord } from './types'
 
@@ -148,6 +150,53 @@ describe('ResourceModel.get through the response cache', () => {
     expect(gets()).toBe(2)
     expect([a?.version, b?.version]).toEqual([1, 2])
     expect(JSON.parse(platform.store.get(keyOf(5)) ?? '').version).toBe(2)
+  })
+})
+
+describe('what one reply may take of the store', () => {
+  const edges = (count: number) => Array.from({ length: count }, (_, i) => ({ predicate_name: 'haspart', object_id: 50_000 + i, object_title: { trans: { en: `Part ${i}` } } }))
+  /** A record whose JSON text is exactly `chars` long. */
+  function sized(id: number, chars: number) {
+    const bare = { ...record(id), rsc: { ...record(id).rsc, body: '' } }
+    return { ...bare, rsc: { ...bare.rsc, body: 'x'.repeat(chars - JSON.stringify(bare).length) } }
+  }
+  const notKept = (platform: MemoryPlatform) => platform.logger.lines.filter((line) => String(line[0]).includes('not kept'))
+
+  it('keeps of a record with 20,000 edges only those a screen follows, and hands over the same', async () => {
+    const { platform, model } = setup([])
+    platform.http.on(exportUrl(12), { json: { ...record(12), edges: edges(20_000) } })
+    const shown = await model.get(12)
+    expect(shown?.edges).toEqual(edges(EDGES_FOLLOWED))
+    const text = platform.store.get(keyOf(12)) ?? ''
+    expect(JSON.parse(text).edges).toEqual(edges(EDGES_FOLLOWED))
+    expect(text.length).toBeLessThan(STORED_REPLY_MAX_CHARS)
+  })
+
+  it.each([
+    ['at the limit', STORED_REPLY_MAX_CHARS, true],
+    ['one character past it', STORED_REPLY_MAX_CHARS + 1, false],
+    ['twenty times the limit', STORED_REPLY_MAX_CHARS * 20, false],
+  ])('takes a reply %s: shown, kept %s, the log says when not', async (_name, chars, kept) => {
+    const { platform, model, gets } = setup([])
+    platform.store.set('lang', 'en')
+    platform.http.on(exportUrl(9), { json: sized(9, chars) })
+    const shown = await model.get(9)
+    expect(JSON.stringify(shown).length).toBe(chars)
+    expect(platform.store.has(keyOf(9))).toBe(kept)
+    expect(platform.store.get('lang')).toBe('en')
+    expect(notKept(platform)).toEqual(kept ? [] : [[expect.stringContaining(`${chars} characters`), keyOf(9)]])
+    // One not kept is asked for again; one kept is not.
+    await model.get(9)
+    expect(gets()).toBe(kept ? 1 : 2)
+  })
+
+  it('applies to every kind of request, lists included', async () => {
+    const { platform, services } = setup([])
+    const long = Array.from({ length: 6000 }, (_, i) => ({ iso: `l${i}`, language: 'A language name of some length', is_enabled: true }))
+    platform.http.on(`${BASE}api/translation/language_list?callback=JSON_CALLBACK`, { json: long })
+    await expect(services.apiRequestCached('translation/language_list', [], yUrlProvider(BASE))).resolves.toEqual(long)
+    expect(platform.store.keys()).toEqual([])
+    expect(notKept(platform)).toHaveLength(1)
   })
 })
 

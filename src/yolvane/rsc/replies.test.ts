@@ -7,6 +7,9 @@ import { createServices, type Services } from '../../services'
 import { testSettings } from '../../testSettings'
 import { createCountryModel } from '../survey/countries'
 import { yUrlProvider } from '../util/config'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { isUsableCollection, isUsablePage, isUsableSurvey, type ReplyCheck } from './replies'
 import { applySeed } from './seed'
 
 const ONE = 'https://one.example/'
@@ -71,6 +74,9 @@ const nearMisses: Record<string, Array<[string, unknown]>> = {
     ['another record than the one asked for', record(8)],
     ['a record without its id', { ...record(7), id: undefined }],
     ['a record whose rsc is a list', { ...record(7), rsc: [] }],
+    ['a record with nothing to show', { id: 7, rsc: { id: 7, title: null, body: null }, edges: [null, { object_id: null }] }],
+    ['a record whose title is a number and whose body an object', { ...record(7), rsc: { id: 7, title: 42, body: { html: '<p>Text</p>' } } }],
+    ['a record whose texts are empty in every language', { ...record(7), rsc: { id: 7, title: { trans: { en: '', ar: ' ' } }, body: '' } }],
   ],
   'the language list': [
     ['a list of no enabled language', [{ iso: 'en', language: 'English', is_enabled: false }]],
@@ -155,5 +161,65 @@ describe('a record asked for by its id as text', () => {
     platform.http.on(`${TWO}api/base/export?id=${id}&callback=JSON_CALLBACK`, { json: record(7) })
     const services = createServices(platform, settings)
     await expect(services.ResourceModelFactory(yUrlProvider(TWO)).get(id)).resolves.toEqual(record(7))
+  })
+})
+
+describe('what each kind of screen reads', () => {
+  const params = [['id', 5250]] as Array<[string, number]>
+  const of = (rsc: Record<string, unknown>, more: Record<string, unknown> = {}) => ({ id: 5250, uri: 'x', rsc: { id: 5250, ...rsc }, preview_url: null, ...more })
+  const edge = (object_id: unknown) => ({ predicate_name: 'relation', object_id })
+  const page: Array<[string, unknown, boolean]> = [
+    ['a title and a body', of({ title: { trans: { en: 'T' } }, body: { trans: { en: '<p>B</p>' } } }), true],
+    ['a title alone (a collection, a movie)', of({ title: { trans: { en: 'Movies' } }, body: { trans: { en: '' } } }), true],
+    ['a body alone', of({ title: null, body: '<p>B</p>' }), true],
+    ['a title in another language than English', of({ title: { trans: { fr: 'Titre', en: '' } } }), true],
+    ['title and body null, junk edges', of({ title: null, body: null }, { edges: [null, { object_id: null }] }), false],
+    ['a number for the title, an object for the body', of({ title: 42, body: { html: '<p>B</p>' } }), false],
+    ['translations that are not text', of({ title: { trans: { en: 42 } }, body: { trans: null } }), false],
+    ['blank texts', of({ title: '  ', body: { trans: { en: '', es: '\n' } } }), false],
+    ['a summary alone', of({ summary: { trans: { en: '<p>S</p>' } } }), false],
+  ]
+  const survey: Array<[string, unknown, boolean]> = [
+    ['blocks with no title', of({ title: null, blocks: [{ type: 'text', name: 'intro' }] }), true],
+    ['a title with its blocks an empty text', of({ title: { trans: { en: 'Survey' } }, blocks: '' }), true],
+    ['no title and no block objects', of({ title: null, blocks: [null, 'text', []] }), false],
+    ['no title and blocks an empty text', of({ title: 7, blocks: '' }), false],
+  ]
+  const collection: Array<[string, unknown, boolean]> = [
+    ['one edge with an id among junk', of({ title: null }, { edges: [null, 'x', edge(null), edge('11850')] }), true],
+    ['edges that lead nowhere', of({ title: { trans: { en: 'Movies' } } }, { edges: [null, { object_id: null }, edge(-1), edge('eleven')] }), false],
+    ['no edges at all', of({ title: { trans: { en: 'Movies' } } }), false],
+  ]
+  it.each<[string, string, ReplyCheck, unknown, boolean]>([
+    ...page.map(([name, document, usable]): [string, string, ReplyCheck, unknown, boolean] => ['page', name, isUsablePage, document, usable]),
+    ...survey.map(([name, document, usable]): [string, string, ReplyCheck, unknown, boolean] => ['survey', name, isUsableSurvey, document, usable]),
+    ...collection.map(([name, document, usable]): [string, string, ReplyCheck, unknown, boolean] => ['collection', name, isUsableCollection, document, usable]),
+  ])('a %s with %s: usable %s', (_kind, _name, check, document, usable) => {
+    expect(check(document, params)).toBe(usable)
+  })
+
+  // The sample content's records, each under the check its screen asks with.
+  const content = join(import.meta.dirname, '../../../sites/content')
+  const records = (site: string) =>
+    readdirSync(join(content, site, 'records')).map((file) => JSON.parse(readFileSync(join(content, site, 'records', file), 'utf8')) as { id: number; edges?: Array<{ object_id: number; predicate_name: string }> })
+  const brova = records('brova')
+  const tesk = records('tesk')
+  const surveys = (JSON.parse(readFileSync(join(content, 'tesk/site.json'), 'utf8')) as { surveys: number[] }).surveys
+  const movies = tesk.find((record) => record.id === 11849)!
+  const relations = movies.edges!.filter((edge) => edge.predicate_name === 'relation').map((edge) => edge.object_id)
+
+  it.each([
+    ...brova.map((record): [string, number, ReplyCheck, unknown] => ['page', record.id, isUsablePage, record]),
+    ...tesk.map((record): [string, number, ReplyCheck, unknown] => ['page', record.id, isUsablePage, record]),
+    ...tesk.filter((record) => surveys.includes(record.id)).map((record): [string, number, ReplyCheck, unknown] => ['survey', record.id, isUsableSurvey, record]),
+    ...[movies, ...tesk.filter((record) => relations.includes(record.id))].map((record): [string, number, ReplyCheck, unknown] => ['collection', record.id, isUsableCollection, record]),
+  ])('keeps the sample content usable: as a %s, record %s', (_kind, id, check, record) => {
+    expect(check(record, [['id', id]])).toBe(true)
+  })
+
+  it('reads the sample content it names', () => {
+    expect(surveys).toEqual(expect.arrayContaining([6894, 6898]))
+    expect(tesk.map((record) => record.id)).toEqual(expect.arrayContaining([523, 6900, 11849]))
+    expect(relations.length).toBeGreaterThan(0)
   })
 })

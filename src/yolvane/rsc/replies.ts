@@ -35,6 +35,43 @@ export function isUsableRecord(document: unknown, params: Params): boolean {
 }
 
 /**
+ * Text a screen can show: a non-empty string, or translations of which one is. Anything else
+ * (null, a number, an object of another shape) shows as nothing.
+ */
+export function hasText(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== ''
+  if (!isObject(value) || !isObject(value.trans)) return false
+  return Object.values(value.trans).some((text) => typeof text === 'string' && text.trim() !== '')
+}
+
+/** An edge a screen can follow: an object naming the record it leads to. */
+export function isFollowableEdge(edge: unknown): boolean {
+  return isObject(edge) && idValue(edge.object_id) !== null
+}
+
+function rscOf(document: unknown): Record<string, unknown> {
+  return (document as { rsc: Record<string, unknown> }).rsc
+}
+
+// One check per kind of screen, as each reads other fields: a record that passes none of what
+// its screen reads would be kept and shown as a blank screen with no word.
+
+/** A page (country page, article, menu page, movie): a title or a body to show. */
+export const isUsablePage: ReplyCheck = (document, params) =>
+  isUsableRecord(document, params) && (hasText(rscOf(document).title) || hasText(rscOf(document).body))
+
+/** A survey: a title to show, or a block to lay out as its pages. */
+export const isUsableSurvey: ReplyCheck = (document, params) => {
+  if (!isUsableRecord(document, params)) return false
+  const { title, blocks } = rscOf(document)
+  return hasText(title) || (Array.isArray(blocks) && blocks.some(isObject))
+}
+
+/** A record read for what its edges lead to (the movie collection, its relation records). */
+export const isUsableCollection: ReplyCheck = (document, params) =>
+  isUsableRecord(document, params) && Array.isArray((document as { edges?: unknown }).edges) && (document as { edges: unknown[] }).edges.some(isFollowableEdge)
+
+/**
  * A list with at least one entry the app can offer. An empty list is no more use than none:
  * kept, it would leave the choice or the question it fills empty for good.
  */

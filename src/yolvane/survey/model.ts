@@ -4,6 +4,7 @@ import { toRaw } from 'vue'
 import type { Scope } from '../../platform/scope'
 import type { Logger } from '../../platform/types'
 import type { ResourceId, ResourceModel } from '../rsc/model'
+import { isUsableSurvey } from '../rsc/replies'
 import type { ResourceRecord } from '../rsc/types'
 import { checkCondition, prepareCondition } from './condition'
 import type { AnswerValue, Answers, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
@@ -148,7 +149,7 @@ function hasResourceId(value: unknown): value is number | string {
 export function createSurveyModel(deps: PageDeps & { logger: Logger }): SurveyModelFactory {
   return (resourceModel) => ({
     async get(id) {
-      const record = await resourceModel.get(id)
+      const record = await resourceModel.get(id, isUsableSurvey)
       if (record === null) {
         deps.logger.log('*** ERROR! survey could not be loaded', String(id))
         throw new Error(`survey ${String(id)} could not be loaded`)

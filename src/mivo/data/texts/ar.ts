@@ -77,4 +77,7 @@ export default {
   'Your consultation could not be sent: {message}': 'تعذّر إرسال استشارتكِ: {message}',
   'Send now': 'أرسليها الآن',
   'The back office could not take the consultation.': 'لم يتمكن فريقنا من استلام الاستشارة.',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.': 'تعذّر تحميل هذه الصفحة. تحقّقي من اتصالكِ بالإنترنت، ثم اسحبي للأسفل للمحاولة مرة أخرى.',
+  'This page could not be found.': 'تعذّر العثور على هذه الصفحة.',
 } satisfies AppTextTable

@@ -77,4 +77,7 @@ export default {
   'Your consultation could not be sent: {message}': 'No se pudo enviar tu consulta: {message}',
   'Send now': 'Enviar ahora',
   'The back office could not take the consultation.': 'Nuestro equipo no pudo recibir la consulta.',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.': 'No se pudo cargar esta página. Revisa tu conexión a internet y desliza hacia abajo para intentarlo de nuevo.',
+  'This page could not be found.': 'No se encontró esta página.',
 } satisfies AppTextTable

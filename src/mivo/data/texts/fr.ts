@@ -77,4 +77,7 @@ export default {
   'Your consultation could not be sent: {message}': 'Votre consultation n’a pas pu être envoyée : {message}',
   'Send now': 'Envoyer maintenant',
   'The back office could not take the consultation.': 'Notre équipe n’a pas pu recevoir la consultation.',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.': 'Cette page n’a pas pu être chargée. Vérifiez votre connexion internet, puis tirez vers le bas pour réessayer.',
+  'This page could not be found.': 'Cette page est introuvable.',
 } satisfies AppTextTable

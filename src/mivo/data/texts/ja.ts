@@ -77,4 +77,7 @@ export default {
   'Your consultation could not be sent: {message}': '相談を送信できませんでした：{message}',
   'Send now': '今すぐ送信',
   'The back office could not take the consultation.': '私たちのチームは相談を受け取れませんでした。',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.': 'このページを読み込めませんでした。インターネット接続を確認してから、下に引いてもう一度お試しください。',
+  'This page could not be found.': 'このページは見つかりませんでした。',
 } satisfies AppTextTable

@@ -78,6 +78,9 @@ export const appTextKeys = [
   'Your consultation could not be sent: {message}',
   'Send now',
   'The back office could not take the consultation.',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.',
+  'This page could not be found.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

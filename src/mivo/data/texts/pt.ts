@@ -77,4 +77,7 @@ export default {
   'Your consultation could not be sent: {message}': 'Não foi possível enviar sua consulta: {message}',
   'Send now': 'Enviar agora',
   'The back office could not take the consultation.': 'Nossa equipe não pôde receber a consulta.',
+  // a page that could not be had
+  'This page could not be loaded. Check your internet connection, then pull down to try again.': 'Não foi possível carregar esta página. Verifique sua conexão com a internet e puxe para baixo para tentar de novo.',
+  'This page could not be found.': 'Esta página não foi encontrada.',
 } satisfies AppTextTable
