@@ -16,6 +16,7 @@ import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
 import { appContentUiDeps } from './mivo/ui/contentUiDeps'
+import { backKeyHandler } from './mivo/ui/backKey'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
@@ -98,10 +99,6 @@ async function start(platform: Platform): Promise<void> {
   installFrame(app, frame)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
-  // The phone's back button: the top dialog, the menu, a step back; then the app ends.
-  platform.device.onBackButton(() => {
-    if (!frame.handleBack()) platform.device.exitApp()
-  })
   const failed = (error: unknown) => {
     platform.logger.log('*** ERROR! start-up failed', error)
     showStartFailure(document, () => platform.device.reload(), translate)
@@ -116,6 +113,17 @@ async function start(platform: Platform): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  // The phone's back button: the top dialog, the menu, a step back, else her country's screen;
+  // from there the app ends.
+  platform.device.onBackButton(
+    backKeyHandler({
+      handleBack: () => frame.handleBack(),
+      current: () => router.currentRoute.value,
+      store: platform.store,
+      goHome: () => shell.Nav.goHome(),
+      exitApp: () => platform.device.exitApp(),
+    }),
+  )
   app.provide(
     contentUiDepsKey,
     appContentUiDeps({
