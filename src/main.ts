@@ -24,6 +24,7 @@ import { createFrame, createLayers, installFrame, translatedLabels } from './fra
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
+import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -93,7 +94,7 @@ async function start(platform: Platform): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, layers, labels: frameLabels })
+  const frame = createFrame({ router, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
   appContext = app._context
   installFrame(app, frame)
