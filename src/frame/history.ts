@@ -5,7 +5,7 @@
 // knows its way back; an address typed or bookmarked while the app runs has none and starts a
 // fresh history.
 import { reactive } from 'vue'
-import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type HistoryState, type RouteLocationRaw, type Router } from 'vue-router'
 
 export type Direction = 'forward' | 'back' | 'root' | 'none'
 export type Action = 'push' | 'pop' | 'replace'
@@ -67,7 +67,7 @@ export function trailInState(state: unknown): ViewEntry[] | null {
 }
 
 /** Plain copies (the browser's history clones what it keeps), at most the last `TRAIL_LIMIT`. */
-const trailOf = (entries: readonly ViewEntry[]): ViewEntry[] => entries.slice(-TRAIL_LIMIT).map(({ id, path }) => ({ id, path }))
+const trailOf = (entries: readonly ViewEntry[]): HistoryState[] => entries.slice(-TRAIL_LIMIT).map(({ id, path }) => ({ id, path }))
 
 export interface HistoryWindow {
   history: Pick<History, 'state' | 'replaceState'>

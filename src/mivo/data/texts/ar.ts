@@ -77,4 +77,6 @@ export default {
   'Your consultation could not be sent: {message}': 'تعذّر إرسال استشارتكِ: {message}',
   'Send now': 'أرسليها الآن',
   'The back office could not take the consultation.': 'لم يتمكن فريقنا من استلام الاستشارة.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'تحتاج هذه الشاشة إلى اتصال لتُفتح. تحقّقي من اتصالكِ بالإنترنت وحاولي مرة أخرى.',
 } satisfies AppTextTable

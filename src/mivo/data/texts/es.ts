@@ -77,4 +77,6 @@ export default {
   'Your consultation could not be sent: {message}': 'No se pudo enviar tu consulta: {message}',
   'Send now': 'Enviar ahora',
   'The back office could not take the consultation.': 'Nuestro equipo no pudo recibir la consulta.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Esta pantalla necesita conexión para abrirse. Revisa tu conexión a internet e inténtalo de nuevo.',
 } satisfies AppTextTable

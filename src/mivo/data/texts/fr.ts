@@ -77,4 +77,6 @@ export default {
   'Your consultation could not be sent: {message}': 'Votre consultation n’a pas pu être envoyée : {message}',
   'Send now': 'Envoyer maintenant',
   'The back office could not take the consultation.': 'Notre équipe n’a pas pu recevoir la consultation.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Cet écran a besoin d’une connexion pour s’ouvrir. Vérifiez votre connexion internet et réessayez.',
 } satisfies AppTextTable

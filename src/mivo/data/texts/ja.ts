@@ -77,4 +77,6 @@ export default {
   'Your consultation could not be sent: {message}': '相談を送信できませんでした：{message}',
   'Send now': '今すぐ送信',
   'The back office could not take the consultation.': '私たちのチームは相談を受け取れませんでした。',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'この画面を開くにはインターネット接続が必要です。接続を確認して、もう一度お試しください。',
 } satisfies AppTextTable

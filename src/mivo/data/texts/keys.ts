@@ -78,6 +78,8 @@ export const appTextKeys = [
   'Your consultation could not be sent: {message}',
   'Send now',
   'The back office could not take the consultation.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

@@ -77,4 +77,6 @@ export default {
   'Your consultation could not be sent: {message}': 'Não foi possível enviar sua consulta: {message}',
   'Send now': 'Enviar agora',
   'The back office could not take the consultation.': 'Nossa equipe não pôde receber a consulta.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Esta tela precisa de conexão para abrir. Verifique sua conexão com a internet e tente de novo.',
 } satisfies AppTextTable
