@@ -377,6 +377,47 @@ describe('the phone\'s back button', () => {
   })
 })
 
+describe('the way back after a reload', () => {
+  const ways = {
+    'the back arrow': (page: Page) => backButton(page).click(),
+    'the phone\'s back key': pressBackButton,
+    'the browser\'s back': (page: Page) => page.goBack().then(() => undefined),
+  }
+  it.each(Object.keys(ways) as Array<keyof typeof ways>)('on an article opened from the country screen, %s leads to the country screen', async (way) => {
+    const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`)
+    await onCountryScreen(page)
+    await openArticle(page)
+    const length = await page.evaluate(() => history.length)
+    await page.reload()
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
+    await backButton(page).waitFor()
+
+    await ways[way](page)
+    await onCountryScreen(page)
+    await stillness(page)
+    // A step back through the tab's history, as before the reload: the article stays ahead.
+    expect(await page.evaluate(() => history.length)).toBe(length)
+    expect(await backButton(page).count()).toBe(0)
+    await page.goForward()
+    await page.waitForURL(ARTICLE_ADDRESS)
+    await expect.poll(() => screenTitle(page).textContent()).toBe(articleTitle)
+    await backButton(page).waitFor()
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('on an article opened by its address, with no screen before it known, the back key leads to the country screen', async () => {
+    const { context, page, problems } = await openApp(`/app/rsc/brova/${ARTICLE}`)
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
+    await stillness(page)
+    expect(await backButton(page).count()).toBe(0)
+    await pressBackButton(page)
+    await onCountryScreen(page)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+})
+
 describe('overlays shown and taken down in a race', () => {
   it('a cached article leaves no loading overlay behind', async () => {
     const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`)
