@@ -10,7 +10,7 @@ import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { preloadScreens } from './mivo/preload'
-import { routes } from './mivo/routes'
+import { offerNeedsConnection, routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
@@ -149,6 +149,7 @@ async function start(platform: Platform): Promise<void> {
 
   await Promise.all([router.isReady(), texts])
   app.mount('#app')
+  offerNeedsConnection()
   void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
   registerAppWorker()
 }

@@ -7,11 +7,13 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createFrame, installFrame } from '../frame/context'
 import { createMemoryStore } from '../platform/testing'
 import { createAppTrans, loadAppTexts } from './data/appTrans'
-import { loadOnce, screenOrNeedsConnection } from './routes'
+import { loadOnce, offerNeedsConnection, screenOrNeedsConnection } from './routes'
 
 const Survey = defineComponent({ props: { surveyId: String }, setup: (props) => () => h('p', { 'data-test': 'survey' }, `survey ${props.surveyId}`) })
 
 async function app(load: () => Promise<typeof Survey>, lang = 'en') {
+  // As once the start is up.
+  offerNeedsConnection()
   const store = createMemoryStore()
   store.set('lang', lang)
   await loadAppTexts(lang)
@@ -35,6 +37,13 @@ async function app(load: () => Promise<typeof Survey>, lang = 'en') {
 }
 
 describe('a screen whose code cannot be fetched', () => {
+  it('before the start is up, fails the navigation: the start\'s own failure page says it', async () => {
+    const code = screenOrNeedsConnection(loadOnce(() => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(code()).rejects.toThrow('Failed to fetch')
+    offerNeedsConnection()
+    await expect(code()).resolves.toMatchObject({ name: 'ScreenNeedsConnection' })
+  })
+
   it('stands at its address saying it needs a connection, and "Try again" shows the screen once its code comes', async () => {
     const load = vi.fn<() => Promise<typeof Survey>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Survey)
     const { router, wrapper } = await app(load)

@@ -35,6 +35,14 @@ export type ScreenCode = LoadOnce<Component>
 
 const screenCode = (load: () => Promise<{ default: Component }>): ScreenCode => loadOnce(() => load().then((module) => module.default))
 
+// The first screen of a start that cannot be had is the start's own failure (its page says so and
+// starts again); only once the frame stands does a screen stand in for one that cannot come.
+let standInsOffered = false
+/** From now on a screen whose code cannot be fetched is stood in for; start-up calls it once up. */
+export function offerNeedsConnection(): void {
+  standInsOffered = true
+}
+
 /**
  * The route's component: the screen, or where its code cannot be fetched, a screen in its place
  * that says it needs a connection and shows the screen once it has come. The router keeps what
@@ -43,14 +51,14 @@ const screenCode = (load: () => Promise<{ default: Component }>): ScreenCode => 
 export function screenOrNeedsConnection(code: ScreenCode): () => Promise<Component> {
   let standIn: Component | null = null
   return () =>
-    code().catch(
-      () =>
-        (standIn ??= defineComponent({
-          name: 'ScreenNeedsConnection',
-          inheritAttrs: false,
-          setup: (_, { attrs }) => () => h(NeedsConnection, { ...attrs, code }),
-        })),
-    )
+    code().catch((error: unknown) => {
+      if (!standInsOffered) throw error
+      return (standIn ??= defineComponent({
+        name: 'ScreenNeedsConnection',
+        inheritAttrs: false,
+        setup: (_, { attrs }) => () => h(NeedsConnection, { ...attrs, code }),
+      }))
+    })
 }
 
 // Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.

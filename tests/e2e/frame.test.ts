@@ -279,8 +279,8 @@ describe('moving between screens', () => {
     await page.reload()
     await page.waitForURL(ARTICLE_ADDRESS)
     await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
-    // The history before the reload is not the app's any more: no way back from here.
-    expect(await backButton(page).count()).toBe(0)
+    // The history before the reload is still the app's: the way back is kept.
+    await backButton(page).waitFor()
 
     const countryShown = async (step: string) => {
       await page.waitForURL(COUNTRY_ADDRESS)
