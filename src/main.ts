@@ -10,12 +10,13 @@ import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { preloadScreens } from './mivo/preload'
-import { routes } from './mivo/routes'
+import { offerNeedsConnection, routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
 import { appContentUiDeps } from './mivo/ui/contentUiDeps'
+import { backKeyHandler } from './mivo/ui/backKey'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
@@ -23,6 +24,7 @@ import { createFrame, createLayers, installFrame, translatedLabels } from './fra
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
+import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -92,16 +94,12 @@ async function start(platform: Platform): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, layers, labels: frameLabels })
+  const frame = createFrame({ router, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
   appContext = app._context
   installFrame(app, frame)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
-  // The phone's back button: the top dialog, the menu, a step back; then the app ends.
-  platform.device.onBackButton(() => {
-    if (!frame.handleBack()) platform.device.exitApp()
-  })
   const failed = (error: unknown) => {
     platform.logger.log('*** ERROR! start-up failed', error)
     showStartFailure(document, () => platform.device.reload(), translate)
@@ -116,6 +114,17 @@ async function start(platform: Platform): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  // The phone's back button: the top dialog, the menu, a step back, else her country's screen;
+  // from there the app ends.
+  platform.device.onBackButton(
+    backKeyHandler({
+      handleBack: () => frame.handleBack(),
+      current: () => router.currentRoute.value,
+      store: platform.store,
+      goHome: () => shell.Nav.goHome(),
+      exitApp: () => platform.device.exitApp(),
+    }),
+  )
   app.provide(
     contentUiDepsKey,
     appContentUiDeps({
@@ -140,6 +149,7 @@ async function start(platform: Platform): Promise<void> {
 
   await Promise.all([router.isReady(), texts])
   app.mount('#app')
+  offerNeedsConnection()
   void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
   registerAppWorker()
 }

@@ -73,6 +73,8 @@ export interface Frame {
    * when there was nothing left to close or step back from (the app may leave then).
    */
   handleBack(): boolean
+  /** Called by the view stack once a screen it brought on has been drawn. */
+  screenShown(): void
 }
 
 export const frameKey: InjectionKey<Frame> = Symbol('frame')
@@ -119,7 +121,14 @@ function createMenu(): FrameMenu {
   }
 }
 
-export function createFrame(options: { router: Router; labels?: FrameLabels; layers?: Layers; win?: HistoryWindow }): Frame {
+export function createFrame(options: {
+  router: Router
+  labels?: FrameLabels
+  layers?: Layers
+  win?: HistoryWindow
+  /** Hears of each screen drawn (what waits for a first screen to be seen). */
+  onScreenShown?: () => void
+}): Frame {
   const history = createViewHistory(options.router, options.win)
   const menu = createMenu()
   const layers = options.layers ?? createLayers()
@@ -140,6 +149,9 @@ export function createFrame(options: { router: Router; labels?: FrameLabels; lay
         return true
       }
       return history.back()
+    },
+    screenShown() {
+      options.onScreenShown?.()
     },
   }
 }

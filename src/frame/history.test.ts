@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
-import { createViewHistory, ENTRY_STATE, type ViewHistory } from './history'
+import { createViewHistory, ENTRY_STATE, TRAIL_LIMIT, TRAIL_STATE, trailInState, type ViewHistory } from './history'
 
 const Screen = defineComponent({ render: () => null })
 const routes = [
@@ -245,39 +245,95 @@ describe('moves the browser makes by itself', () => {
     expect(stateId()).toBe(history.current!.id)
   })
 
-  it('after a changed address, the browser\'s back to an entry of the old history starts afresh there', async () => {
+  it('after a changed address, the browser\'s back to an entry of the old history finds its way back too', async () => {
     const { router, history } = await start()
     await push(router, history, article('2803'))
+    const [country_, article_] = history.entries
     const moved = nextMove(router)
     window.location.hash = '#/survey/6898'
     await moved
     await browserBack(router)
-    // The article's entry was left with the old history: it is shown alone, with no way back.
-    expect(paths(history)).toEqual(['/rsc/2803'])
-    expect(history.canGoBack()).toBe(false)
+    // The article's entry keeps the way back it had: the back arrow leads where the browser's would.
+    expect(history.entries).toEqual([country_, article_])
+    expect(history.direction).toBe('none')
+    await browserBack(router)
+    expect(history.entries).toEqual([country_])
+    expect(history.direction).toBe('back')
   })
 
-  it('after a reload, the entries from before it are strangers: each shows alone', async () => {
+  it('after a reload, the entries from before it keep their way back and their ids', async () => {
     const before = await start()
     await push(before.router, before.history, article('2803'))
-    const oldIds = before.history.entries.map((entry) => entry.id)
+    await push(before.router, before.history, article('2801'))
+    await browserBack(before.router)
+    const [a, b, c] = [...before.history.entries, ...before.history.ahead]
     made.pop()!.web.destroy()
     // A reload takes far longer than the millisecond the new start's ids are counted from.
     await new Promise((done) => setTimeout(done, 5))
 
-    // The page loaded again on the article's address, with the browser's entries as they were.
+    // The page loaded again on the middle article's address, with the browser's entries as they were.
     const { router, history } = await start()
-    expect(paths(history)).toEqual(['/rsc/2803'])
-    expect(history.canGoBack()).toBe(false)
+    expect(history.entries).toEqual([a, b])
+    expect(history.hasBack(b.id)).toBe(true)
+    expect(history.direction).toBe('none')
 
-    await browserBack(router)
-    expect(paths(history)).toEqual(['/country/2701'])
+    // The browser's forward reaches the entry ahead, known from its own state.
+    await browserForward(router)
+    expect(history.entries).toEqual([a, b, c])
+    expect(history.direction).toBe('forward')
+
+    // The app's Back steps through the browser's entries, as before the reload.
+    let moved = nextMove(router)
+    expect(history.back()).toBe(true)
+    await moved
+    expect(history.entries).toEqual([a, b])
+    expect(history.ahead).toEqual([c])
+    moved = nextMove(router)
+    expect(history.back()).toBe(true)
+    await moved
+    expect(history.entries).toEqual([a])
+    expect(window.location.hash).toBe('#/country/2701')
     expect(history.canGoBack()).toBe(false)
-    expect(history.ahead).toEqual([])
 
     // A new article from there gets an id no entry from before the reload had.
-    await push(router, history, article('2801'))
-    expect(oldIds).not.toContain(history.current!.id)
-    expect(paths(history)).toEqual(['/country/2701', '/rsc/2801'])
+    await push(router, history, article('2805'))
+    expect([a, b, c].map((entry) => entry.id)).not.toContain(history.current!.id)
+    expect(paths(history)).toEqual(['/country/2701', '/rsc/2805'])
+  })
+
+  it('a root move keeps no way back across a reload', async () => {
+    const before = await start()
+    await push(before.router, before.history, article('2803'))
+    const moved = nextMove(before.router)
+    before.history.navigate({ name: 'survey', params: { surveyId: '6894' } }, 'root', 'push')
+    await moved
+    made.pop()!.web.destroy()
+    const { history } = await start()
+    expect(paths(history)).toEqual(['/survey/6894'])
+    expect(history.canGoBack()).toBe(false)
+  })
+})
+
+describe('the way back a browser entry keeps', () => {
+  const long = Array.from({ length: TRAIL_LIMIT + 1 }, (_, at) => ({ id: at + 1, path: `/rsc/${at}` }))
+  it.each([
+    ['none', null, null],
+    ['not a list', { [TRAIL_STATE]: 'x' }, null],
+    ['an entry without a path', { [TRAIL_STATE]: [{ id: 1 }] }, null],
+    ['an id that is no whole number', { [TRAIL_STATE]: [{ id: 1.5, path: '/a' }] }, null],
+    ['a path from elsewhere', { [TRAIL_STATE]: [{ id: 1, path: 'https://example.org/' }] }, null],
+    ['longer than it is ever written', { [TRAIL_STATE]: long }, null],
+    ['empty', { [TRAIL_STATE]: [] }, []],
+    ['two entries, extra fields dropped', { [TRAIL_STATE]: [{ id: 1, path: '/a', x: 1 }, { id: 2, path: '/b' }] }, [{ id: 1, path: '/a' }, { id: 2, path: '/b' }]],
+  ])('%s', (_, state, expected) => {
+    expect(trailInState(state)).toEqual(expected)
+  })
+
+  it('a long way back is kept up to its limit, the nearest entries first to stay', async () => {
+    const { router, history } = await start()
+    for (let at = 0; at <= TRAIL_LIMIT; at++) await push(router, history, article(String(3000 + at)))
+    const kept = trailInState(window.history.state)
+    expect(kept).toHaveLength(TRAIL_LIMIT)
+    expect(kept).toEqual(history.entries.slice(-TRAIL_LIMIT - 1, -1).map(({ id, path }) => ({ id, path })))
   })
 })

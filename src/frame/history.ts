@@ -1,10 +1,11 @@
 // The view history over vue-router's hash history: which screens lie behind the current one (each
 // kept alive, so Back finds it as it was left), and which way the latest move went, for the
 // transition. Every entry of the browser's history carries the id of its view entry, so a step
-// back or forward by the browser finds its screen again; an address typed or bookmarked while the
-// app runs has none and starts a fresh history.
+// back or forward by the browser finds its screen again, and the entries behind it, so a reload
+// knows its way back; an address typed or bookmarked while the app runs has none and starts a
+// fresh history.
 import { reactive } from 'vue'
-import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type HistoryState, type RouteLocationRaw, type Router } from 'vue-router'
 
 export type Direction = 'forward' | 'back' | 'root' | 'none'
 export type Action = 'push' | 'pop' | 'replace'
@@ -47,6 +48,26 @@ export interface ViewHistory extends FrameNavigator {
 
 /** The field of a browser history entry's state that holds its view entry id. */
 export const ENTRY_STATE = 'viewEntry'
+/** The field that holds the view entries behind it (ids and paths), for a reload to find them. */
+export const TRAIL_STATE = 'viewTrail'
+/** The most entries behind one that its browser entry keeps; a longer way back ends there. */
+export const TRAIL_LIMIT = 30
+
+/** The entries behind a browser entry, as its state keeps them; null when it keeps none that fit. */
+export function trailInState(state: unknown): ViewEntry[] | null {
+  const value = (state as Record<string, unknown> | null)?.[TRAIL_STATE]
+  if (!Array.isArray(value) || value.length > TRAIL_LIMIT) return null
+  const trail: ViewEntry[] = []
+  for (const item of value as unknown[]) {
+    const { id, path } = (item ?? {}) as Record<string, unknown>
+    if (typeof id !== 'number' || !Number.isInteger(id) || typeof path !== 'string' || !path.startsWith('/')) return null
+    trail.push({ id, path })
+  }
+  return trail
+}
+
+/** Plain copies (the browser's history clones what it keeps), at most the last `TRAIL_LIMIT`. */
+const trailOf = (entries: readonly ViewEntry[]): HistoryState[] => entries.slice(-TRAIL_LIMIT).map(({ id, path }) => ({ id, path }))
 
 export interface HistoryWindow {
   history: Pick<History, 'state' | 'replaceState'>
@@ -70,7 +91,7 @@ export function createViewHistory(router: Router, win: HistoryWindow = window): 
   }
   const stamp = (id: number) => {
     // Merged into the router's own state, which it reads back from the browser at each move.
-    win.history.replaceState({ ...(win.history.state as object | null), [ENTRY_STATE]: id }, '')
+    win.history.replaceState({ ...(win.history.state as object | null), [ENTRY_STATE]: id, [TRAIL_STATE]: [] }, '')
   }
   const startAfresh = (entry: ViewEntry) => {
     state.entries = [entry]
@@ -114,6 +135,16 @@ export function createViewHistory(router: Router, win: HistoryWindow = window): 
       state.direction = 'forward'
       return
     }
+    // An entry of this app from before a reload (or one stepped to past what is known): its way
+    // back as it kept it. Going on from the screen shown, it is a step forward.
+    const trail = id === null ? null : trailInState(win.history.state)
+    if (id !== null && trail !== null && trail.every((entry) => entry.id !== id)) {
+      const current = state.entries[state.entries.length - 1]
+      state.direction = current !== undefined && trail[trail.length - 1]?.id === current.id ? 'forward' : 'none'
+      state.entries = [...trail, { id, path: to.fullPath }]
+      state.ahead = []
+      return
+    }
     // The first screen of a start, or an address from outside: a history of its own.
     if (id === null) {
       id = ++lastId
@@ -125,7 +156,8 @@ export function createViewHistory(router: Router, win: HistoryWindow = window): 
   const go = (location: FrameLocation, kind: 'forward' | 'root', replace: boolean) => {
     const id = ++lastId
     pending = { kind, id }
-    const target: RouteLocationRaw = { name: location.name, params: location.params, state: { [ENTRY_STATE]: id }, replace }
+    const trail = kind === 'forward' ? trailOf(state.entries) : []
+    const target: RouteLocationRaw = { name: location.name, params: location.params, state: { [ENTRY_STATE]: id, [TRAIL_STATE]: trail }, replace }
     void router.push(target).catch(() => {
       if (pending?.id === id) pending = null
     })

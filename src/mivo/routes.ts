@@ -1,29 +1,77 @@
+import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import NeedsConnection from '../templates/needsConnection.vue'
+
+/** A value fetched once; `loaded` gives it at once when it has come. */
+export interface LoadOnce<T> {
+  (): Promise<T>
+  loaded(): T | null
+}
 
 /**
  * `load` called at most once while it succeeds: later calls get the same promise. A screen's code
  * fetched ahead is then ready for the router in a microtask, where a new dynamic import of it
  * would still wait for the module loader's tasks. A failed load is tried again at the next call.
  */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
   let loading: Promise<T> | null = null
+  let value: { of: T } | null = null
+  const once = () =>
+    (loading ??= load().then(
+      (result) => {
+        value = { of: result }
+        return result
+      },
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  return Object.assign(once, { loaded: () => (value ? value.of : null) })
+}
+
+/** A screen's component, fetched once. */
+export type ScreenCode = LoadOnce<Component>
+
+const screenCode = (load: () => Promise<{ default: Component }>): ScreenCode => loadOnce(() => load().then((module) => module.default))
+
+// The first screen of a start that cannot be had is the start's own failure (its page says so and
+// starts again); only once the frame stands does a screen stand in for one that cannot come.
+let standInsOffered = false
+/** From now on a screen whose code cannot be fetched is stood in for; start-up calls it once up. */
+export function offerNeedsConnection(): void {
+  standInsOffered = true
+}
+
+/**
+ * The route's component: the screen, or where its code cannot be fetched, a screen in its place
+ * that says it needs a connection and shows the screen once it has come. The router keeps what
+ * this gives for good, so the address always shows a screen and never stays on the one before.
+ */
+export function screenOrNeedsConnection(code: ScreenCode): () => Promise<Component> {
+  let standIn: Component | null = null
   return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
+    code().catch((error: unknown) => {
+      if (!standInsOffered) throw error
+      return (standIn ??= defineComponent({
+        name: 'ScreenNeedsConnection',
+        inheritAttrs: false,
+        setup: (_, { attrs }) => () => h(NeedsConnection, { ...attrs, code }),
+      }))
+    })
 }
 
 // Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.
 const screens = {
-  'app.home': loadOnce(() => import('../templates/home.vue')),
-  'app.country': loadOnce(() => import('../templates/country.vue')),
-  'app.search': loadOnce(() => import('../templates/search.vue')),
-  'app.surveys': loadOnce(() => import('../templates/surveys.vue')),
-  'app.survey': loadOnce(() => import('../templates/survey.vue')),
-  'app.rsc': loadOnce(() => import('../templates/rsc.vue')),
-  'app.pregcalc': loadOnce(() => import('../templates/pregcalc.vue')),
+  'app.home': screenCode(() => import('../templates/home.vue')),
+  'app.country': screenCode(() => import('../templates/country.vue')),
+  'app.search': screenCode(() => import('../templates/search.vue')),
+  'app.surveys': screenCode(() => import('../templates/surveys.vue')),
+  'app.survey': screenCode(() => import('../templates/survey.vue')),
+  'app.rsc': screenCode(() => import('../templates/rsc.vue')),
+  'app.pregcalc': screenCode(() => import('../templates/pregcalc.vue')),
 }
+const routed = (name: ScreenName) => screenOrNeedsConnection(screens[name])
 
 export type ScreenName = keyof typeof screens
 
@@ -45,13 +93,13 @@ export const routes: RouteRecordRaw[] = [
     name: 'app',
     redirect: '/app/home',
     children: [
-      { path: 'home', name: 'app.home', component: screens['app.home'] },
-      { path: 'country/:countryId', name: 'app.country', component: screens['app.country'] },
-      { path: 'search', name: 'app.search', component: screens['app.search'] },
-      { path: 'surveys', name: 'app.surveys', component: screens['app.surveys'] },
-      { path: 'surveys/:surveyId', name: 'app.survey', component: screens['app.survey'] },
-      { path: 'rsc/:src/:rscId', name: 'app.rsc', component: screens['app.rsc'] },
-      { path: 'pregcalc/:src/:rscId', name: 'app.pregcalc', component: screens['app.pregcalc'] },
+      { path: 'home', name: 'app.home', component: routed('app.home') },
+      { path: 'country/:countryId', name: 'app.country', component: routed('app.country') },
+      { path: 'search', name: 'app.search', component: routed('app.search') },
+      { path: 'surveys', name: 'app.surveys', component: routed('app.surveys') },
+      { path: 'surveys/:surveyId', name: 'app.survey', component: routed('app.survey') },
+      { path: 'rsc/:src/:rscId', name: 'app.rsc', component: routed('app.rsc') },
+      { path: 'pregcalc/:src/:rscId', name: 'app.pregcalc', component: routed('app.pregcalc') },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/app/home' },

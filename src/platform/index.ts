@@ -24,8 +24,13 @@ export function createBrowserPlatform(settings: { requestTimeoutMs: number }, ov
     timer: createBrowserTimer(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
-    // A start with a country stored shows no dialog before its first screen: their code can wait.
-    overlays: createLazyOverlays(overlayControllers, console, { preload: store.has('country') ? 'after-first-screen' : 'now' }),
+    // Fetched at once and kept: an error or the offer to send later must be able to open even when
+    // the network goes in the first seconds of a start; should the code still not come, the
+    // browser's own dialogs say the same words.
+    overlays: createLazyOverlays(overlayControllers, console, {
+      preload: 'now',
+      plain: { alert: (text) => window.alert(text), confirm: (text) => window.confirm(text) },
+    }),
     async readAppFile(path) {
       try {
         // Resolved against the start page, so the file is the one delivered with the app.

@@ -257,3 +257,59 @@ describe('alerts', () => {
     expect(kit.created[0].options.backdropDismiss).toBe(false)
   })
 })
+
+describe('an alert whose code cannot be had', () => {
+  /** Controllers whose code never arrives, as a start cut off from the network. */
+  const unreachable: OverlayControllers = {
+    loading: { create: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+    alert: { create: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+    modal: { create: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+  }
+  const offer = {
+    header: 'Error',
+    message: 'The consultation could not be sent: there is no connection.',
+    buttons: ['Not now', 'Send when online'],
+  }
+
+  it.each([
+    ['a question taken', offer, true, 'Send when online', 'confirm Error\n\nThe consultation could not be sent: there is no connection.\n\nSend when online?'],
+    ['a question declined', offer, false, 'Not now', 'confirm Error\n\nThe consultation could not be sent: there is no connection.\n\nSend when online?'],
+    ['a notice', { header: 'Thank you', message: 'Sent.', buttons: ['OK'] }, true, 'OK', 'alert Thank you\n\nSent.'],
+    ['a notice without a title', { message: 'Sent.', buttons: ['OK'] }, true, 'OK', 'alert Sent.'],
+  ])('%s: says the same words in the browser\'s own dialog', async (_, options, okPressed, expected, shown) => {
+    const asked: string[] = []
+    const logged: unknown[][] = []
+    const overlays = createOverlays(unreachable, { log: (...args) => logged.push(args) }, {
+      plain: {
+        alert: (text) => void asked.push(`alert ${text}`),
+        confirm: (text) => (asked.push(`confirm ${text}`), okPressed),
+      },
+    })
+    await expect(overlays.alert(options)).resolves.toBe(expected)
+    expect(asked).toEqual([shown])
+    expect(logged.map((line) => line[0])).toEqual(['alert shown as a plain dialog'])
+  })
+
+  it('shows the frame\'s own dialog once its code comes, and no plain one', async () => {
+    const kit = fakeKit()
+    let reachable = false
+    const asked: string[] = []
+    const overlays = createOverlays(
+      { ...kit.controllers, alert: { create: (given) => (reachable ? kit.controllers.alert.create(given) : unreachable.alert.create(given)) } },
+      undefined,
+      { plain: { alert: (text) => void asked.push(text), confirm: (text) => (asked.push(text), false) } },
+    )
+    await expect(overlays.alert(offer)).resolves.toBe('Not now')
+    reachable = true
+    const pressed = overlays.alert(offer)
+    await flush()
+    ;(kit.created[0].options.buttons as Array<{ handler: () => void }>)[1].handler()
+    await expect(pressed).resolves.toBe('Send when online')
+    expect(asked).toHaveLength(1)
+  })
+
+  it('without plain dialogs resolves as closed, as before', async () => {
+    const overlays = createOverlays(unreachable)
+    await expect(overlays.alert(offer)).resolves.toBeNull()
+  })
+})

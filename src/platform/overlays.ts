@@ -14,6 +14,33 @@ export interface OverlayOptions {
    */
   loadingDelayMs?: number
   setTimeout?: (callback: () => void, ms: number) => unknown
+  /**
+   * The browser's own dialogs, for an alert whose code cannot be had (a start cut off from the
+   * network before it came): the same words in a plain dialog, so no question goes unasked.
+   */
+  plain?: PlainDialogs
+}
+
+/** The browser's built-in dialogs: `confirm` true for its OK. */
+export interface PlainDialogs {
+  alert(text: string): void
+  confirm(text: string): boolean
+}
+
+/**
+ * An alert as a plain dialog. One button: a notice. Two or more: a question whose OK is the
+ * primary (last) button and whose cancel the first, the primary's words asked at the end, as
+ * the plain dialog's own buttons cannot carry them.
+ */
+export function plainAlert(plain: PlainDialogs, options: AlertOptions): string | null {
+  const text = [options.header, options.message].filter((part) => part !== undefined && part !== '').join('\n\n')
+  const { buttons } = options
+  if (buttons.length < 2) {
+    plain.alert(text)
+    return buttons[0] ?? null
+  }
+  const primary = buttons[buttons.length - 1]
+  return plain.confirm(`${text}\n\n${primary}?`) ? primary : buttons[0]
 }
 
 export function createOverlays(
@@ -21,6 +48,7 @@ export function createOverlays(
   logger?: { log(...args: unknown[]): void },
   options: OverlayOptions = {},
 ): Overlays {
+  const plain = options.plain
   const loadingDelayMs = options.loadingDelayMs ?? 0
   let queue: Promise<unknown> = Promise.resolve()
   const enqueue = <T>(step: () => Promise<T>): Promise<T> => {
@@ -60,12 +88,20 @@ export function createOverlays(
     alert(options: AlertOptions) {
       return new Promise<string | null>((resolve) => {
         void enqueue(async () => {
-          const element = await controllers.alert.create({
-            header: options.header,
-            message: options.message,
-            backdropDismiss: options.dismissible ?? true,
-            buttons: options.buttons.map((text) => ({ text, role: text, handler: () => resolve(text) })),
-          })
+          let element: OverlayElement
+          try {
+            element = await controllers.alert.create({
+              header: options.header,
+              message: options.message,
+              backdropDismiss: options.dismissible ?? true,
+              buttons: options.buttons.map((text) => ({ text, role: text, handler: () => resolve(text) })),
+            })
+          } catch (error) {
+            if (!plain) throw error
+            logger?.log('alert shown as a plain dialog', error)
+            resolve(plainAlert(plain, options))
+            return
+          }
           void element.onDidDismiss().then(() => resolve(null))
           await element.present()
         }).catch(() => resolve(null))
@@ -140,7 +176,7 @@ export class LazyComponent {
 export function createLazyOverlays(
   load: () => Promise<OverlayControllers>,
   logger?: { log(...args: unknown[]): void },
-  options: { preload?: 'now' | 'after-first-screen' } = {},
+  options: { preload?: 'now' | 'after-first-screen'; plain?: PlainDialogs } = {},
 ): Overlays {
   let loaded: Promise<OverlayControllers> | null = null
   const controllers = () => {
@@ -165,6 +201,6 @@ export function createLazyOverlays(
       modal: controller((all) => all.modal),
     },
     logger,
-    { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+    { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms), plain: options.plain },
   )
 }

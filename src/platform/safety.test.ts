@@ -69,21 +69,46 @@ describe('where the app begins in the history', () => {
     markHistoryBase(win)
     expect(session.get('history-base')).toBe(expected)
   })
+
+  it('a start after a restart afresh puts an entry on top, dropping what lay ahead, and begins below it', () => {
+    const { win, session } = fakeWindow({ position: null, length: 3 })
+    session.set('history-fresh', '1')
+    const pushed: unknown[] = []
+    const history = win.history as unknown as { length: number; pushState: (...args: unknown[]) => void }
+    history.pushState = (...args) => {
+      pushed.push(args)
+      // As a browser does: the entries ahead go, one comes on top.
+      history.length = 4
+    }
+    markHistoryBase(win)
+    expect(pushed).toHaveLength(1)
+    expect(session.get('history-base')).toBe('2')
+    expect(session.has('history-fresh')).toBe(false)
+  })
 })
 
 describe('starting afresh', () => {
   /** A window whose stores can be looked into; `stuck` leaves every deletion unanswered. */
-  function siteWindow(options: { listsDatabases?: boolean; stuck?: boolean; blocked?: boolean } = {}) {
+  function siteWindow(options: { listsDatabases?: boolean; stuck?: boolean; blocked?: boolean; position?: number } = {}) {
     const calls: string[] = []
+    const listeners = new Map<string, () => void>()
     const caches = new Set(['mivo-videos-v1', 'mivo-images-v1', 'mivo-app-0123abcd'])
     const databases = new Set(['one', 'two'])
     const session = new Map([['history-base', '2']])
     const local = new Map([['lang', 'ar']])
     const timers: Array<() => void> = []
     const never = new Promise<never>(() => {})
-    const storage = (items: Map<string, string>) => ({ clear: () => items.clear() })
+    const storage = (items: Map<string, string>) => ({
+      clear: () => items.clear(),
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    })
     const win = {
       navigator: {},
+      // Two screens in from the app's first entry, unless told.
+      history: { state: { position: options.position ?? 4 }, length: 6, go: (delta: number) => calls.push(`go ${delta}`) },
+      addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener),
       location: { pathname: '/index.html', search: '?x=1', replace: (url: string) => calls.push(`replace ${url}`) },
       sessionStorage: storage(session),
       localStorage: storage(local),
@@ -109,7 +134,16 @@ describe('starting afresh', () => {
       },
       setTimeout: (callback: () => void) => timers.push(callback),
     }
-    return { win: win as unknown as Window, calls, caches, databases, session, local, runTimers: () => timers.forEach((t) => t()) }
+    return {
+      win: win as unknown as Window,
+      calls,
+      caches,
+      databases,
+      session,
+      local,
+      runTimers: () => timers.forEach((t) => t()),
+      popstate: () => listeners.get('popstate')?.(),
+    }
   }
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -117,17 +151,28 @@ describe('starting afresh', () => {
     ['every store answering', {}, ['mivo-app-0123abcd'], []],
     ['a browser that cannot list its databases', { listsDatabases: false }, ['mivo-app-0123abcd'], ['one', 'two']],
     ['a database still open elsewhere', { blocked: true }, ['mivo-app-0123abcd'], ['one', 'two']],
-  ])('with %s, empties Cache Storage but the build\'s own files, the databases it lists and both Web Storages, then loads the start page', async (_, options, cachesLeft, databasesLeft) => {
+  ])('with %s, empties Cache Storage but the build\'s own files, the databases it lists and both Web Storages, then loads the start page in the app\'s first entry', async (_, options, cachesLeft, databasesLeft) => {
     const site = siteWindow(options)
     createSafetySeam(site.win).restartAfresh()
     expect(site.calls).toEqual([])
     await settled()
     expect([...site.caches]).toEqual(cachesLeft)
     expect([...site.databases]).toEqual(databasesLeft)
-    expect(site.session.size + site.local.size).toBe(0)
-    expect(site.calls).toEqual(['replace /index.html?x=1'])
+    expect(site.local.size).toBe(0)
+    // Only the word to the new start that it drops the entries ahead.
+    expect([...site.session]).toEqual([['history-fresh', '1']])
+    expect(site.calls).toEqual(['go -2'])
+    site.popstate()
+    expect(site.calls).toEqual(['go -2', 'replace /index.html?x=1'])
     site.runTimers()
-    expect(site.calls).toHaveLength(1)
+    expect(site.calls).toHaveLength(2)
+  })
+
+  it('on the app\'s first entry, loads the start page in its place at once', async () => {
+    const site = siteWindow({ position: 2 })
+    createSafetySeam(site.win).restartAfresh()
+    await settled()
+    expect(site.calls).toEqual(['replace /index.html?x=1'])
   })
 
   it('restarts after its time limit when the browser never answers, once', async () => {
@@ -136,7 +181,11 @@ describe('starting afresh', () => {
     await settled()
     expect(site.calls).toEqual([])
     site.runTimers()
-    expect(site.calls).toEqual(['replace /index.html?x=1'])
+    expect(site.calls).toEqual(['go -2'])
+    // The step back that never arrives has a time limit of its own; the start page is loaded once.
+    site.runTimers()
+    site.popstate()
+    expect(site.calls).toEqual(['go -2', 'replace /index.html?x=1'])
   })
 
   it('passes over a window without Cache Storage or IndexedDB', async () => {

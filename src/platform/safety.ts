@@ -31,6 +31,8 @@ export interface SafetySeam {
 
 /** Where the app's first screen sits in this tab's history, kept for the tab's lifetime. */
 const HISTORY_BASE_KEY = 'history-base'
+/** Set by a restart afresh for the start it loads: that start drops the entries ahead of it. */
+const FRESH_START_KEY = 'history-fresh'
 
 function routerPosition(win: Window): number | null {
   const state: unknown = win.history.state
@@ -63,11 +65,44 @@ function setSession(win: Window, key: string, value: number | null): void {
  * step back. Called once at start-up, before the router writes its first history entry.
  */
 export function markHistoryBase(win: Window = window): void {
+  if (sessionNumber(win, FRESH_START_KEY) !== null) {
+    setSession(win, FRESH_START_KEY, null)
+    try {
+      // A new entry on top drops the screens from before that lay ahead, as the neutral page does;
+      // the app still begins at the entry below, which a quick exit steps back to.
+      win.history.pushState(null, '', win.location.href)
+      setSession(win, HISTORY_BASE_KEY, Math.max(0, win.history.length - 2))
+      return
+    } catch {
+      // without it the history stays as it was
+    }
+  }
   const position = routerPosition(win)
   const stored = sessionNumber(win, HISTORY_BASE_KEY)
   // A fresh entry (no router state yet) starts where the router will put it.
   const here = position ?? win.history.length - 1
   if (stored === null || stored > here || position === null) setSession(win, HISTORY_BASE_KEY, here)
+}
+
+/** How many entries the tab's history holds of the app's screens before the one on view. */
+function stepsToBase(win: Window): number {
+  const position = routerPosition(win)
+  const base = sessionNumber(win, HISTORY_BASE_KEY) ?? position ?? 0
+  return position === null ? 0 : Math.max(0, position - base)
+}
+
+/** Steps back to the app's first entry of this tab's history, then runs `then` there. */
+function backToBase(win: Window, steps: number, then: () => void): void {
+  if (steps <= 0) return then()
+  let done = false
+  const arrived = () => {
+    if (done) return
+    done = true
+    then()
+  }
+  win.addEventListener('popstate', arrived, { once: true })
+  win.setTimeout(arrived, 1500)
+  win.history.go(-steps)
 }
 
 /** Puts a blank page over everything at once, before the neutral page has loaded. */
@@ -149,25 +184,11 @@ export function createSafetySeam(win: Window = window): SafetySeam {
     leaveTo(url) {
       cover(win)
       const target = new URL(url, win.document.baseURI).href
-      const position = routerPosition(win)
-      const base = sessionNumber(win, HISTORY_BASE_KEY) ?? position ?? 0
+      const steps = stepsToBase(win)
       setSession(win, HISTORY_BASE_KEY, null)
-      const steps = position === null ? 0 : position - base
-      if (steps <= 0) {
-        win.location.replace(target)
-        return
-      }
       // Step back to the app's first entry and replace that one; the neutral page then drops the
       // entries ahead of it, so neither back nor forward leads into the app.
-      let done = false
-      const replace = () => {
-        if (done) return
-        done = true
-        win.location.replace(target)
-      }
-      win.addEventListener('popstate', replace, { once: true })
-      win.setTimeout(replace, 1500)
-      win.history.go(-steps)
+      backToBase(win, steps, () => win.location.replace(target))
     },
     protectScreen() {
       if (!native) return
@@ -183,12 +204,17 @@ export function createSafetySeam(win: Window = window): SafetySeam {
     },
     locks,
     restartAfresh() {
+      // Read before the clearing empties the session store that holds where the app begins.
+      const steps = stepsToBase(win)
       let restarted = false
       const restart = () => {
         if (restarted) return
         restarted = true
+        // As the quick exit leaves: the app's first entry is replaced by the new start, which
+        // drops the entries ahead of it, so neither back nor forward reaches a screen from before.
         // Without the fragment this is a new load of the start page, not a move between screens.
-        win.location.replace(win.location.pathname + win.location.search)
+        setSession(win, FRESH_START_KEY, 1)
+        backToBase(win, steps, () => win.location.replace(win.location.pathname + win.location.search))
       }
       win.setTimeout(restart, CLEAR_LIMIT_MS)
       void clearSiteData(win).then(restart, restart)

@@ -279,8 +279,8 @@ describe('moving between screens', () => {
     await page.reload()
     await page.waitForURL(ARTICLE_ADDRESS)
     await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
-    // The history before the reload is not the app's any more: no way back from here.
-    expect(await backButton(page).count()).toBe(0)
+    // The history before the reload is still the app's: the way back is kept.
+    await backButton(page).waitFor()
 
     const countryShown = async (step: string) => {
       await page.waitForURL(COUNTRY_ADDRESS)
@@ -372,6 +372,47 @@ describe('the phone\'s back button', () => {
     expect(page.url()).toMatch(COUNTRY_ADDRESS)
     expect(await screenTitle(page).textContent()).toBe(COUNTRY_TITLE)
     expect(await openDialogs(page)).toBe(0)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the way back after a reload', () => {
+  const ways = {
+    'the back arrow': (page: Page) => backButton(page).click(),
+    'the phone\'s back key': pressBackButton,
+    'the browser\'s back': (page: Page) => page.goBack().then(() => undefined),
+  }
+  it.each(Object.keys(ways) as Array<keyof typeof ways>)('on an article opened from the country screen, %s leads to the country screen', async (way) => {
+    const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`)
+    await onCountryScreen(page)
+    await openArticle(page)
+    const length = await page.evaluate(() => history.length)
+    await page.reload()
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
+    await backButton(page).waitFor()
+
+    await ways[way](page)
+    await onCountryScreen(page)
+    await stillness(page)
+    // A step back through the tab's history, as before the reload: the article stays ahead.
+    expect(await page.evaluate(() => history.length)).toBe(length)
+    expect(await backButton(page).count()).toBe(0)
+    await page.goForward()
+    await page.waitForURL(ARTICLE_ADDRESS)
+    await expect.poll(() => screenTitle(page).textContent()).toBe(articleTitle)
+    await backButton(page).waitFor()
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('on an article opened by its address, with no screen before it known, the back key leads to the country screen', async () => {
+    const { context, page, problems } = await openApp(`/app/rsc/brova/${ARTICLE}`)
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: 10_000 }).toBe(articleTitle)
+    await stillness(page)
+    expect(await backButton(page).count()).toBe(0)
+    await pressBackButton(page)
+    await onCountryScreen(page)
     expect(problems).toEqual([])
     await context.close()
   })

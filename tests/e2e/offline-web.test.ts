@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { serveStatic } from '../../scripts/static-server'
 import { APP_FILES_CACHE_PREFIX, buildFiles, buildVersion, workerSource, WORKER_FILE } from '../../scripts/serviceWorker'
 import { answerFirstPage, chosen, open, sample, screenNamed, screens, shown, surveyStarted, type Screen } from './support/walk'
-import { dialogCancel, dialogRows, dialogShowing, choose, openMenu, closeMenu, stillness } from './support/shell'
+import { dialogCancel, dialogRows, dialogShowing, choose, openMenu, closeMenu, shoot, stillness } from './support/shell'
 import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, modalView, sideMenu } from './support/frame'
 
@@ -257,6 +257,71 @@ describe('a new build', () => {
       await profile.close()
       await served.close()
       rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the web build when the network goes in the first seconds', () => {
+  it('a survey opened by its address, the network cut once it is shown: the offer to send later shows, and the consultation is sent once online', async () => {
+    const profile = await env.browser.newContext({ viewport: { width: 390, height: 844 } })
+    try {
+      await chosen(profile, 'en', sample.country)
+      const page = await profile.newPage()
+      const watch = watchAppFiles(page)
+      await page.goto(`${env.stack.appUrl}#/app/surveys/${sample.survey}`)
+      await shown(page, '[data-test="survey-start"], [data-test="survey-page"]').waitFor()
+      // Well inside the time the dialogs' code used to wait for a first screen to say it was shown.
+      await profile.setOffline(true)
+      const email = `cut-at-start-${Date.now()}@example.org`
+      await consultationWaits(page, email)
+      expect(await page.evaluate(() => localStorage.getItem('outbox'))).toContain(email)
+      expect(watch.errors).toEqual([])
+
+      await profile.setOffline(false)
+      await expect.poll(async () => (await env.stack.sites.submissions()).filter((row) => row.answers.includes(email)).length, { timeout: 15_000 }).toBe(1)
+    } finally {
+      await profile.close()
+    }
+  })
+
+  it.each(['en', 'ar', 'es'])('a first visit offline before the worker kept the files (%s): a screen whose code cannot come says it needs a connection, and "Try again" opens it once online', async (lang) => {
+    // No worker at all: the screens' files can come only from the network.
+    const profile = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
+    try {
+      await chosen(profile, lang, sample.country)
+      const page = await profile.newPage()
+      await page.goto(`${env.stack.appUrl}#/app/country/${sample.country}`)
+      await shown(page, '[data-test="country-title"]').waitFor()
+      await profile.setOffline(true)
+      await shown(page, '[data-test="survey-6894"]').click()
+
+      const standIn = page.locator('.frame-stack > .frame-page[data-test="needs-connection"]')
+      await standIn.waitFor()
+      // The address is the screen's that is shown.
+      expect(page.url()).toMatch(/#\/app\/surveys\/6894$/)
+      const texts = (await import(`../../src/mivo/data/texts/${lang === 'en' ? 'keys' : lang}.ts`)) as Record<string, unknown>
+      const table = lang === 'en' ? null : (Object.values(texts).find((value) => typeof value === 'object' && value !== null && !Array.isArray(value)) as Record<string, string>)
+      const say = (english: string) => table?.[english] ?? english
+      expect(await shown(page, '[data-test="needs-connection-message"]').textContent()).toBe(say('This screen needs a connection to open. Check your internet connection and try again.'))
+      expect(await shown(page, '[data-test="title"]').textContent()).toBe(say('No connection'))
+      const retry = shown(page, '[data-test="needs-connection-retry"]')
+      expect(await retry.textContent()).toBe(say('Try again'))
+      // The way back to the screen it was opened from is there.
+      await shown(page, '[data-test="bar"] button[aria-label="' + say('Back') + '"]').waitFor()
+      await shoot(page, `needs-connection-${lang}`)
+
+      // Still offline: the word stays.
+      await retry.click()
+      await expect.poll(() => retry.isEnabled()).toBe(true)
+      expect(await standIn.isVisible()).toBe(true)
+
+      await profile.setOffline(false)
+      await retry.click()
+      await shown(page, '[data-test="survey-start"], [data-test="survey-page"]').waitFor()
+      expect(await page.locator('[data-test="needs-connection"]').count()).toBe(0)
+      expect(page.url()).toMatch(/#\/app\/surveys\/6894$/)
+    } finally {
+      await profile.close()
     }
   })
 })

@@ -103,4 +103,37 @@ describe('forget everything', () => {
     // The seed was applied again.
     expect(after).toEqual(expect.arrayContaining(['seed-version', ...seed]))
   })
+
+  it('leaves the tab\'s history as the quick exit does: no step back or forward reaches a screen from before', async () => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY, [`survey-state-${CONTRACEPTIVES}`]: AT_CONTACT })
+    await page.goto('data:text/html,<title>before</title><p>before')
+    await page.goto(env.stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    // A survey she began, and an article, each a screen of its own in the tab's history.
+    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), CONTRACEPTIVES)
+    await navBar(page).locator('[data-test="quick-exit"]').waitFor()
+    await page.evaluate(() => (location.hash = '#/app/rsc/brova/2801'))
+    await page.locator('.frame-page:not(.frame-page-leaving) [data-test="rsc-title"]').waitFor()
+
+    await menuButton(page).click()
+    await sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button', { name: named('Forget everything') }).click()
+    await (await alertButton(page, named('Forget everything'))).click()
+    await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
+
+    // Every entry the tab's back and forward can reach, as the browser keeps them.
+    const cdp = await page.context().newCDPSession(page)
+    const tab = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: Array<{ url: string }> }
+    await cdp.detach()
+    const urls = tab.entries.map((entry) => entry.url)
+    expect(urls.filter((url) => url.startsWith(env.stack.appUrl) && /#\/app\/(surveys|rsc|country)\//.test(url)), urls.join('\n')).toEqual([])
+    // The page before the app is still there, and nothing lies ahead of the new start.
+    expect(urls.some((url) => url.startsWith('data:'))).toBe(true)
+    expect(tab.currentIndex).toBe(urls.length - 1)
+    // One step back lands on the new start's own entry, not on a screen from before.
+    await page.evaluate(() => history.back())
+    await expect.poll(() => page.evaluate(() => location.href).catch(() => '')).not.toMatch(/#\/app\/rsc\//)
+    await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
+    expect(await stored(page, `survey-state-${CONTRACEPTIVES}`)).toBeNull()
+    await page.locator('[data-test="dialog-title"]', { hasText: 'Choose your language' }).waitFor()
+  })
 })

@@ -80,4 +80,6 @@ export default {
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.': 'تعذّر تحميل هذه الصفحة. تحقّقي من اتصالكِ بالإنترنت، ثم اسحبي للأسفل للمحاولة مرة أخرى.',
   'This page could not be found.': 'تعذّر العثور على هذه الصفحة.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'تحتاج هذه الشاشة إلى اتصال لتُفتح. تحقّقي من اتصالكِ بالإنترنت وحاولي مرة أخرى.',
 } satisfies AppTextTable

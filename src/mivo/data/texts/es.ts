@@ -80,4 +80,6 @@ export default {
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.': 'No se pudo cargar esta página. Revisa tu conexión a internet y desliza hacia abajo para intentarlo de nuevo.',
   'This page could not be found.': 'No se encontró esta página.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Esta pantalla necesita conexión para abrirse. Revisa tu conexión a internet e inténtalo de nuevo.',
 } satisfies AppTextTable

@@ -80,4 +80,6 @@ export default {
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.': 'Cette page n’a pas pu être chargée. Vérifiez votre connexion internet, puis tirez vers le bas pour réessayer.',
   'This page could not be found.': 'Cette page est introuvable.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Cet écran a besoin d’une connexion pour s’ouvrir. Vérifiez votre connexion internet et réessayez.',
 } satisfies AppTextTable

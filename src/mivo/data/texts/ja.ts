@@ -80,4 +80,6 @@ export default {
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.': 'このページを読み込めませんでした。インターネット接続を確認してから、下に引いてもう一度お試しください。',
   'This page could not be found.': 'このページは見つかりませんでした。',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'この画面を開くにはインターネット接続が必要です。接続を確認して、もう一度お試しください。',
 } satisfies AppTextTable

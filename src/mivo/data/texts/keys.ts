@@ -81,6 +81,8 @@ export const appTextKeys = [
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.',
   'This page could not be found.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

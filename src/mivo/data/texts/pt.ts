@@ -80,4 +80,6 @@ export default {
   // a page that could not be had
   'This page could not be loaded. Check your internet connection, then pull down to try again.': 'Não foi possível carregar esta página. Verifique sua conexão com a internet e puxe para baixo para tentar de novo.',
   'This page could not be found.': 'Esta página não foi encontrada.',
+  // a screen whose code could not be fetched
+  'This screen needs a connection to open. Check your internet connection and try again.': 'Esta tela precisa de conexão para abrir. Verifique sua conexão com a internet e tente de novo.',
 } satisfies AppTextTable
