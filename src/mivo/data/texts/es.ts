@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -78,3 +78,9 @@ export default {
   'Send now': 'Enviar ahora',
   'The back office could not take the consultation.': 'Nuestro equipo no pudo recibir la consulta.',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { one: '{count} día', many: '{count} de días', other: '{count} días' },
+  week: { one: '{count} semana', many: '{count} de semanas', other: '{count} semanas' },
+}

@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -78,3 +78,9 @@ export default {
   'Send now': 'Envoyer maintenant',
   'The back office could not take the consultation.': 'Notre équipe n’a pas pu recevoir la consultation.',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { one: '{count} jour', many: '{count} de jours', other: '{count} jours' },
+  week: { one: '{count} semaine', many: '{count} de semaines', other: '{count} semaines' },
+}

@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -78,3 +78,9 @@ export default {
   'Send now': '今すぐ送信',
   'The back office could not take the consultation.': '私たちのチームは相談を受け取れませんでした。',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { other: '{count}日' },
+  week: { other: '{count}週' },
+}

@@ -82,5 +82,21 @@ export const appTextKeys = [
 
 export type AppTextKey = (typeof appTextKeys)[number]
 
+/** What the app counts in words: the calculator's days and weeks. */
+export const countUnits = ['day', 'week'] as const
+export type CountUnit = (typeof countUnits)[number]
+
+/** A count's words by the language's plural category (Intl.PluralRules); "{count}" is the number. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }
+
+/** One language's counted words: a form for every plural category the language has. */
+export type CountWords = Record<CountUnit, PluralForms>
+
+// counts in the calculator's result
+export const englishCountWords: CountWords = {
+  day: { one: '{count} day', other: '{count} days' },
+  week: { one: '{count} week', other: '{count} weeks' },
+}
+
 /** One language's table: every key, each with its text in that language. */
 export type AppTextTable = Record<AppTextKey, string>
