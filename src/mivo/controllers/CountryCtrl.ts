@@ -32,7 +32,7 @@ export interface CountryCtrlDeps {
   trans(value: unknown): string
   appTrans(text: string): string
   openResource(src: Site, id: string): void
-  playVideo(address: string): void
+  playVideo(address: string, title?: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
   keepEntry?: Partial<Record<Site, KeepEntry>>
 }
@@ -70,7 +70,7 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
     movieId: null,
     go: (id: ResourceId, src: Site) => deps.openResource(src, String(id)),
     playMovie: () => {
-      if (viewModel.movie) deps.playVideo(viewModel.movie.uri)
+      if (viewModel.movie) deps.playVideo(viewModel.movie.uri, deps.trans(viewModel.movie.rsc.title))
     },
     doRefresh: () => {
       const drop = (site: Site, model: ResourceModel, id: ResourceId) => {

@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'وصلت استشارتكِ إلى فريقنا.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'تعذّر إرسال استشارتكِ. تحقّقي من اتصالكِ، ثم أرسليها مرة أخرى من هذه الصفحة: إجاباتكِ ما زالت هنا.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'تعذّر إرسال الاستشارة: لا يوجد اتصال. يمكنها الانتظار على هذا الهاتف، وستُرسل تلقائيًا فور اتصال الهاتف بالإنترنت.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'تعذّر وصول الاستشارة إلى الخدمة: ربما الهاتف غير متصل بالإنترنت، أو الخدمة لا تستجيب. يمكنها الانتظار على هذا الهاتف، وستُرسل تلقائيًا عند عودة الاتصال أو عند فتح التطبيق مرة أخرى.',
   'Not now': 'ليس الآن',
   'Send when online': 'أرسليها عند الاتصال',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'تعذّر حفظ الاستشارة على هذا الهاتف. يُرجى إرسالها مرة أخرى عند اتصال الهاتف بالإنترنت.',
@@ -77,6 +77,8 @@ export default {
   'Your consultation could not be sent: {message}': 'تعذّر إرسال استشارتكِ: {message}',
   'Send now': 'أرسليها الآن',
   'The back office could not take the consultation.': 'لم يتمكن فريقنا من استلام الاستشارة.',
+  // the video player's name, where the video has no title
+  Video: 'فيديو',
 } satisfies AppTextTable
 
 // counts in the calculator's result

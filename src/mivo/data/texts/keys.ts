@@ -69,7 +69,7 @@ export const appTextKeys = [
   'Your consultation has been sent to our backoffice.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.',
   'Not now',
   'Send when online',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.',
@@ -78,6 +78,8 @@ export const appTextKeys = [
   'Your consultation could not be sent: {message}',
   'Send now',
   'The back office could not take the consultation.',
+  // the video player's name, where the video has no title
+  'Video',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

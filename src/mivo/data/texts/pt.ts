@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'Sua consulta chegou à nossa equipe.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'Não foi possível enviar sua consulta. Verifique sua conexão e envie de novo a partir desta página: suas respostas continuam aqui.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'Não foi possível enviar a consulta: não há conexão. Ela pode esperar neste telefone e será enviada sozinha assim que houver conexão.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'A consulta não conseguiu chegar ao serviço: o telefone pode estar sem conexão, ou o serviço pode não estar respondendo. Ela pode esperar neste telefone e será enviada sozinha quando a conexão voltar ou quando o aplicativo for aberto de novo.',
   'Not now': 'Agora não',
   'Send when online': 'Enviar quando houver conexão',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'Não foi possível guardar a consulta neste telefone. Envie de novo quando houver conexão.',
@@ -77,6 +77,8 @@ export default {
   'Your consultation could not be sent: {message}': 'Não foi possível enviar sua consulta: {message}',
   'Send now': 'Enviar agora',
   'The back office could not take the consultation.': 'Nossa equipe não pôde receber a consulta.',
+  // the video player's name, where the video has no title
+  Video: 'Vídeo',
 } satisfies AppTextTable
 
 // counts in the calculator's result
