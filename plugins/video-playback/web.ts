@@ -45,7 +45,7 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
   let closeShown: (() => void) | null = null
   let lastPlace: KeptPlace | null = null
 
-  function show(address: string, source: string, ownUrl: boolean) {
+  function show(address: string, source: string, ownUrl: boolean, title: string) {
     closeShown?.()
     const doc = deps.document
     lastPlace?.drop()
@@ -55,6 +55,8 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
     frame.className = 'video-player'
     frame.setAttribute('role', 'dialog')
     frame.setAttribute('aria-modal', 'true')
+    // Named by the video it plays; a player with no title given is named by what it is.
+    frame.setAttribute('aria-label', title || words('Video'))
     frame.dataset.test = 'video-player'
     // Taken by the focus once shown, so Tab leads to the player's controls and its way out.
     frame.tabIndex = -1
@@ -162,16 +164,17 @@ export function createWebVideoPlayback(deps: WebVideoDeps) {
 
     async playVideo(args: unknown[]): Promise<unknown> {
       const address = firstText(args)
+      const title = typeof args[2] === 'string' ? args[2].trim() : ''
       const copy = await stored(deps, address)
       if (copy) {
         try {
-          show(address, deps.objectUrls.createObjectURL(await copy.blob()), true)
+          show(address, deps.objectUrls.createObjectURL(await copy.blob()), true, title)
           return true
         } catch {
           // an unreadable copy: try the network instead
         }
       }
-      show(address, address, false)
+      show(address, address, false, title)
       return true
     },
   }

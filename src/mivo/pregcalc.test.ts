@@ -1,5 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { dayCount, dayList, MONTH_NAMES, monthList, monthNamesFor, numberFormatFor } from './pregcalc'
+import { countLanguage, dayCount, dayList, fillResultSlots, MONTH_NAMES, monthList, monthNamesFor, numberFormatFor } from './pregcalc'
+import { englishCountWords } from './data/texts/keys'
+import { sanitizeToFragment } from '../yolvane/ui/sanitize'
+import { countWords as arabic } from './data/texts/ar'
+import { countWords as japanese } from './data/texts/ja'
+import { countWords as french } from './data/texts/fr'
 
 // A zone with summer time, so that local days of 23 and 25 hours occur. Set before the tables
 // below build their dates.
@@ -113,5 +118,41 @@ describe('day count', () => {
   it('gives no result while the month or the day is missing', () => {
     expect(dayCount(local(2025, 2, 15), 202502, null)).toBeNull()
     expect(dayCount(local(2025, 2, 15), null, 3)).toBeNull()
+  })
+})
+
+describe('the result text, counted in words', () => {
+  const slots = (markup: string) => {
+    const root = document.createElement('div')
+    root.append(sanitizeToFragment(markup, document))
+    return root
+  }
+  const ABOUT = '<p>About <span class="pregcalc-result-w"></span> weeks and <span class="pregcalc-result-d"></span> days (<span class="pregcalc-result-ds"></span> days).</p>'
+  const WAS = '<p>The first day was <strong class="pregcalc-result-ds"></strong> days ago: that is <strong class="pregcalc-result-w"></strong> weeks and <strong class="pregcalc-result-d"></strong> days.</p>'
+  const en = countLanguage('en', englishCountWords)
+  const ar = countLanguage('ar', arabic)
+
+  it.each([
+    ['one day over whole weeks', ABOUT, en, 29, 'About 4 weeks and 1 day (29 days).'],
+    ['one week, no day over', ABOUT, en, 7, 'About 1 week and 0 days (7 days).'],
+    ['a single day', WAS, en, 1, 'The first day was 1 day ago: that is 0 weeks and 1 day.'],
+    ['Arabic: one, two, few and many', '<p>نحو <span class="pregcalc-result-w"></span> أسابيع و<span class="pregcalc-result-d"></span> أيام (<span class="pregcalc-result-ds"></span> يومًا).</p>', ar, 16, 'نحو أسبوعان ويومان (16 يومًا).'],
+    ['Arabic: a few days and one week', '<p>نحو <span class="pregcalc-result-w"></span> أسابيع و<span class="pregcalc-result-d"></span> أيام (<span class="pregcalc-result-ds"></span> يومًا).</p>', ar, 10, 'نحو أسبوع واحد و3 أيام (10 أيام).'],
+    ['Japanese, its word without a blank', '<p>およそ<span class="pregcalc-result-w"></span>週と<span class="pregcalc-result-d"></span>日（<span class="pregcalc-result-ds"></span>日）です。</p>', countLanguage('ja', japanese), 29, 'およそ4週と1日（29日）です。'],
+    ['French, one day', '<p>Environ <span class="pregcalc-result-w"></span> semaines et <span class="pregcalc-result-d"></span> jours.</p>', countLanguage('fr', french), 8, 'Environ 1 semaine et 1 jour.'],
+    ['a word the app does not know: the number alone', '<p><span class="pregcalc-result-ds"></span> Tage, <span class="pregcalc-result-w"></span> weekly</p>', en, 29, '29 Tage, 4 weekly'],
+    ['no words for the language: the numbers as before', ABOUT, undefined, 29, 'About 4 weeks and 1 days (29 days).'],
+  ])('%s', (_name, markup, language, days, text) => {
+    const root = slots(markup)
+    fillResultSlots(root, { days, weeks: Math.floor(days / 7), rest: days % 7 }, String, language)
+    expect(root.textContent).toBe(text)
+  })
+
+  it('keeps the words when the same text is filled again with other figures', () => {
+    const root = slots(ABOUT)
+    fillResultSlots(root, { days: 29, weeks: 4, rest: 1 }, String, en)
+    fillResultSlots(root, { days: 15, weeks: 2, rest: 1 }, String, en)
+    fillResultSlots(root, { days: 16, weeks: 2, rest: 2 }, String, en)
+    expect(root.textContent).toBe('About 2 weeks and 2 days (16 days).')
   })
 })

@@ -1,6 +1,8 @@
 // The pregnancy calculator's three operations: the months offered, the days of a month, and the
 // days since the first day of the last period. They need only the local calendar.
 
+import type { CountUnit, CountWords, PluralForms } from './data/texts/keys'
+
 export interface MonthOption {
   /** year × 100 + month index (0 for January): January 2025 is 202500. */
   value: number
@@ -111,9 +113,72 @@ export const RESULT_SLOTS = [
   ['pregcalc-result-d', 'rest'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof DayCount]>
 
-/** Writes the figures into every slot inside `root`, and nowhere else. */
-export function fillResultSlots(root: ParentNode, count: DayCount, formatNumber: (value: number) => string = String): void {
+/** What each slot counts. */
+const SLOT_UNITS: Record<keyof DayCount, CountUnit> = { days: 'day', weeks: 'week', rest: 'day' }
+
+/** The words of a language a count is written with, and its plural rules. */
+export interface CountLanguage {
+  words: CountWords
+  rules: Pick<Intl.PluralRules, 'select'>
+}
+
+export function countLanguage(lang: string, words: CountWords | undefined): CountLanguage | undefined {
+  if (!words) return undefined
+  try {
+    return { words, rules: new Intl.PluralRules(lang) }
+  } catch {
+    return undefined
+  }
+}
+
+/** A count in words: "1 day", "29 days", in Arabic "يومان" for two. */
+export function countText(language: CountLanguage, unit: CountUnit, value: number, formatNumber: (value: number) => string = String): string {
+  const forms = language.words[unit]
+  const form = forms[language.rules.select(value)] ?? forms.other
+  return form.replace('{count}', formatNumber(value))
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The site's word for the unit right after a slot ("<b class=...></b> days"), as one of the
+ * language's forms writes it: the length it takes in the text after the slot, or 0.
+ */
+function unitWordAfter(text: string, forms: PluralForms): number {
+  const all = Object.values(forms)
+  // Where the language puts a blank between the number and its word, the word ends at one too.
+  const spaced = all.some((form) => /\{count\}\s|\s\{count\}/.test(form))
+  const words = all
+    .map((form) => form.replace('{count}', '').trim())
+    .filter((word) => word !== '')
+    .sort((a, b) => b.length - a.length)
+  for (const word of words) {
+    const match = new RegExp(`^\\s*${escape(word)}${spaced ? '(?![\\p{L}\\p{M}])' : ''}`, 'u').exec(text)
+    if (match) return match[0].length
+  }
+  return 0
+}
+
+/**
+ * Writes the figures into every slot inside `root`, and nowhere else. With the words of the
+ * text's language, a slot the site follows by its word for the unit takes the count in words,
+ * by the language's plural rules, in place of both ("1 days" reads "1 day"); a slot whose word
+ * is not one the app knows takes the number alone, as the site wrote it.
+ */
+export function fillResultSlots(root: ParentNode, count: DayCount, formatNumber: (value: number) => string = String, language?: CountLanguage): void {
   for (const [className, field] of RESULT_SLOTS) {
-    for (const slot of Array.from(root.querySelectorAll(`.${className}`))) slot.textContent = formatNumber(count[field])
+    for (const slot of Array.from(root.querySelectorAll(`.${className}`))) {
+      const unit = SLOT_UNITS[field]
+      if (language && !slot.hasAttribute('data-counted')) {
+        const next = slot.nextSibling
+        const taken = next && next.nodeType === 3 /* Node.TEXT_NODE */ ? unitWordAfter(next.nodeValue ?? '', language.words[unit]) : 0
+        if (taken > 0) {
+          next!.nodeValue = (next!.nodeValue ?? '').slice(taken)
+          // Drawn again with other figures, the word is gone from the text but still counted.
+          slot.setAttribute('data-counted', '')
+        }
+      }
+      slot.textContent = language && slot.hasAttribute('data-counted') ? countText(language, unit, count[field], formatNumber) : formatNumber(count[field])
+    }
   }
 }

@@ -3,8 +3,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { phonePage, useStack } from './support'
-import { currentScreen, loadingOverlay } from './support/frame'
-import { shoot, stillness } from './support/shell'
+import { currentScreen, loadingOverlay, sideMenu } from './support/frame'
+import { dialogRows, openMenu, shoot, stillness } from './support/shell'
 
 const env = useStack()
 let context: BrowserContext | undefined
@@ -132,5 +132,88 @@ describe.each(['en', 'ar'])('numbers and addresses in %s', (lang) => {
     for (const name of ltr) expect(await fieldStyle(name)).toEqual({ dir: 'ltr', direction: 'ltr', textAlign: rtl ? 'right' : 'start' })
     // A field for words takes the page's direction.
     for (const name of plain) expect(await fieldStyle(name)).toEqual({ dir: null, direction: rtl ? 'rtl' : 'ltr', textAlign: 'start' })
+  })
+})
+
+/** The Philippines: a page the first site has in English, Spanish, French and Japanese, not in Arabic. */
+const PHILIPPINES = '2714'
+
+/** Where the first and the last visible character of a block stand against the block's own box. */
+function ends(block: Locator) {
+  return block.evaluate((element) => {
+    const boxes: DOMRect[] = []
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.nodeValue ?? ''
+      for (let at = 0; at < text.length; at += 1) {
+        if (text[at].trim() === '') continue
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        const box = range.getBoundingClientRect()
+        if (box.width > 0) boxes.push(box)
+      }
+    }
+    const own = element.getBoundingClientRect()
+    const style = getComputedStyle(element)
+    const left = own.left + parseFloat(style.paddingLeft)
+    const right = own.right - parseFloat(style.paddingRight)
+    const first = boxes[0]
+    const last = boxes[boxes.length - 1]
+    const beforeLast = boxes[boxes.length - 2]
+    return {
+      direction: style.direction,
+      // The first character starts the first line at the block's left edge.
+      firstAtLeft: Math.abs(first.left - left) < 2,
+      // The full stop follows the word before it on the same line, not at the line's start.
+      lastAfterWord: Math.abs(last.top - beforeLast.top) < 2 && last.left >= beforeLast.right - 1,
+      lastNearLeft: last.left - left < (right - left) / 10,
+    }
+  })
+}
+
+describe('an English page under Arabic', () => {
+  it('reads left to right, block by block, with its full stops at the end of the line; the bar title and the list row too', async () => {
+    const page = await openApp('ar', `/app/country/${PHILIPPINES}`, { country: PHILIPPINES })
+    const body = shown(page, '[data-test="country-screen"] [data-test="rsc-body"]')
+    await body.locator('p').first().waitFor()
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    expect(await body.evaluate((element) => [element.getAttribute('lang'), element.getAttribute('dir')])).toEqual(['en', 'ltr'])
+
+    const paragraph = body.locator('p').first()
+    expect(await paragraph.textContent()).toMatch(/the Philippines\. It is sample content .* act on it\.$/)
+    expect(await ends(paragraph)).toEqual({ direction: 'ltr', firstAtLeft: true, lastAfterWord: true, lastNearLeft: false })
+    for (const block of await body.locator('p, li, h3').all()) expect(await block.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr')
+
+    const helpline = body.locator('li').first()
+    expect(await visualOrder(helpline)).toMatch(/^Helpline: \+1 202 555 0163/)
+
+    const summary = shown(page, '[data-test="country-screen"] .rsc-summary p')
+    expect(await ends(summary)).toMatchObject({ direction: 'ltr', firstAtLeft: true, lastAfterWord: true })
+    expect(await shown(page, '[data-test="country-title"]').evaluate((element) => [element.getAttribute('lang'), getComputedStyle(element).direction])).toEqual(['en', 'ltr'])
+    const barTitle = currentScreen(page).locator(':scope > header h1 span')
+    expect(await barTitle.evaluate((element) => [element.getAttribute('lang'), element.getAttribute('dir'), element.textContent])).toEqual(['en', 'ltr', 'Philippines'])
+    await shoot(page, 'country-english-under-ar')
+    await page.goto(`${env.stack.appUrl}#/app/country/${EGYPT}`)
+    await shown(page, '[data-test="country-screen"] [data-test="rsc-body"] p').first().waitFor()
+    // A page in Arabic is left as the page reads.
+    const arabic = shown(page, '[data-test="country-screen"] [data-test="rsc-body"]')
+    expect(await arabic.evaluate((element) => [element.getAttribute('lang'), element.getAttribute('dir'), getComputedStyle(element.querySelector('p')!).direction])).toEqual([null, null, 'rtl'])
+
+    await openMenu(page)
+    await sideMenu(page).locator('[data-test="menu-settings-rows"] [data-test="menu-row"]').first().click()
+    const row = dialogRows(page).filter({ hasText: 'Philippines' })
+    await row.waitFor()
+    expect(await row.locator('.markup-text').first().evaluate((element) => [element.getAttribute('dir'), getComputedStyle(element).direction])).toEqual(['ltr', 'ltr'])
+    const arabicRow = dialogRows(page).filter({ hasText: 'مصر' })
+    expect(await arabicRow.locator('.markup-text').first().getAttribute('dir')).toBeNull()
+  })
+
+  it('under English, the same page is left as it is', async () => {
+    const page = await openApp('en', `/app/country/${PHILIPPINES}`, { country: PHILIPPINES })
+    const body = shown(page, '[data-test="country-screen"] [data-test="rsc-body"]')
+    await body.locator('p').first().waitFor()
+    expect(await body.evaluate((element) => [element.getAttribute('lang'), element.getAttribute('dir'), element.querySelectorAll('[dir]:not(bdi)').length])).toEqual([null, null, 0])
+    await shoot(page, 'country-english-under-en')
   })
 })

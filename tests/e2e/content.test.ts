@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { phonePage, screenshot, useStack } from './support'
 import { answerAlert, backButton, currentScreen, loadingOverlay, pullDown } from './support/frame'
-import { stillness } from './support/shell'
+import { shoot, stillness } from './support/shell'
 
 const env = useStack()
 
@@ -193,9 +193,30 @@ describe('the calculator screen', () => {
     const slots = await result.evaluate((element) =>
       ['ds', 'w', 'd'].map((name) => Array.from(element.querySelectorAll(`.pregcalc-result-${name}`)).map((slot) => slot.textContent)),
     )
-    expect(slots).toEqual([['42'], ['6'], ['0']])
+    // Each figure with its unit, as the language counts it.
+    expect(slots).toEqual([['42 days'], ['6 weeks'], ['0 days']])
     await settled(page)
     await screenshot(page, 'pregcalc-en')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['en', 'The first day of your last period was 29 days ago: that is 4 weeks and 1 day.'],
+    ['es', 'El primer día de tu última regla fue hace 29 días: son 4 semanas y 1 día.'],
+    ['ar', 'مرّ 29 يومًا على أول يوم من آخر دورة شهرية، أي 4 أسابيع ويوم واحد.'],
+  ])('in %s, counts one day as one', async (lang, text) => {
+    const { page, context, problems } = await openApp('/app/pregcalc/tesk/6900', { lang, fixedTime: new Date(2025, 2, 15, 10) })
+    await expect.poll(async () => (await shown(page, '[data-test="rsc-title"]').textContent())?.length ?? 0).toBeGreaterThan(0)
+    await shown(page, '[data-test="pregcalc-month"]').selectOption('202501')
+    await shown(page, '[data-test="pregcalc-day"]').selectOption('14')
+    const result = shown(page, '[data-test="pregcalc-result"]')
+    await result.waitFor()
+    expect((await result.textContent())?.trim()).toBe(text)
+    if (lang !== 'es') {
+      await result.scrollIntoViewIfNeeded()
+      await shoot(page, `pregcalc-plural-${lang}`)
+    }
     expect(problems).toEqual([])
     await context.close()
   })

@@ -3,11 +3,11 @@
 // system's text size (the start page forbids pinch zoom) to twice its size without loss.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { phonePage, screenshot, useStack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './support/walk'
-import { dialogRows, stillness } from './support/shell'
+import { dialogRows, openMenu, stillness } from './support/shell'
 import { currentScreen } from './support/frame'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -20,18 +20,18 @@ interface Finding {
   targets: string[]
 }
 
-/** axe-core's serious and critical findings on what the page shows now. */
-async function axeFindings(page: Page): Promise<Finding[]> {
+/** axe-core's serious and critical findings on what the page shows now; `moderate` adds those too. */
+async function axeFindings(page: Page, impacts: string[] = ['serious', 'critical']): Promise<Finding[]> {
   // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async () => {
+  return page.evaluate(async (wanted) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
     // Hidden pages and a closed menu are not read out; axe leaves them aside on its own.
     const result = await axe.run(document, { resultTypes: ['violations'] })
     return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter((violation) => wanted.includes(violation.impact ?? ''))
       .map((violation) => ({ rule: violation.id, impact: violation.impact as string, targets: violation.nodes.map((node) => JSON.stringify(node.target)) }))
-  })
+  }, impacts)
 }
 
 /** Controls on view whose accessible name is empty. */
@@ -223,5 +223,159 @@ function overflow(page: Page): Promise<string[]> {
     }
     walk(document)
     return cut
+  })
+}
+
+/** The consultation the sweep walks page by page, and the answers a walk has before each page. */
+const CONSULTATION = '6894'
+const CONSULTATION_PAGES = 11
+const walkedAnswers = { age: '25', country: 'AR', weeks: '6to9', test_positive: 'yes', conditions: [], ectopic_before: 'no' }
+
+// Every screen and every dialog or overlay, read as a screen reader reads them: nothing serious
+// or critical anywhere; on the content screens and the consultation's pages no heading level
+// skipped either (a moderate finding, but one that loses her way through the text).
+for (const lang of ['en', 'ar']) {
+  describe(`the whole app read out in ${lang}`, () => {
+    let context: BrowserContext
+    let page: Page
+
+    beforeAll(async () => {
+      const opened = await phonePage(env.browser)
+      context = opened.context
+      await opened.page.close()
+      await chosen(context, lang, '2701')
+      page = await context.newPage()
+    })
+
+    afterAll(async () => {
+      await context?.close()
+    })
+
+    const headingsAndSerious = async () => {
+      const found = await axeFindings(page, ['serious', 'critical', 'moderate'])
+      return found.filter((finding) => finding.impact !== 'moderate' || finding.rule === 'heading-order')
+    }
+
+    it.each([
+      ['country', `/app/country/2701`, '[data-test="country-screen"] [data-test="rsc-body"]'],
+      ['an English country page under any language', `/app/country/2714`, '[data-test="country-screen"] [data-test="rsc-body"]'],
+      ['article', `/app/rsc/brova/2801`, '[data-test="rsc-screen"] [data-test="rsc-body"]'],
+      ['questions and answers', `/app/rsc/tesk/523`, '[data-test="rsc-screen"] [data-test="rsc-body"]'],
+      ['calculator', `/app/pregcalc/tesk/6900`, '[data-test="pregcalc"]'],
+      ['surveys list', `/app/surveys`, '[data-test="survey-entry"]'],
+    ])('%s: nothing serious, no heading level skipped', async (_name, address, ready) => {
+      await page.goto(`${env.stack.appUrl}#${address}`)
+      await shown(page, ready).waitFor()
+      await expect.poll(() => page.locator('.frame-loading [role="status"]').count(), { timeout: 10_000 }).toBe(0)
+      await stillness(page)
+      expect(await headingsAndSerious()).toEqual([])
+    })
+
+    it.each(Array.from({ length: CONSULTATION_PAGES }, (_, index) => [index]))('consultation page %i: nothing serious, no heading level skipped', async (index) => {
+      const state = { currentPage: index, answers: walkedAnswers, backStack: index === 0 ? [] : [0], initial: false }
+      // The progress is written while no survey screen is open, which would write its own.
+      await page.goto('about:blank')
+      await page.goto(`${env.stack.appUrl}#/app/home`)
+      await shown(page, '[data-test="country-title"]').waitFor()
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`survey-state-${CONSULTATION}`, JSON.stringify(state)])
+      await page.goto('about:blank')
+      await page.goto(`${env.stack.appUrl}#/app/surveys/${CONSULTATION}`)
+      const shownPage = shown(page, `[data-test="survey-page"][data-page="${index}"]`)
+      await shownPage.waitFor()
+      await expect.poll(() => page.locator('.frame-loading [role="status"]').count(), { timeout: 10_000 }).toBe(0)
+      await stillness(page)
+      expect(await headingsAndSerious()).toEqual([])
+    })
+
+    const overlays: Array<[string, () => Promise<Locator>, () => Promise<void>]> = [
+      [
+        'the information pop-up of a consultation',
+        async () => {
+          await page.goto(`${env.stack.appUrl}#/app/surveys/6898`)
+          await page.evaluate((key) => localStorage.removeItem(key), `survey-state-${CONSULTATION}`)
+          await page.goto(`${env.stack.appUrl}#/app/surveys/${CONSULTATION}`)
+          await surveyStarted(page)
+          await shown(page, '[data-test="page-open"]').click()
+          const modal = page.locator('dialog.frame-modal[open]').last()
+          await modal.locator('[data-test="page-modal"]').waitFor()
+          return modal
+        },
+        async () => {
+          await page.keyboard.press('Escape')
+          await expect.poll(() => page.locator('dialog.frame-modal[open]').count()).toBe(0)
+        },
+      ],
+      [
+        'the forget-everything alert',
+        async () => {
+          await page.goto(`${env.stack.appUrl}#/app/country/2701`)
+          await shown(page, '[data-test="country-title"]').waitFor()
+          await openMenu(page)
+          await page.locator('dialog.frame-menu [data-test="menu-forget"] button').click()
+          const alert = page.getByRole('alertdialog').last()
+          await alert.getByRole('button').first().waitFor()
+          return alert
+        },
+        async () => {
+          await page.getByRole('alertdialog').last().getByRole('button').first().click()
+          await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+        },
+      ],
+      [
+        'the video player',
+        async () => {
+          await page.goto(`${env.stack.appUrl}#/app/country/2701`)
+          await shown(page, '[data-test="play-movie"]').click()
+          const player = page.locator('[data-test="video-player"]')
+          await player.waitFor()
+          return player
+        },
+        async () => {
+          await page.locator('[data-test="video-close"]').click()
+          await page.locator('[data-test="video-player"]').waitFor({ state: 'detached' })
+        },
+      ],
+    ]
+
+    it.each(overlays)('%s: nothing serious, every control named', async (name, open, close) => {
+      const cover = await open()
+      try {
+        await stillness(page)
+        expect(await axeFindings(page)).toEqual([])
+        expect(await unnamedControls(page)).toEqual([])
+        if (name === 'the video player') {
+          // Named by the video it plays.
+          expect(await cover.getAttribute("aria-label")).toBe((await currentScreen(page).locator('[data-test="movie-title"]').textContent())?.trim())
+          expect(await cover.getAttribute('aria-label')).not.toBe('')
+        }
+      } finally {
+        await close()
+      }
+    })
+
+    it('the video card is one tab stop, the button that says what it does', async () => {
+      await page.goto(`${env.stack.appUrl}#/app/country/2701`)
+      const card = shown(page, '[data-test="movie"]')
+      await card.waitFor()
+      const stops = await card.evaluate((element) =>
+        Array.from(element.querySelectorAll<HTMLElement>('a[href], button, [tabindex]')).filter((control) => control.tabIndex >= 0 && !control.closest('[aria-hidden="true"]')).map((control) => control.textContent?.trim()),
+      )
+      expect(stops).toHaveLength(1)
+    })
+
+    it('phone-number and e-mail links are underlined like every other link', async () => {
+      await page.goto(`${env.stack.appUrl}#/app/country/2707`)
+      const body = shown(page, '[data-test="country-screen"] [data-test="rsc-body"]')
+      await body.locator('a[href^="tel:"]').first().waitFor()
+      const looks = await body.evaluate((element) =>
+        Array.from(element.querySelectorAll('a[href]')).map((anchor) => {
+          // The underline is drawn by the innermost box that holds the text.
+          const holder = (anchor.querySelector('bdi') ?? anchor) as Element
+          return [anchor.getAttribute('href')?.split(':')[0], getComputedStyle(holder).textDecorationLine.includes('underline') || getComputedStyle(anchor).textDecorationLine.includes('underline') && holder === anchor]
+        }),
+      )
+      expect(looks.filter(([, underlined]) => !underlined)).toEqual([])
+      expect(looks.map(([scheme]) => scheme)).toEqual(expect.arrayContaining(['tel', 'mailto']))
+    })
   })
 }

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { COUNTRY, usePhones } from './support/safety'
-import { choose, dialogShowing, stillness } from './support/shell'
+import { choose, dialogShowing, shoot, stillness } from './support/shell'
 import { screenshot, useStack } from './support'
 import { alertDialog, currentScreen, modalView, navBar } from './support/frame'
 
@@ -167,5 +167,44 @@ describe('Escape pressed three times over a dialog', () => {
     await page.waitForTimeout(300)
     expect(await dialogShowing(page, 'Choose your language')).toContain('English')
     expect(page.url()).not.toMatch(/notes\.html/)
+  })
+})
+
+describe.each(['en', 'ar'])('the quick exit\'s word on the narrowest phone, in %s', (lang) => {
+  it.each([
+    ['normal text', 16],
+    ['text at 200 %', 32],
+  ])('stays visible beside the title with %s', async (name, size) => {
+    const page = await phone.open({ lang, country: COUNTRY })
+    await page.setViewportSize({ width: 320, height: 640 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } })
+    // A long title, which must give way rather than the word.
+    await page.goto(`${env.stack.appUrl}#/app/rsc/brova/2804`)
+    const exit = navBar(page).locator('[data-test="quick-exit"]')
+    const word = exit.locator('.quick-exit-text')
+    await word.waitFor()
+    await page.waitForFunction((px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px, size)
+    await expect.poll(() => navBar(page).getByRole('heading', { level: 1 }).textContent()).not.toBe('')
+    await stillness(page)
+    expect(await word.textContent()).toBe(lang === 'ar' ? 'خروج' : 'Exit')
+    const seen = await word.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const title = element.closest('header')!.querySelector('h1')!.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return {
+        visible: element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        inside: box.left >= 0 && box.right <= innerWidth,
+        // The whole word, on one line, clear of the title.
+        lines: new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size,
+        whole: element.scrollWidth <= element.clientWidth + 1 || getComputedStyle(element).overflowX === 'visible',
+        clear: box.right <= title.left || box.left >= title.right,
+      }
+    })
+    expect(seen).toEqual({ visible: true, inside: true, lines: 1, whole: true, clear: true })
+    await screenshot(page, `quick-exit-320-${size === 16 ? 'text-100' : 'text-200'}-${lang}`)
+    if (size === 16) await shoot(page, `bar-320-${lang}`)
+    await cdp.detach()
   })
 })

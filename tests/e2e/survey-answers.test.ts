@@ -180,3 +180,27 @@ describe('her answers', () => {
     await context.close()
   })
 })
+
+describe('the country she chose at the start', () => {
+  it.each([
+    ['en', 'Argentina'],
+    ['ar', 'الأرجنتين'],
+  ])('is offered first and taken as the answer, still hers to change (%s)', async (lang, name) => {
+    const { context, page, problems } = await atSurveyStart(lang)
+    await onScreen(page, 'survey-start-button').click()
+    const select = question(page, 'country').locator('select')
+    await select.waitFor()
+    // Argentina's page was her choice; the shipping list has it as "AR".
+    await expect.poll(() => select.inputValue()).toBe('AR')
+    const options = await select.locator('option').evaluateAll((all) => all.map((option) => [(option as HTMLOptionElement).value, option.textContent?.trim()]))
+    expect(options[1]).toEqual(['AR', name])
+    expect(options.filter(([value]) => value === 'AR')).toHaveLength(1)
+    await select.selectOption('PE')
+    await field(page, 'age').fill('25')
+    await onScreen(page, 'survey-next').click()
+    await question(page, 'weeks').waitFor()
+    expect(await page.evaluate((id) => JSON.parse(localStorage.getItem(`survey-state-${id}`) ?? '{}').answers?.country, SURVEY)).toBe('PE')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+})

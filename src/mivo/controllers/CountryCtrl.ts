@@ -39,7 +39,7 @@ export interface CountryCtrlDeps {
   trans(value: unknown): string
   appTrans(text: string): string
   openResource(src: Site, id: string): void
-  playVideo(address: string): void
+  playVideo(address: string, title?: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
   keepEntry?: Partial<Record<Site, KeepEntry>>
   /** Resolves with false only when the list of countries is had and names no country of this id. */
@@ -96,7 +96,7 @@ export function CountryCtrl(countryId: string, deps: CountryCtrlDeps): CountryVi
     leave: () => (viewModel.wayHome === 'home' ? deps.goHome?.() : deps.chooseCountry?.()),
     go: (id: ResourceId, src: Site) => deps.openResource(src, String(id)),
     playMovie: () => {
-      if (viewModel.movie) deps.playVideo(viewModel.movie.uri)
+      if (viewModel.movie) deps.playVideo(viewModel.movie.uri, deps.trans(viewModel.movie.rsc.title))
     },
     doRefresh: () => {
       const drop = (site: Site, model: ResourceModel, id: ResourceId) => {

@@ -3,11 +3,12 @@
 // start page carries none of them.
 import { shallowReactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
-import type { AppTextTable } from './texts/keys'
+import { englishCountWords, type AppTextTable, type CountWords } from './texts/keys'
 
 export type AppTrans = (key: string) => string
 
-type TableLoader = () => Promise<{ default: Partial<AppTextTable> }>
+type TableModule = { default: Partial<AppTextTable>; countWords?: CountWords }
+type TableLoader = () => Promise<TableModule>
 
 export interface AppTexts {
   /**
@@ -17,10 +18,13 @@ export interface AppTexts {
   load(lang: string | null | undefined): Promise<void>
   /** The table of `lang` once it has arrived; read reactively, so a late table updates the screen. */
   table(lang: string): Readonly<Record<string, string>> | undefined
+  /** The counted words of `lang`: English's always, another's once its table has arrived. */
+  countWords(lang: string): CountWords | undefined
 }
 
 export function createAppTexts(loaders: Readonly<Record<string, TableLoader>>, onError: (error: unknown) => void = () => {}): AppTexts {
   const tables = shallowReactive(new Map<string, Readonly<Record<string, string>>>())
+  const counted = new Map<string, CountWords>([['en', englishCountWords]])
   const pending = new Map<string, Promise<void>>()
   return {
     load(lang) {
@@ -29,6 +33,7 @@ export function createAppTexts(loaders: Readonly<Record<string, TableLoader>>, o
       if (!loading) {
         loading = loaders[lang]()
           .then((module) => {
+            if (module.countWords) counted.set(lang, module.countWords)
             tables.set(lang, module.default as Record<string, string>)
           })
           .catch(onError)
@@ -38,6 +43,7 @@ export function createAppTexts(loaders: Readonly<Record<string, TableLoader>>, o
       return loading
     },
     table: (lang) => tables.get(lang),
+    countWords: (lang) => counted.get(lang),
   }
 }
 
@@ -52,7 +58,7 @@ function byLanguage(modules: Record<string, TableLoader>): Record<string, TableL
 }
 
 const appTexts = createAppTexts(
-  byLanguage(import.meta.glob<{ default: Partial<AppTextTable> }>(['./texts/*.ts', '!./texts/keys.ts', '!./texts/*.test.ts'])),
+  byLanguage(import.meta.glob<TableModule>(['./texts/*.ts', '!./texts/keys.ts', '!./texts/*.test.ts'])),
   (error) => console.log('*** ERROR! app texts could not be loaded', error),
 )
 
@@ -61,6 +67,9 @@ const appTexts = createAppTexts(
  * is shown in it). Resolves once the table is there, or has failed and English stands.
  */
 export const loadAppTexts = (lang: string | null | undefined): Promise<void> => appTexts.load(lang)
+
+/** The words a count is written with in `lang`, where the app has them. */
+export const countWordsFor = (lang: string): CountWords | undefined => appTexts.countWords(lang.toLowerCase().split(/[-_]/)[0])
 
 /** Reads `lang` at every call, so a newly stored language applies to the next text. */
 export function createAppTrans(store: Pick<KeyValueStore, 'get'>, texts: Pick<AppTexts, 'table'> = appTexts): AppTrans {

@@ -9,7 +9,7 @@ const english: AppTrans = (text) => text
 
 export const NO_REPLY_TITLE = 'Error'
 export const NO_REPLY_MESSAGE =
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.'
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.'
 export const NOT_NOW = 'Not now'
 export const SEND_WHEN_ONLINE = 'Send when online'
 /** As the survey says it when a consultation has gone. */

@@ -4,6 +4,7 @@ import { toRaw } from 'vue'
 import type { VideoPlayback } from '../../../plugins/video-playback'
 import type { Services } from '../../services'
 import type { ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
+import { createTransLanguage } from '../../yolvane/util/trans'
 import type { AppConfig } from '../data/appConfig'
 
 /** Opens a screen as a forward navigation with a back entry (the shell's `statePush`). */
@@ -16,8 +17,19 @@ export function appContentUiDeps(deps: {
   videoPlayback: VideoPlayback
 }): ContentUiDeps {
   const { services, appConfig } = deps
+  const configured = {
+    get LANG() {
+      return services.yConfig.LANG
+    },
+  }
   return {
     trans: (value) => services.trans(value),
+    transLanguage: createTransLanguage(configured),
+    // "ar" is the one language laid out from the right.
+    pageLanguage: () => {
+      const lang = configured.LANG ?? 'en'
+      return { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' }
+    },
     logger: services.platform.logger,
     device: services.platform.device,
     baseUrl: () => services.yConfig.BASE_URL,

@@ -59,12 +59,12 @@ describe('mivo-pregcalc', () => {
     await choose('month', 202501)
     expect(wrapper.find('[data-test="pregcalc-result"]').exists()).toBe(false)
     await choose('day', 1)
-    expect(slots()).toEqual([['42'], ['6', '6'], ['0']])
+    expect(slots()).toEqual([['42 days'], ['6 weeks', '6 weeks'], ['0 days']])
     expect(wrapper.get('[data-test="outside"]').text()).toBe('untouched')
 
     await choose('month', 202500)
     await choose('day', 10)
-    expect(slots()).toEqual([['64'], ['9', '9'], ['1']])
+    expect(slots()).toEqual([['64 days'], ['9 weeks', '9 weeks'], ['1 day']])
   })
 
   it('fills the slots when the page arrives after the choices', async () => {
@@ -77,7 +77,7 @@ describe('mivo-pregcalc', () => {
     expect(wrapper.find('[data-test="pregcalc-result"]').exists()).toBe(false)
     await wrapper.setProps({ page: testRecord(6900, { rsc: { blocks: [weekDays(SLOTS)] } }) } as never)
     await flushPromises()
-    expect(wrapper.get('[data-test="pregcalc-result"] .pregcalc-result-ds').text()).toBe('35')
+    expect(wrapper.get('[data-test="pregcalc-result"] .pregcalc-result-ds').text()).toBe('35 days')
   })
 
   it('offers 29 February in a leap year and counts from it', async () => {
@@ -85,19 +85,19 @@ describe('mivo-pregcalc', () => {
     await choose('month', 202401)
     expect(options(wrapper, 'day').map((option) => option.text()).slice(-2)).toEqual(['28', '29'])
     await choose('day', 29)
-    expect(slots()[0]).toEqual(['7'])
+    expect(slots()[0]).toEqual(['7 days'])
   })
 
   it('clears a day the new month lacks, hiding the result until a day is chosen again', async () => {
     const { wrapper, choose, slots } = mountCalculator()
     await choose('month', 202500)
     await choose('day', 31)
-    expect(slots()[0]).toEqual(['43'])
+    expect(slots()[0]).toEqual(['43 days'])
     await choose('month', 202501)
     expect((wrapper.get('[data-test="pregcalc-day"]').element as HTMLSelectElement).value).toBe('')
     expect(wrapper.find('[data-test="pregcalc-result"]').exists()).toBe(false)
     await choose('day', 28)
-    expect(slots()[0]).toEqual(['15'])
+    expect(slots()[0]).toEqual(['15 days'])
   })
 
   it('keeps the day when the new month has it', async () => {
@@ -105,7 +105,7 @@ describe('mivo-pregcalc', () => {
     await choose('month', 202500)
     await choose('day', 28)
     await choose('month', 202501)
-    expect(slots()[0]).toEqual(['15'])
+    expect(slots()[0]).toEqual(['15 days'])
   })
 
   it.each([
@@ -115,7 +115,7 @@ describe('mivo-pregcalc', () => {
     const { choose, slots } = mountCalculator()
     await choose('month', month)
     await choose('day', day)
-    expect(slots()).toEqual([['0'], ['0', '0'], ['0']])
+    expect(slots()).toEqual([['0 days'], ['0 weeks', '0 weeks'], ['0 days']])
   })
 
   it.each([

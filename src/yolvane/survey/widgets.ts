@@ -124,6 +124,8 @@ export function toggleChoice(list: string[], value: string, ticked: boolean): vo
 export interface SurveyWidgetDeps {
   /** The shipping-countries list through the response cache; null when it cannot be had. */
   getCountries(): Promise<readonly unknown[] | null>
+  /** The shipping code of the country she chose at the start, where it is known; null else. */
+  chosenCountry?(): Promise<string | null>
   /** Shows a component as a modal view sliding up; `close` in its props hides it. */
   presentModal(component: Component, props: Record<string, unknown>): void
   appTrans(text: string): string

@@ -3,7 +3,9 @@
 // rendered value; give the element no children of its own in the template.
 import type { Directive, DirectiveBinding } from 'vue'
 import type { Source } from './appLink'
+import type { PageLanguage } from './direction'
 import { contentUiFrom, type ContentUi } from './context'
+import { regionLanguageKey } from './contentUiDeps'
 
 const shown = new WeakMap<HTMLElement, string>()
 
@@ -20,7 +22,9 @@ function directive(linked: boolean): Directive<HTMLElement, unknown> {
     // Re-rendering the same text would only drop the tap handlers and build them again.
     if (shown.get(element) === markup) return
     shown.set(element, markup)
-    ui.render(element, markup, linked)
+    const provides = binding.instance!.$.provides as Record<symbol, unknown>
+    const region = provides[regionLanguageKey as symbol] as PageLanguage | undefined
+    ui.render(element, markup, linked, ui.langOf(binding.value), region)
   }
   return {
     mounted: render,

@@ -5,18 +5,24 @@ import type { ResourceModel } from '../rsc/model'
 import { createOpenExternal, type OpenExternal } from '../util/openExternal'
 import { createAttachAppLink, type AttachAppLink, type Source } from './appLink'
 import { contentUiDepsKey, type ContentUiDeps } from './contentUiDeps'
+import type { PageLanguage } from './direction'
 import { renderMarkup } from './markup'
 import { createYPlayVideo, type YPlayVideo } from './playVideo'
 
 export interface ContentUi {
   trans(value: unknown): string
+  /** The language of the text `trans` gives for a value; undefined where the value names none. */
+  langOf(value: unknown): string | undefined
+  /** The page's language and direction. */
+  pageLanguage(): PageLanguage
   attachAppLink: AttachAppLink
   openExternal: OpenExternal
   /**
    * Replaces the element's content by the sanitised markup text; `linked` gives its anchors the
-   * app-link behaviour, otherwise they stay inert.
+   * app-link behaviour, otherwise they stay inert. `lang` is the text's language where known; the
+   * content is marked where it reads in another language or direction than the page.
    */
-  render(element: HTMLElement, markup: string, linked: boolean): void
+  render(element: HTMLElement, markup: string, linked: boolean, lang?: string, region?: PageLanguage): void
   /** Plays a record's video by its `uri`. */
   playVideo: YPlayVideo
   /** The site a ResourceModel of the app belongs to. */
@@ -36,9 +42,14 @@ export function createContentUi(deps: ContentUiDeps): ContentUi {
   })
   return {
     trans: (value) => deps.trans(value),
+    langOf: (value) => deps.transLanguage(value),
+    pageLanguage: () => deps.pageLanguage(),
     attachAppLink,
     openExternal,
-    render: (element, markup, linked) => renderMarkup(element, markup, linked ? { attachAppLink, logger } : { logger }),
+    render: (element, markup, linked, lang, region) => {
+      const language = { page: region ?? deps.pageLanguage(), lang }
+      renderMarkup(element, markup, linked ? { attachAppLink, logger, language } : { logger, language })
+    },
     playVideo: createYPlayVideo(deps.videoPlayback),
     sourceOf: (model) => (model && deps.isBrova(model) ? 'brova' : 'tesk'),
     rscUrl: (id) => deps.rscUrl(id),

@@ -7,13 +7,14 @@ export function playAddress(uri: string): string {
   return at < 0 ? uri : `${uri.slice(0, at)}/media/inline/id/${uri.slice(at + '/id/'.length)}`
 }
 
-export type YPlayVideo = (address: string) => void
+/** Plays a record's video; `title`, the video's title as text, names the player. */
+export type YPlayVideo = (address: string, title?: string) => void
 
 export function createYPlayVideo(videoPlayback: VideoPlayback): YPlayVideo {
-  return (address) => {
+  return (address, title) => {
     const play = playAddress(address)
     // Played whether or not the copy could be stored: online it still plays from the site.
-    const then = () => videoPlayback.play(play)
+    const then = () => videoPlayback.play(play, title)
     videoPlayback.ensureDownloaded(play, then, then)
   }
 }

@@ -31,6 +31,21 @@ export function createYTrans(config: { readonly LANG: string | undefined }): YTr
   }
 }
 
+/**
+ * The language of the text `yTrans` picks from a translated value: the configured one, or "en"
+ * where English stands in; undefined for a plain text, whose language the value does not name.
+ */
+export function createTransLanguage(config: { readonly LANG: string | undefined }): (value: unknown) => string | undefined {
+  return (value) => {
+    if (!isMap(value) || !isMap(own(value, 'trans'))) return undefined
+    const texts = own(value, 'trans') as Record<string, unknown>
+    const lang = config.LANG
+    const wanted = lang ? own(texts, lang) : undefined
+    if (typeof wanted === 'string' && wanted !== '') return lang
+    return typeof own(texts, 'en') === 'string' ? 'en' : undefined
+  }
+}
+
 export interface DisplayTransforms {
   /** The translated text; absent shows as "". */
   trans(value: unknown): string

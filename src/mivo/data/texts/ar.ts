@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'وصلت استشارتكِ إلى فريقنا.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'تعذّر إرسال استشارتكِ. تحقّقي من اتصالكِ، ثم أرسليها مرة أخرى من هذه الصفحة: إجاباتكِ ما زالت هنا.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'تعذّر إرسال الاستشارة: لا يوجد اتصال. يمكنها الانتظار على هذا الهاتف، وستُرسل تلقائيًا فور اتصال الهاتف بالإنترنت.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'تعذّر وصول الاستشارة إلى الخدمة: ربما الهاتف غير متصل بالإنترنت، أو الخدمة لا تستجيب. يمكنها الانتظار على هذا الهاتف، وستُرسل تلقائيًا عند عودة الاتصال أو عند فتح التطبيق مرة أخرى.',
   'Not now': 'ليس الآن',
   'Send when online': 'أرسليها عند الاتصال',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'تعذّر حفظ الاستشارة على هذا الهاتف. يُرجى إرسالها مرة أخرى عند اتصال الهاتف بالإنترنت.',
@@ -82,4 +82,12 @@ export default {
   'This page could not be found.': 'تعذّر العثور على هذه الصفحة.',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.': 'تحتاج هذه الشاشة إلى اتصال لتُفتح. تحقّقي من اتصالكِ بالإنترنت وحاولي مرة أخرى.',
+  // the video player's name, where the video has no title
+  Video: 'فيديو',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { zero: '{count} يوم', one: 'يوم واحد', two: 'يومان', few: '{count} أيام', many: '{count} يومًا', other: '{count} يوم' },
+  week: { zero: '{count} أسبوع', one: 'أسبوع واحد', two: 'أسبوعان', few: '{count} أسابيع', many: '{count} أسبوعًا', other: '{count} أسبوع' },
+}

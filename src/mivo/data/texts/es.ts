@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'Tu consulta ha llegado a nuestro equipo.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'No se pudo enviar tu consulta. Revisa tu conexión y vuelve a enviarla desde esta página: tus respuestas siguen aquí.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'No se pudo enviar la consulta: no hay conexión. Puede esperar en este teléfono y se enviará sola en cuanto haya conexión.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'La consulta no pudo llegar al servicio: puede que el teléfono no tenga conexión o que el servicio no responda. Puede esperar en este teléfono y se enviará sola cuando vuelva la conexión o cuando abras la aplicación de nuevo.',
   'Not now': 'Ahora no',
   'Send when online': 'Enviar cuando haya conexión',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'No se pudo guardar la consulta en este teléfono. Envíala de nuevo cuando haya conexión.',
@@ -82,4 +82,12 @@ export default {
   'This page could not be found.': 'No se encontró esta página.',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.': 'Esta pantalla necesita conexión para abrirse. Revisa tu conexión a internet e inténtalo de nuevo.',
+  // the video player's name, where the video has no title
+  Video: 'Vídeo',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { one: '{count} día', many: '{count} de días', other: '{count} días' },
+  week: { one: '{count} semana', many: '{count} de semanas', other: '{count} semanas' },
+}

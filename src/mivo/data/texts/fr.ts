@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'Votre consultation a bien été envoyée à notre équipe.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'Votre consultation n’a pas pu être envoyée. Vérifiez votre connexion, puis renvoyez-la depuis cette page : vos réponses sont toujours là.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'La consultation n’a pas pu être envoyée : il n’y a pas de connexion. Elle peut attendre sur ce téléphone et partira d’elle-même dès que le téléphone sera connecté.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'La consultation n’a pas pu atteindre le service : le téléphone n’a peut-être pas de connexion, ou le service ne répond pas. Elle peut attendre sur ce téléphone et sera envoyée d’elle-même quand la connexion reviendra ou à la prochaine ouverture de l’application.',
   'Not now': 'Pas maintenant',
   'Send when online': 'Envoyer une fois connectée',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'La consultation n’a pas pu être gardée sur ce téléphone. Renvoyez-la quand le téléphone sera connecté.',
@@ -82,4 +82,12 @@ export default {
   'This page could not be found.': 'Cette page est introuvable.',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.': 'Cet écran a besoin d’une connexion pour s’ouvrir. Vérifiez votre connexion internet et réessayez.',
+  // the video player's name, where the video has no title
+  Video: 'Vidéo',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { one: '{count} jour', many: '{count} de jours', other: '{count} jours' },
+  week: { one: '{count} semaine', many: '{count} de semaines', other: '{count} semaines' },
+}

@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': '相談は私たちのチームに届きました。',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': '相談を送信できませんでした。接続を確認してから、このページからもう一度送信してください。回答は残っています。',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': '相談を送信できませんでした：接続がありません。この電話で待機させておくと、接続したときに自動で送信されます。',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': '相談をサービスに届けられませんでした。電話がオフラインか、サービスが応答していない可能性があります。相談はこの電話で待機し、接続が戻ったとき、またはアプリを次に開いたときに自動的に送信されます。',
   'Not now': '今はしない',
   'Send when online': '接続したら送信',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': '相談をこの電話に保存できませんでした。接続したときに、もう一度送信してください。',
@@ -82,4 +82,12 @@ export default {
   'This page could not be found.': 'このページは見つかりませんでした。',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.': 'この画面を開くにはインターネット接続が必要です。接続を確認して、もう一度お試しください。',
+  // the video player's name, where the video has no title
+  Video: '動画',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { other: '{count}日' },
+  week: { other: '{count}週' },
+}

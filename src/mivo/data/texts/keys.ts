@@ -69,7 +69,7 @@ export const appTextKeys = [
   'Your consultation has been sent to our backoffice.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.',
   'Not now',
   'Send when online',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.',
@@ -83,9 +83,27 @@ export const appTextKeys = [
   'This page could not be found.',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.',
+  // the video player's name, where the video has no title
+  'Video',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]
+
+/** What the app counts in words: the calculator's days and weeks. */
+export const countUnits = ['day', 'week'] as const
+export type CountUnit = (typeof countUnits)[number]
+
+/** A count's words by the language's plural category (Intl.PluralRules); "{count}" is the number. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }
+
+/** One language's counted words: a form for every plural category the language has. */
+export type CountWords = Record<CountUnit, PluralForms>
+
+// counts in the calculator's result
+export const englishCountWords: CountWords = {
+  day: { one: '{count} day', other: '{count} days' },
+  week: { one: '{count} week', other: '{count} weeks' },
+}
 
 /** One language's table: every key, each with its text in that language. */
 export type AppTextTable = Record<AppTextKey, string>

@@ -1,4 +1,4 @@
-import type { AppTextTable } from './keys'
+import type { AppTextTable, CountWords } from './keys'
 
 export default {
   // a start that failed
@@ -68,7 +68,7 @@ export default {
   'Your consultation has been sent to our backoffice.': 'Sua consulta chegou à nossa equipe.',
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.': 'Não foi possível enviar sua consulta. Verifique sua conexão e envie de novo a partir desta página: suas respostas continuam aqui.',
   // a consultation that waits for a network
-  'The consultation could not be sent: there is no connection. It can wait on this phone and be sent by itself as soon as the phone is online.': 'Não foi possível enviar a consulta: não há conexão. Ela pode esperar neste telefone e será enviada sozinha assim que houver conexão.',
+  'The consultation could not reach the service: the phone may be offline, or the service may not be answering. It can wait on this phone and be sent by itself when the phone is back online or the app is opened again.': 'A consulta não conseguiu chegar ao serviço: o telefone pode estar sem conexão, ou o serviço pode não estar respondendo. Ela pode esperar neste telefone e será enviada sozinha quando a conexão voltar ou quando o aplicativo for aberto de novo.',
   'Not now': 'Agora não',
   'Send when online': 'Enviar quando houver conexão',
   'The consultation could not be kept on this phone. Please send it again when the phone is online.': 'Não foi possível guardar a consulta neste telefone. Envie de novo quando houver conexão.',
@@ -82,4 +82,12 @@ export default {
   'This page could not be found.': 'Esta página não foi encontrada.',
   // a screen whose code could not be fetched
   'This screen needs a connection to open. Check your internet connection and try again.': 'Esta tela precisa de conexão para abrir. Verifique sua conexão com a internet e tente de novo.',
+  // the video player's name, where the video has no title
+  Video: 'Vídeo',
 } satisfies AppTextTable
+
+// counts in the calculator's result
+export const countWords: CountWords = {
+  day: { one: '{count} dia', many: '{count} de dias', other: '{count} dias' },
+  week: { one: '{count} semana', many: '{count} de semanas', other: '{count} semanas' },
+}
