@@ -185,13 +185,14 @@ describe('the country she chose at the start', () => {
   it.each([
     ['en', 'Argentina'],
     ['ar', 'الأرجنتين'],
-  ])('is offered first and taken as the answer, still hers to change (%s)', async (lang, name) => {
+  ])('is offered first, after "Select country", with nothing chosen for her (%s)', async (lang, name) => {
     const { context, page, problems } = await atSurveyStart(lang)
     await onScreen(page, 'survey-start-button').click()
     const select = question(page, 'country').locator('select')
     await select.waitFor()
     // Argentina's page was her choice; the shipping list has it as "AR".
-    await expect.poll(() => select.inputValue()).toBe('AR')
+    await expect.poll(() => select.locator('option').nth(1).getAttribute('value')).toBe('AR')
+    expect(await select.evaluate((element) => (element as HTMLSelectElement).selectedIndex)).toBe(0)
     const options = await select.locator('option').evaluateAll((all) => all.map((option) => [(option as HTMLOptionElement).value, option.textContent?.trim()]))
     expect(options[1]).toEqual(['AR', name])
     expect(options.filter(([value]) => value === 'AR')).toHaveLength(1)

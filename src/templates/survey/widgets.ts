@@ -54,11 +54,10 @@ export const ySurveyCountry = ySurveyDirective(
     const chosen = deps.chosenCountry?.().catch(() => null) ?? Promise.resolve(null)
     void Promise.all([deps.getCountries(), chosen]).then(([countries, code]) => {
       if (!countries) return
-      // The country she chose at the start is offered first and taken as the answer until she
-      // picks another, where the shipping list has it.
+      // The country she chose at the start is offered first where the shipping list has it; the
+      // choice stays hers to make, as the phone may not be where she is.
       const mine = code === null ? undefined : countries.find((country) => (country as { code?: unknown } | null)?.code === code)
       vm.countries = mine ? [mine, ...countries.filter((country) => country !== mine)] : countries
-      if (mine && vm.answer && vm.answer.value === null) vm.answer.value = code
     })
   }),
   'survey/q_survey_country',
