@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { coldPage, languageDialog, newContext, paintedAt, screenTitle } from '../../bench/felt'
 import type { Target } from '../../bench/paint'
-import { useBrowser } from './support'
+import { nextFrames, useBrowser } from './support'
 
 const dataUrl = (body: string) => `data:text/html,<!doctype html>${encodeURIComponent(body)}`
 const change: Target = { kind: 'change', within: 'main', expect: 'Page two', failures: ['Please check all fields'] }
@@ -19,7 +19,8 @@ async function open(body: string, name: string, target: Target): Promise<Page> {
   return page
 }
 
-const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))))
+// Two frames and a task after them: the probe's frame callback has looked, and what it posted has been taken.
+const frames = nextFrames
 const painted = (page: Page, name: string) => page.evaluate((key) => window.__probe.painted[key], name)
 
 describe('the probe of a change', () => {

@@ -2,7 +2,8 @@
 // markup is shown, cards of a first-site page, and a link to a page that does not exist.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, useStack } from './support'
+import { imagesSettled, nextFrames, phonePage, useStack } from './support'
+import { stillness } from './support/shell'
 import { alertDialog, currentScreen } from './support/frame'
 
 const env = useStack({ content: 'edge' })
@@ -107,7 +108,8 @@ describe('edge content', () => {
     await expect.poll(async () => (await body.textContent())?.length ?? 0).toBeGreaterThan(0)
     // Give failed images their error events, then tap every element of the screen but the
     // links (which would leave it).
-    await page.waitForTimeout(500)
+    await imagesSettled(page)
+    await stillness(page)
     await shown(page, 'article, [data-test="country-screen"]').evaluate((root) => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
         const link = element.closest('a, [role="link"], button')
@@ -116,7 +118,7 @@ describe('edge content', () => {
         }
       }
     })
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     expect(await ran(page)).toBeNull()
     expect(await body.textContent()).toContain('{{ 7*7 }} and {{$root.constructor}}')
     expect(await page.locator('.frame-stack iframe, .frame-stack form, .frame-stack script').count()).toBe(0)

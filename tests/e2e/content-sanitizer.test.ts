@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { xssVectors } from '../fixtures/xssVectors'
-import { useBrowser } from './support'
+import { imagesSettled, nextFrames, useBrowser } from './support'
+import { stillness } from './support/shell'
 
 const env = useBrowser()
 let harness: string
@@ -54,10 +55,12 @@ describe('the renderer in Chromium', () => {
     await page.addScriptTag({ content: harness })
 
     await page.evaluate((vectors) => (window as never as { markupHarness: { render(v: string[]): void } }).markupHarness.render(vectors), [...xssVectors])
-    // Let failed image loads, animations and timers fire, then poke every element.
-    await page.waitForTimeout(500)
+    // Let failed image loads and animations end and their events fire, then poke every element.
+    await imagesSettled(page)
+    await stillness(page)
     await page.evaluate(() => (window as never as { markupHarness: { poke(): void } }).markupHarness.poke())
-    await page.waitForTimeout(300)
+    // What the pokes set off has had its turn.
+    await nextFrames(page)
 
     const outcome = await page.evaluate(() => {
       const w = window as never as {

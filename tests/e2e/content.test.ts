@@ -2,7 +2,7 @@
 // links, pull-to-refresh and the offline copy, a missing page, the calculator and the movie.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { phonePage, screenshot, useStack } from './support'
+import { imagesSettled, phonePage, screenshot, useStack } from './support'
 import { answerAlert, backButton, currentScreen, loadingOverlay, pullDown } from './support/frame'
 import { shoot, stillness } from './support/shell'
 
@@ -70,7 +70,8 @@ describe('the country screen and its articles', () => {
     await settled(page)
     await screenshot(page, 'country-en')
     await shown(page, '[data-test="rsc-list"]').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(200)
+    // The cards scrolled into view have their pictures.
+    await imagesSettled(page)
     await screenshot(page, 'country-en-related')
     await shown(page, '[data-test="country-title"]').scrollIntoViewIfNeeded()
 

@@ -4,7 +4,7 @@
 // motion.
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, PHONE, useStack } from './support'
+import { nextClick, nextFrames, phonePage, PHONE, useStack } from './support'
 import { alertDialog, currentScreen, screenContent, sideMenu } from './support/frame'
 import { menuRows, openMenu, stillness } from './support/shell'
 
@@ -123,7 +123,7 @@ describe('the side menu', () => {
     const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`)
     await onCountryScreen(page)
     // The menu's rows are drawn once the first screen is up.
-    await page.waitForTimeout(300)
+    await page.locator('dialog.frame-menu [data-test="menu-row"]').first().waitFor({ state: 'attached' })
 
     // The keyboard way in: Tab onto the menu button, Enter to open.
     for (let press = 0; press < 6 && (await focused(page)).test !== 'menu-button'; press++) await page.keyboard.press('Tab')
@@ -187,8 +187,11 @@ describe('the side menu', () => {
 
     // A tap inside the drawer, away from its rows, leaves it open.
     await openMenu(page)
+    const tapped = await nextClick(page)
     await page.touchscreen.tap(20, PHONE.height - 20)
-    await page.waitForTimeout(300)
+    await tapped()
+    // A close the tap set off would have ended by the time all is still.
+    await stillness(page)
     expect(await menuOpen(page)).toBe(true)
     expect(problems).toEqual([])
     await context.close()
@@ -221,7 +224,8 @@ describe('moving between screens', () => {
     expect(await backButton(page).count()).toBe(0)
 
     await articleCard(page).scrollIntoViewIfNeeded()
-    await page.waitForTimeout(100)
+    // The scroll event, which the screen notes its position by, comes with the next frame.
+    await nextFrames(page)
     const scrolled = await screenContent(page).evaluate((element) => element.scrollTop)
     expect(scrolled).toBeGreaterThan(100)
     await openArticle(page)
@@ -320,7 +324,8 @@ describe('the phone\'s back button', () => {
     // On the first screen with nothing open: nothing moves.
     const before = { url: page.url(), length: await page.evaluate(() => history.length) }
     await pressBackButton(page)
-    await page.waitForTimeout(300)
+    // A step back or a close would have been drawn by the time all is still.
+    await stillness(page)
     expect(page.url()).toBe(before.url)
     expect(await page.evaluate(() => history.length)).toBe(before.length)
     expect(await screenTitle(page).textContent()).toBe(COUNTRY_TITLE)
@@ -368,7 +373,7 @@ describe('the phone\'s back button', () => {
 
     // Back at the first screen, nothing left to close or step back from.
     await pressBackButton(page)
-    await page.waitForTimeout(300)
+    await stillness(page)
     expect(page.url()).toMatch(COUNTRY_ADDRESS)
     expect(await screenTitle(page).textContent()).toBe(COUNTRY_TITLE)
     expect(await openDialogs(page)).toBe(0)
@@ -433,8 +438,11 @@ describe('overlays shown and taken down in a race', () => {
       }).observe(document.body, { childList: true, subtree: true })
     })
     await openArticle(page)
-    // Well past the overlay's delay, and past the screen's transition.
-    await page.waitForTimeout(600)
+    await stillness(page)
+    // The overlay comes up only once its delay (150 ms) has run out: a timer set now for as long
+    // fires after the one the arrival set, and whatever that one started has settled after it.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 150)))
+    await stillness(page)
     expect(await page.locator('.frame-loading').count()).toBe(0)
     const seen = await page.evaluate(() => (window as unknown as { __loading: { added: number; removed: number } }).__loading)
     expect(seen.added).toBe(seen.removed)
@@ -452,7 +460,8 @@ describe('overlays shown and taken down in a race', () => {
       await pull(page, 260)
       await expect.poll(() => page.locator('.frame-loading [role="status"]').textContent(), { timeout: 2_000 }).toBe('Loading…')
       await expect.poll(() => page.locator('.frame-loading').count(), { timeout: 5_000 }).toBe(0)
-      await page.waitForTimeout(300)
+      // Nothing brings it back once the reply's changes have been drawn.
+      await stillness(page)
       expect(await page.locator('.frame-loading').count()).toBe(0)
       expect(await currentScreen(page).locator('[data-test="refresher"] [role="status"]').count()).toBe(0)
     } finally {
@@ -496,7 +505,8 @@ describe('overlays shown and taken down in a race', () => {
     await page.keyboard.press('Escape')
 
     await expect.poll(() => openDialogs(page)).toBe(0)
-    await page.waitForTimeout(400)
+    // A question still queued would be on its way up by the time all is still.
+    await stillness(page)
     expect(await openDialogs(page)).toBe(0)
     expect(await page.locator('dialog.frame-alert').count()).toBe(0)
     expect(await currentScreen(page).locator('[data-test="survey-page"]').getAttribute('data-page')).toBe(onPage)
@@ -543,8 +553,10 @@ describe('pull-to-refresh', () => {
     // Short: the indicator follows the finger, and goes with it.
     const short = await pull(page, 60)
     expect(short.indicatorWhilePulling).toBe(1)
-    await page.waitForTimeout(500)
-    expect(await indicator.count()).toBe(0)
+    // The indicator goes back with the finger; a refresh, had the release started one, would
+    // have asked by the time that is drawn.
+    await expect.poll(() => indicator.count()).toBe(0)
+    await nextFrames(page)
     expect(exports).toEqual([])
 
     const logged = (await env.stack.sites.requests()).length

@@ -113,7 +113,7 @@ for (const lang of ['en', 'ar']) {
       try {
         await open(page, env.stack, screen)
         // Let the screen's arrival finish, so only its own text is measured.
-        await page.waitForTimeout(500)
+        await stillness(page)
         await page.evaluate(() => delete (window as unknown as { __textElements?: Element[] }).__textElements)
         // The previous case's reset to the normal size may still be on its way.
         await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) === 16)
@@ -123,7 +123,8 @@ for (const lang of ['en', 'ar']) {
         // The renderer takes the new setting some time after the call returns; on a loaded
         // machine a fixed wait can measure the old size.
         await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32)
-        await page.waitForTimeout(300)
+        // Laid out again at the new size, anything that grows with it settled.
+        await stillness(page)
         const after = await textSizes(page)
         await screenshot(page, `text-200-${name}-${lang}`)
         expect(before.length, 'text on the screen').toBeGreaterThan(0)

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { phonePage, useStack } from './support'
+import { imagesSettled, phonePage, useStack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, watchPolicy, type Watch } from './support/walk'
 import { dialogRows, stillness } from './support/shell'
 
@@ -50,8 +50,10 @@ describe('content security policy', () => {
 
   it.each(screens.map((screen) => [screen.name, screen] as const))('%s: no violation, no third party', async (_name, screen) => {
     await open(page, env.stack, screen)
-    // Late work (images, lazily loaded parts) gets its chance to trip the policy too.
-    await page.waitForTimeout(300)
+    // Late work (images, lazily loaded parts) gets its chance to trip the policy too: the screen's
+    // images loaded or refused, and its arrival settled.
+    await imagesSettled(page)
+    await stillness(page)
     expect(await watch.violations()).toEqual([])
     expect(watch.thirdParty).toEqual([])
     expect(problems).toEqual([])

@@ -164,7 +164,8 @@ describe('Escape pressed three times over a dialog', () => {
     const page = await firstStart()
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(300)
+    // A close or a way out the presses set off would have been drawn by the time all is still.
+    await stillness(page)
     expect(await dialogShowing(page, 'Choose your language')).toContain('English')
     expect(page.url()).not.toMatch(/notes\.html/)
   })

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { COUNTRY, usePhones } from './support/safety'
-import { watchProblems, useStack } from './support'
+import { nextFrames, watchProblems, useStack } from './support'
 import { stillness } from './support/shell'
 import { currentScreen, loadingOverlay, navBar, pullDown } from './support/frame'
 
@@ -29,10 +29,13 @@ async function waitingOnSlowSite(page: Page, open: (page: Page) => Promise<void>
   await page.locator('[data-test="country-title"]').waitFor()
   await env.stack.sites.fault({ site: 'tesk', delayMs: SLOW_MS })
   await env.stack.sites.fault({ site: 'brova', delayMs: SLOW_MS })
+  const sites = [env.stack.brovaBase, env.stack.teskBase]
+  const asked = page.waitForRequest((request) => sites.some((base) => request.url().startsWith(base)))
   await open(page)
+  await asked
   await loadingOverlay(page).waitFor()
-  await page.waitForTimeout(2500)
-  // Still waiting: the exit is asked for in the middle of it.
+  await stillness(page)
+  // Still waiting: the exit is asked for in the middle of it, with the request out and the overlay up.
   expect(await loadingOverlay(page).count()).toBe(1)
 }
 
@@ -84,9 +87,10 @@ describe('the notes page', () => {
     const before = problems.length
     await navBar(page).locator('[data-test="quick-exit"]').click()
     await neutralWithin(page, 5000)
-    // The icon and the sheet are asked for as the page loads: give their refusals time to come.
+    // The icon and the sheet are asked for as the page loads, so their refusals come before its
+    // load; a round trip to the page after it brings in what it said on the way.
     await page.waitForLoadState('load')
-    await page.waitForTimeout(500)
+    await nextFrames(page)
     expect(refusals).toEqual([])
     expect(problems.slice(before)).toEqual([])
   })

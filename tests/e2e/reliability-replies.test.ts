@@ -3,7 +3,7 @@
 // offline, and a first start that gets one for the language list goes on once the site is mended.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, useStack } from './support'
+import { nextFrames, phonePage, useStack } from './support'
 import { alertAnswers, alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
 import { dialogShowing } from './support/shell'
 
@@ -174,6 +174,7 @@ describe('a record with thousands of edges', () => {
         const url = new URL(route.request().url())
         asked++
         most = Math.max(most, ++inFlight)
+        // A network's latency, the point here: replies that take a while let requests overlap.
         await new Promise((resolve) => setTimeout(resolve, 20))
         inFlight--
         const body = `${url.searchParams.get('callback')}(${JSON.stringify(record(Number(url.searchParams.get('id'))))})`
@@ -185,8 +186,16 @@ describe('a record with thousands of edges', () => {
       await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(`Page ${ID}`)
       await expect.poll(() => currentScreen(page).locator('[data-test="rsc-card"]').count()).toBe(100)
       await expect.poll(() => asked, { timeout: 15_000 }).toBe(100)
-      // Nothing more comes after the hundredth.
-      await page.waitForTimeout(500)
+      // Nothing more comes after the hundredth: once every reply is in the store, a next request
+      // would have been asked for.
+      await expect
+        .poll(
+          () =>
+            page.evaluate((first) => Object.keys(localStorage).filter((key) => Number(/[?&]id=(\d+)/.exec(key)?.[1]) >= first).length, FIRST),
+          { timeout: 15_000 },
+        )
+        .toBe(100)
+      await nextFrames(page)
       expect(asked).toBe(100)
       // More than one at a time shows the count sees requests side by side.
       expect(most).toBeGreaterThan(1)

@@ -4,7 +4,7 @@
 // nothing of the first page.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { alertButton, AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, receivedWith, stored, thankYou, usePhones } from './support/safety'
+import { alertButton, AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, outboxSettled, receivedWith, stored, thankYou, usePhones } from './support/safety'
 import { stillness } from './support/shell'
 import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
@@ -45,6 +45,9 @@ describe('a copy waiting on the phone', () => {
     expect(await screenContent(page).getByRole('button', { name: 'Next' }).count()).toBe(0)
     expect(await onScreen(page, 'outbox-send').isEnabled()).toBe(true)
 
+    // The notice is up before the send made at queueing has gone out: the sites come back only
+    // once every send set off so far has had its reply, so "Send now" is the one that reaches them.
+    await outboxSettled(page)
     await env.stack.sites.start()
     await onScreen(page, 'outbox-send').click()
     await thankYou(page).getByRole('button', { name: 'OK' }).click()
@@ -57,7 +60,7 @@ describe('a copy waiting on the phone', () => {
     await page.context().setOffline(false)
     await page.reload()
     await page.locator('[data-test="country-title"]').waitFor()
-    await page.waitForTimeout(800)
+    await outboxSettled(page)
     expect(await received(email)).toHaveLength(1)
   })
 
@@ -75,8 +78,7 @@ describe('a copy waiting on the phone', () => {
     await screenContent(page).getByRole('button', { name: 'Next' }).click()
     await thankYou(page).waitFor()
     expect(await received(email)).toHaveLength(1)
-    await page.waitForTimeout(500)
-    expect(await stored(page, 'outbox')).toBeNull()
+    await expect.poll(() => stored(page, 'outbox')).toBeNull()
   })
 })
 
@@ -90,8 +92,10 @@ describe('a send she walks away from', () => {
     await stillness(page)
     await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs: 2500 })
 
+    const out = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('/api/survey/submit'))
     await send(page, email)
-    await page.waitForTimeout(300)
+    // She walks away once it is on its way.
+    await out
     // The browser's back: the survey is opened as a first screen, without a back of its own.
     await page.goBack()
     await onScreen(page, 'country-title').waitFor()
@@ -126,8 +130,9 @@ describe('what a success status carries', () => {
     expect((await progress(page)).initial).toBe(false)
 
     // The send made at once when it was queued has had its reply (the page) before the site mends:
-    // only then is it waiting, with "Send now" offered.
+    // "Send now" is offered before that send has even gone out, so wait for its reply too.
     await onScreen(page, 'outbox-send').waitFor()
+    await outboxSettled(page)
     await undo()
     await onScreen(page, 'outbox-send').click()
     await thankYou(page).waitFor()
@@ -173,7 +178,8 @@ describe('a burst of taps on Start', () => {
     const box = (await start.boundingBox())!
     await burst(page, box.x + box.width / 2, box.y + box.height / 2)
     await onScreen(page, 'survey-page').waitFor()
-    await page.waitForTimeout(600)
+    // The burst's last taps have been taken, and what they did drawn, once all is still.
+    await stillness(page)
     expect(await onScreen(page, 'survey-error').count()).toBe(0)
     expect(await currentScreen(page).locator('[aria-invalid="true"]').count()).toBe(0)
     expect(await onScreen(page, 'survey-page').getAttribute('data-page')).toBe('0')
@@ -199,7 +205,8 @@ describe('a burst of taps on Next', () => {
       for (let tap = 0; tap < 3; tap++) next.click()
     })
     await question('weeks').waitFor()
-    await page.waitForTimeout(600)
+    // The move is kept after the next frame; still, the burst's other taps have had their turn.
+    await stillness(page)
     expect(JSON.parse((await stored(page, 'survey-state-6894'))!).backStack).toEqual([0])
     expect(await onScreen(page, 'survey-error').count()).toBe(0)
   })
@@ -252,7 +259,7 @@ describe('two tabs of one phone', () => {
     for (const tab of [first, second]) await onScreen(tab, 'outbox-notice').waitFor({ state: 'detached' })
     await onScreen(second, 'survey-start').waitFor()
     expect(await received(email)).toHaveLength(1)
-    await first.waitForTimeout(500)
+    await outboxSettled(first)
     expect(await stored(first, 'outbox')).toBeNull()
     expect(await received(email)).toHaveLength(1)
   })

@@ -3,7 +3,8 @@
 // took before the app could say so is said at the next start.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, receivedWith, stored, thankYou, usePhones } from './support/safety'
+import { AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, outboxSettled, receivedWith, stored, thankYou, usePhones } from './support/safety'
+import { stillness } from './support/shell'
 import { useStack } from './support'
 import { currentScreen, screenContent } from './support/frame'
 
@@ -39,25 +40,28 @@ describe('a consultation that waited and goes out at a start', () => {
     expect(await countryTitle(page).isVisible()).toBe(true)
     await thankYou(page).getByRole('button', { name: 'OK' }).click()
     await thankYou(page).waitFor({ state: 'detached' })
-    // She stays where she was, and it is not said again.
-    await page.waitForTimeout(600)
+    // She stays where she was, and it is not said again: once what was said is off the phone's
+    // store and the screen is still, nothing is left to say it.
+    await expect.poll(() => stored(page, 'outbox')).toBeNull()
+    await stillness(page)
     expect(await thankYou(page).count()).toBe(0)
     expect(await countryTitle(page).isVisible()).toBe(true)
-    expect(await stored(page, 'outbox')).toBeNull()
     if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
     expect(JSON.parse((await stored(page, CONTRACEPTIVES_PROGRESS)) ?? '{"initial":true}').initial).toBe(true)
 
     // The survey opened afterwards starts afresh and says nothing more.
     await currentScreen(page).locator(`[data-test="survey-${CONTRACEPTIVES}"]`).click()
     await screenContent(page).locator('[data-test="survey-start"]').waitFor()
-    await page.waitForTimeout(600)
+    await stillness(page)
     expect(await thankYou(page).count()).toBe(0)
     expect(await screenContent(page).locator('[data-test="outbox-notice"]').count()).toBe(0)
 
     // Nor does the next start.
     await page.reload()
     await screenContent(page).locator('[data-test="survey-start"]').waitFor()
-    await page.waitForTimeout(600)
+    // The start's round of sending has ended, and what it had to say would be up.
+    await outboxSettled(page)
+    await stillness(page)
     expect(await thankYou(page).count()).toBe(0)
     if (!alreadyTaken) expect(await received(email)).toHaveLength(1)
   })

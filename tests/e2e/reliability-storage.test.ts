@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones, storeKeys } from './support/safety'
-import { choose, dialogShowing, dialogTitle } from './support/shell'
+import { choose, dialogShowing, dialogTitle, stillness } from './support/shell'
 import { phonePage, screenshot, useStack } from './support'
 import { alertDialog, menuButton, sideMenu } from './support/frame'
 import { shown, surveyStarted } from './support/walk'
@@ -43,7 +43,8 @@ async function backToSurveyFromHome(page: Page) {
   await page.waitForURL(/#\/app\/country\/\d+$/)
   await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
   await shown(page, '[data-test="survey-page"]').waitFor()
-  await page.waitForTimeout(500)
+  // A notice would be on its way in by the time the screen's arrival has settled.
+  await stillness(page)
   expect(await alerts(page)).toEqual([])
 }
 

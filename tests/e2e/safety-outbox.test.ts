@@ -3,8 +3,9 @@
 // when they come back; once cancelled it is never sent.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { alertButton, AT_CONTACT, CONTRACEPTIVES, COUNTRY, receivedWith, stored, usePhones } from './support/safety'
+import { alertButton, AT_CONTACT, CONTRACEPTIVES, COUNTRY, outboxSettled, receivedWith, stored, usePhones } from './support/safety'
 import { screenshot, useStack } from './support'
+import { stillness } from './support/shell'
 import { alertDialog, named, saying, screenContent } from './support/frame'
 
 const env = useStack()
@@ -30,7 +31,8 @@ describe('a consultation that waits for a network', () => {
     await screenContent(page).locator('input').first().fill(email)
     await screenContent(page).getByRole('button', { name: named('Next') }).click()
     const offer = await alertButton(page, named('Send when online'))
-    await page.waitForTimeout(400)
+    // Up and still, for its screenshot.
+    await stillness(page)
     return offer
   }
   const received = (email: string) => receivedWith(env, email)
@@ -60,7 +62,7 @@ describe('a consultation that waits for a network', () => {
     await networkBack(page)
     await page.reload()
     await page.locator('[data-test="country-title"]').waitFor()
-    await page.waitForTimeout(500)
+    await outboxSettled(page)
     expect(await received(email)).toHaveLength(1)
   })
 
@@ -80,7 +82,7 @@ describe('a consultation that waits for a network', () => {
     await networkBack(page)
     await page.reload()
     await screenContent(page).locator('input').first().waitFor()
-    await page.waitForTimeout(1000)
+    await outboxSettled(page)
     expect(await received(email)).toEqual([])
     expect(await stored(page, 'outbox')).toBeNull()
   })

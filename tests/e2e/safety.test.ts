@@ -1,12 +1,38 @@
 // The user's safety in a real browser against the stand-in: the quick exit leaves nothing of the
 // app in the history, and forget everything leaves none of the user's keys.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { alertButton, AT_CONTACT, CONTRACEPTIVES, COUNTRY, stored, storeKeys, usePhones } from './support/safety'
 import { screenshot, useStack } from './support'
-import { menuButton, named, navBar, sideMenu } from './support/frame'
+import { menuButton, named, navBar, screenContent, sideMenu } from './support/frame'
+import { stillness } from './support/shell'
 
 const env = useStack()
 const phone = usePhones(env)
+
+/**
+ * Steps the tab's history by the page's own call, as a user's back or forward would, and waits
+ * until the browser has moved off the entry and the page shows where it went; at either end of
+ * the history nothing moves. (A page may move on by itself as it opens: the notes page adds an
+ * entry of its own.)
+ */
+async function step(page: Page, by: -1 | 1) {
+  const cdp = await page.context().newCDPSession(page)
+  const history = async () => {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
+    return { index: currentIndex, length: entries.length, url: entries[currentIndex].url }
+  }
+  try {
+    const before = await history()
+    await page.evaluate((back) => (back ? window.history.back() : window.history.forward()), by < 0)
+    if (before.index + by < 0 || before.index + by >= before.length) return
+    await expect.poll(async () => (await history()).index).not.toBe(before.index)
+    await page.waitForLoadState('load')
+    await expect.poll(async () => page.url() === (await history()).url).toBe(true)
+  } finally {
+    await cdp.detach()
+  }
+}
 
 describe('quick exit', () => {
   it('from a survey page leaves no screen of the app behind, back or forward, and the app reopens with its progress', async () => {
@@ -16,7 +42,8 @@ describe('quick exit', () => {
     await page.locator('[data-test="country-title"]').waitFor()
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), CONTRACEPTIVES)
     await page.waitForURL(/#\/app\/surveys\//)
-    await page.waitForTimeout(500)
+    await screenContent(page).locator('input').first().waitFor()
+    await stillness(page)
     const progress = await stored(page, `survey-state-${CONTRACEPTIVES}`)
     await screenshot(page, 'safety-quick-exit-button-en')
 
@@ -27,14 +54,12 @@ describe('quick exit', () => {
 
     const visited: string[] = []
     for (let i = 0; i < 8 && !page.url().startsWith('data:'); i++) {
-      await page.evaluate(() => history.back())
-      await page.waitForTimeout(250)
+      await step(page, -1)
       visited.push(page.url())
     }
     expect(page.url()).toMatch(/^data:/)
     for (let i = 0; i < 8; i++) {
-      await page.evaluate(() => history.forward())
-      await page.waitForTimeout(250)
+      await step(page, 1)
       visited.push(page.url())
     }
     expect(visited.filter((url) => url.startsWith(env.stack.appUrl) && !/notes\.html/.test(url))).toEqual([])
@@ -87,11 +112,11 @@ describe('forget everything', () => {
     await menuButton(page).click()
     const forget = sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button', { name: named('Forget everything') })
     await forget.waitFor()
-    await page.waitForTimeout(400)
+    await stillness(page)
     await screenshot(page, `safety-menu-${lang}`)
     await forget.click()
     const confirm = await alertButton(page, named('Forget everything'))
-    await page.waitForTimeout(500)
+    await stillness(page)
     await screenshot(page, `safety-forget-confirm-${lang}`)
     await confirm.click()
 

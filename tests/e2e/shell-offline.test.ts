@@ -2,7 +2,7 @@
 // goes on once the sites are back; with the seed it runs from the seed alone.
 import { describe, expect, it } from 'vitest'
 import { phonePage, startStack, useBrowser } from './support'
-import { choose, dialogShowing, shoot, shownPage } from './support/shell'
+import { choose, dialogShowing, shoot, shownPage, stillness } from './support/shell'
 import { alertAnswers, alertDialog } from './support/frame'
 
 const env = useBrowser()
@@ -31,7 +31,8 @@ describe('a first start with the sites stopped', () => {
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('language_list')))).toEqual([])
       // A tap beside it does not close it: trying again is the only way on.
       await page.mouse.click(10, 10)
-      await page.waitForTimeout(300)
+      // A close the tap set off would have ended by the time all is still.
+      await stillness(page)
       expect(await page.getByRole('alertdialog').count()).toBe(1)
 
       await stack.sites.start()

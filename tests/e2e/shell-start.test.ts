@@ -1,7 +1,7 @@
 // A start-up that fails never ends on a blank page: a plain message with a way to try again.
 import { describe, expect, it } from 'vitest'
-import { phonePage, useStack } from './support'
-import { dialogShowing, shoot } from './support/shell'
+import { nextFrames, phonePage, useStack } from './support'
+import { dialogShowing, shoot, stillness } from './support/shell'
 
 const env = useStack()
 
@@ -36,7 +36,9 @@ describe('a start that fails', () => {
     await failure.waitFor()
     const whenShown = asked
     // A dialog that failed is no cancel: the intake does not start over, nor is the app shut.
-    await page.waitForTimeout(500)
+    // A start over would have asked again by the time the failure has been drawn and has settled.
+    await nextFrames(page)
+    await stillness(page)
     expect(asked).toBe(whenShown)
     // Asked for by the start's early load (its preload link, then its import) and once more by
     // the show, unless the show came while the early load was still under way.

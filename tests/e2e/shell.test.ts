@@ -2,7 +2,7 @@
 // a change of language (right to left under "ar"), and a cancelled change.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage, useStack } from './support'
+import { nextFrames, phonePage, type PhonePage, useStack } from './support'
 import {
   backButtonShown,
   choose,
@@ -67,7 +67,8 @@ describe('the intake on a first start', () => {
     await dialogSearch(page).fill('^e')
     await expect.poll(() => dialogRows(page).allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
     await dialogSearch(page).fill('(')
-    await page.waitForTimeout(100)
+    // The search runs on the input event; its rows are drawn by the next frame.
+    await nextFrames(page)
     expect(await dialogRows(page).allInnerTexts()).toEqual(['Ecuador', 'Egypt', 'eSwatini'])
     await dialogSearch(page).fill('CHI')
     await expect.poll(() => dialogRows(page).allInnerTexts()).toEqual(['Chile'])
@@ -241,7 +242,9 @@ describe('a change of language', () => {
     await dialogShowing(page, 'Choose your language')
     await dialogCancel(page).click()
     await modalView(page).waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    // A change of language or a reload would have begun by the time the close has settled.
+    await nextFrames(page)
+    await stillness(page)
     expect(page.url()).toBe(address)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('es')
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)

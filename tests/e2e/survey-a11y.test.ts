@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phonePage, useStack } from './support'
 import { currentScreen, loadingOverlay } from './support/frame'
+import { stillness } from './support/shell'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -13,7 +14,7 @@ const env = useStack()
 
 async function seriousFindings(page: Page): Promise<string[]> {
   await loadingOverlay(page).waitFor({ state: 'detached' })
-  await page.waitForTimeout(500)
+  await stillness(page)
   // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {

@@ -51,8 +51,18 @@ async function tapNow(page: Page, test: string) {
     if (!button) throw new Error(`no ${selector}`)
     button.click()
   }, `[data-test="${test}"]`)
-  // Long enough for Vue to draw whatever the tap changed; no frame is needed for that.
-  await page.waitForTimeout(150)
+  // Whatever the tap changed is drawn by Vue in the task that took it (no frame is needed); what
+  // it left for the next frame, which is held, runs when the page is hidden: hide it, then let a
+  // task pass.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }))
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done()
+        channel.port2.postMessage(null)
+      }),
+  )
 }
 
 describe('a page shown in part', () => {

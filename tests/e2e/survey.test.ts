@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openMenu, stillness } from './support/shell'
-import { phonePage, screenshot, useStack } from './support'
+import { nextFrames, phonePage, screenshot, useStack } from './support'
 import { alertDialog, currentScreen, loadingOverlay, menuButton, modalView, named, saying, sideMenu } from './support/frame'
 
 const env = useStack()
@@ -277,7 +277,8 @@ describe('the abortion consultation', () => {
           return scroller.scrollTop
         }, toEnd)
     await page.setViewportSize({ width: 390, height: 360 })
-    await page.waitForTimeout(200)
+    // Laid out and drawn at the new height before it is scrolled.
+    await nextFrames(page)
     expect(await scrolled(true)).toBeGreaterThan(0)
     await visible(page, 'survey-next').click()
     await question(page, 'weeks').waitFor()

@@ -36,6 +36,56 @@ export async function phonePage(browser: Browser, context?: BrowserContext): Pro
   return { context: own, page, problems: watchProblems(page) }
 }
 
+/**
+ * Resolves once the page has drawn two more frames and then run a task: what a change set off
+ * (Vue's redraw, a frame callback, a transition's start, an event queued behind it) has had its
+ * turn. A wait for the page's own progress, not for a time.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => {
+              channel.port1.close()
+              done()
+            }
+            channel.port2.postMessage(null)
+          }),
+        ),
+      ),
+  )
+}
+
+/**
+ * Listens for the page's next click, which a tap turns into some time after its touches: the
+ * returned function resolves once that click has been handed out, its handlers run.
+ */
+export async function nextClick(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const clicked = new Promise<void>((done) => addEventListener('click', () => done(), { capture: true, once: true }))
+    Object.assign(window, { __nextClick: clicked })
+  })
+  return () => page.evaluate(() => (window as unknown as { __nextClick: Promise<void> }).__nextClick)
+}
+
+/**
+ * Resolves once every image of the page that is to load has loaded or failed, and its load or
+ * error event has been handed out. A lazy image outside the screen is not asked for, so not waited for.
+ */
+export async function imagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      if (image.complete) return true
+      const box = image.getBoundingClientRect()
+      return image.loading === 'lazy' && (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth)
+    }),
+  )
+  await nextFrames(page)
+}
+
 /** Saves a screenshot of the page as .e2e/screenshots/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   const dir = join(inject('e2e').outDir, 'screenshots')

@@ -1,6 +1,6 @@
 // Shared by the safety browser tests: phones whose store already holds a walk, and the store.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { phonePage } from './browser'
 import type { StackSuite } from './suite'
 
@@ -64,4 +64,22 @@ export async function alertButton(page: Page, text: string | RegExp) {
   const button = page.getByRole('alertdialog').getByRole('button', { name: text })
   await button.waitFor()
   return button
+}
+
+/**
+ * Resolves once no round of the outbox's sending holds or waits for its lock, in any tab of the
+ * page's phone: what a start or the network's return set off has had its reply. A start asks
+ * for the lock before its first screen is drawn, so after that screen this waits for its round.
+ */
+export async function outboxSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const { held = [], pending = [] } = await navigator.locks.query()
+          return [...held, ...pending].filter((lock) => lock.name === 'mivo-outbox').length
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(0)
 }

@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot } from './browser'
+import { nextFrames, screenshot } from './browser'
 import { backButton, currentScreen, menuButton, modalView, sideMenu } from './frame'
 
 const docsScreens = fileURLToPath(new URL('../../../docs/screens/', import.meta.url))
@@ -56,10 +56,15 @@ export async function menuRowTexts(page: Page): Promise<string[]> {
 
 /** Waits until screens, dialogs and the menu have finished sliding. */
 export async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  )
-  await page.waitForTimeout(200)
+  const still = () =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    )
+  await still()
+  // A transition starts in the frame after its change, and one slide may hand over to the next:
+  // still again after two more frames.
+  await nextFrames(page)
+  await still()
 }
 
 /** A screenshot in the run's folder, and under docs/screens/ when UPDATE_SCREENS is set. */
