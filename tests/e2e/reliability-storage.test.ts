@@ -164,6 +164,31 @@ describe('a phone that does not keep what the app stores', () => {
     expect(await dialogTitle(page).count()).toBe(0)
   })
 
+  it('with reads that throw, opened on a survey by its address, says once after the intake that nothing is kept, and runs from memory', async () => {
+    const { context, page } = await phonePage(env.browser)
+    closing.push(() => context.close())
+    await context.addInitScript(() => {
+      const { getItem } = Storage.prototype
+      Storage.prototype.getItem = function (key) {
+        if (String(key).startsWith('__VUE_DEVTOOLS')) return getItem.call(this, key)
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      }
+    })
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
+    await dialogShowing(page, 'Choose your language')
+    await choose(page, 'English')
+    await dialogShowing(page, 'Choose your country')
+    await choose(page, 'Peru')
+    await expect.poll(() => alerts(page), { timeout: 10_000 }).toEqual([expect.stringMatching(NOTICE)])
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click()
+    await alertDialog(page).waitFor({ state: 'detached' })
+
+    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
+    await surveyStarted(page)
+    await backToSurveyFromHome(page)
+    expect(await starts(page)).toBe(1)
+  })
+
   it('with storage full of what cannot be given up, says so at the first progress that is not saved, and keeps it in memory', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
     // After the intake, the rest of the room taken by what the app may not evict: not a cache entry.

@@ -77,4 +77,11 @@ export default {
   'Your consultation could not be sent: {message}': 'تعذّر إرسال استشارتكِ: {message}',
   'Send now': 'أرسليها الآن',
   'The back office could not take the consultation.': 'لم يتمكن فريقنا من استلام الاستشارة.',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'يجري إرسال هذه الاستشارة بالفعل من علامة تبويب أخرى. لن تُرسل مرة ثانية.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'أُرسلت هذه الاستشارة أو تغيّرت في علامة تبويب أخرى في هذه الأثناء. لم يُرسل شيء من هنا: تعرضها الصفحة الآن كما هي محفوظة.',
+  'Your saved answers could not be read': 'تعذّرت قراءة إجاباتكِ المحفوظة',
+  'The consultation starts again from the beginning.': 'تبدأ الاستشارة من جديد من البداية.',
+  'A consultation waiting to be sent could not be read': 'تعذّرت قراءة استشارة كانت تنتظر الإرسال',
+  'It was not sent. Please answer the consultation again and send it.': 'لم تُرسل. يُرجى الإجابة عن الاستشارة مرة أخرى وإرسالها.',
 } satisfies AppTextTable
