@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { alertButton, AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, receivedWith, stored, thankYou, usePhones } from './support/safety'
-import { stillness } from './support/shell'
+import { shoot, stillness } from './support/shell'
 import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 
@@ -255,5 +255,39 @@ describe('two tabs of one phone', () => {
     await first.waitForTimeout(500)
     expect(await stored(first, 'outbox')).toBeNull()
     expect(await received(email)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the back office is slow', 2000],
+    ['the back office answers at once', 0],
+  ])('Next pressed in both at once while %s: one consultation goes, the other tab says so and sends nothing', async (_name, delayMs) => {
+    const email = `both-tabs-${delayMs}-${Date.now()}@example.org`
+    if (delayMs > 0) await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs })
+    const [first, second] = await twoTabs()
+    const posts: string[] = []
+    for (const [name, tab] of [['first', first], ['second', second]] as const) {
+      tab.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('survey/submit')) posts.push(name)
+      })
+      await screenContent(tab).locator('input').first().fill(email)
+    }
+    await Promise.all([first, second].map((tab) => screenContent(tab).getByRole('button', { name: 'Next' }).click()))
+
+    const elsewhere = (tab: Page) => tab.getByRole('alertdialog').filter({ hasText: 'another tab' })
+    const said = async () => [await thankYou(first).count(), await thankYou(second).count(), await elsewhere(first).count(), await elsewhere(second).count()]
+    await expect.poll(said, { timeout: 10_000 }).toSatisfy(([thanks1, thanks2, other1, other2]: number[]) => thanks1 + thanks2 === 1 && other1 + other2 === 1)
+    const [sender, other] = (await thankYou(first).count()) === 1 ? [first, second] : [second, first]
+    expect(await elsewhere(sender).count()).toBe(0)
+    if (delayMs > 0) {
+      expect(await elsewhere(other).innerText()).toContain('being sent')
+      await shoot(other, 'sent-from-another-tab-en')
+    }
+    expect(posts).toHaveLength(1)
+    expect(await received(email)).toHaveLength(1)
+    // The tab that did not send follows the fresh start, and nothing is left in the outbox.
+    await elsewhere(other).getByRole('button', { name: 'OK' }).click()
+    await onScreen(other, 'survey-start').waitFor()
+    expect(await stored(other, 'outbox')).toBeNull()
+    expect(posts).toHaveLength(1)
   })
 })
