@@ -36,9 +36,13 @@ describe('a copy waiting on the phone', () => {
     await openAtContact(page)
     await env.stack.sites.stop()
     await send(page, email)
-    await (await alertButton(page, 'Send when online')).click()
+    // The send made at once when it is queued has had its (no) reply before the site comes back.
+    const sendWhenOnline = await alertButton(page, 'Send when online')
+    const queuedSendFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('survey/submit'))
+    await sendWhenOnline.click()
     await onScreen(page, 'outbox-notice').waitFor()
     await alertDialog(page).waitFor({ state: 'detached' })
+    await queuedSendFailed
 
     // Nothing on the page offers to send it a second time.
     expect(await onScreen(page, 'survey-page').isVisible()).toBe(false)
@@ -119,7 +123,9 @@ describe('what a success status carries', () => {
       reply: '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form>Sign in to use this network</form></body></html>',
     })
     await send(page, email)
-    await (await alertButton(page, 'Send when online')).click()
+    const sendWhenOnline = await alertButton(page, 'Send when online')
+    const queuedSendAnswered = page.waitForResponse((response) => response.url().includes('survey/submit') && response.request().method() === 'POST')
+    await sendWhenOnline.click()
     await onScreen(page, 'outbox-notice').waitFor()
     expect(await thankYou(page).count()).toBe(0)
     expect(await stored(page, 'outbox')).toContain(email)
@@ -127,6 +133,7 @@ describe('what a success status carries', () => {
 
     // The send made at once when it was queued has had its reply (the page) before the site mends:
     // only then is it waiting, with "Send now" offered.
+    await queuedSendAnswered
     await onScreen(page, 'outbox-send').waitFor()
     await undo()
     await onScreen(page, 'outbox-send').click()

@@ -10,7 +10,11 @@ export const OUTBOX_KEY = 'outbox'
 /** Held by the tab that is sending, where the browser has no shared locks. */
 export const OUTBOX_LEASE_KEY = 'outbox-lease'
 const LOCK_NAME = 'mivo-outbox'
-/** Held by whichever tab sends this consultation, from the outbox or from the survey's page. */
+/**
+ * Held by a tab sending this consultation from the survey's page. The outbox's own sends keep to
+ * the page's mark in the store instead: one more lock to wait for would leave a copy shown as
+ * waiting, with "Send now", for that moment after it was queued.
+ */
 const consultationLock = (surveyId: string) => `${LOCK_NAME}:${surveyId}`
 
 export type OutboxAnswers = Record<string, unknown>
@@ -176,12 +180,6 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'offline'> {
-    if (!deps.locks) return sendClaimed(entry)
-    // Held by a tab sending it from the survey's page: that send is the one that goes.
-    return (await deps.locks.tryExclusive(consultationLock(entry.surveyId), () => sendClaimed(entry))) ?? 'next'
-  }
-
-  async function sendClaimed(entry: OutboxEntry): Promise<'next' | 'offline'> {
     const target = { surveyId: entry.surveyId, queuedAt: entry.queuedAt }
     // The claim goes into the store first, so no tab shows it cancellable while it is out.
     if (!update(target, (current) => (claimed(current) ? current : { ...current, claim: { owner: ownerId, until: timer.now() + deps.leaseMs } }))) return 'next'

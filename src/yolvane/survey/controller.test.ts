@@ -545,6 +545,11 @@ describe('a send under the claim every tab shares', () => {
     ['nothing changed elsewhere', () => {}, true],
     ['only the page shown has an answer not kept yet', (t) => void (t.vm.state!.answers.done = 'typed'), true],
     ['another tab sent it or stopped: the progress starts afresh', (t) => t.store.remove('survey-state-6894'), false],
+    ['another tab took back an answer on a page before', moved((record) => ((record.answers as Record<string, unknown>).age = null)), false],
+    ['an answer not given is kept as nothing, and shown blank after a send that failed', (t) => {
+      moved((record) => ((record.answers as Record<string, unknown>).sure = null))(t)
+      t.vm.state!.answers.sure = ''
+    }, true],
     ['another tab went back a page', moved((record) => ((record.currentPage = PAGE.sure), (record.backStack as number[]).pop())), false],
     ['another tab changed an answer on a page before', moved((record) => ((record.answers as Record<string, unknown>).age = '41')), false],
   ])('when %s, sends: %s', async (_name, elsewhere, sends) => {

@@ -122,7 +122,9 @@ export function samePlace(survey: Pick<Survey, 'pages'>, stored: SurveyStateReco
   if (stored.backStack.length !== shown.backStack.length || stored.backStack.some((page, index) => page !== shown.backStack[index])) return false
   const current = new Set((survey.pages[shown.currentPage]?.questions ?? []).map((question) => String(question.name ?? '')))
   const before = [...namesOnHerWay(survey, shown)].filter((name) => !current.has(name))
-  return before.every((name) => JSON.stringify(stored.answers[name] ?? null) === JSON.stringify(shown.answers[name] ?? null))
+  // No answer is sent as the empty text, and a send that failed leaves it so in the page alone.
+  const given = (value: unknown) => JSON.stringify(value === undefined || value === null ? '' : value)
+  return before.every((name) => given(stored.answers[name]) === given(shown.answers[name]))
 }
 
 export interface SurveyController {
