@@ -136,7 +136,7 @@ async function start(platform: Platform): Promise<void> {
     }),
   )
   installTransforms(app, shell.appTrans)
-  startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
+  const safety = startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {
@@ -150,7 +150,7 @@ async function start(platform: Platform): Promise<void> {
   await Promise.all([router.isReady(), texts])
   app.mount('#app')
   offerNeedsConnection()
-  void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router }))
+  void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router, unreadable: safety.unreadable }))
   registerAppWorker()
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStore, evictionOrder, isCacheKey, type StorageLike } from './store'
+import { asideKey, createLocalStore, evictionOrder, isCacheKey, setAside, type StorageLike } from './store'
 import { createMemoryStore, MemoryStorage } from './testing'
 
 const BASE = 'https://one.example/'
@@ -87,6 +87,27 @@ describe('a store whose storage fails', () => {
     expect(store.get('lang')).toBeNull()
   })
 
+  it.each(failures)('says once that it broke when %s fail, before any answer is refused, and at once to a later listener', (_, options) => {
+    const store = createMemoryStore()
+    Object.assign(store.storage, options)
+    const heard: string[] = []
+    store.onBroken(() => heard.push('first'))
+    store.get('lang')
+    store.get('country')
+    store.set(cacheEntry(1), '{}')
+    store.onBroken(() => heard.push('later'))
+    expect(heard).toEqual(['first', 'later'])
+  })
+
+  it('says nothing of a storage that never failed', () => {
+    const store = createMemoryStore()
+    const heard: string[] = []
+    store.onBroken(() => heard.push('broken'))
+    store.set('lang', 'en')
+    store.get('lang')
+    expect(heard).toEqual([])
+  })
+
   it('takes a setItem that throws for another reason than room as a broken storage, not a full one', () => {
     const items = new Map<string, string>([['country', '7']])
     const storage: StorageLike = {
@@ -105,6 +126,27 @@ describe('a store whose storage fails', () => {
     expect(store.set(cacheEntry(1), '{}')).toBe(true)
     expect([store.get('lang'), store.get('country'), store.get(cacheEntry(1))]).toEqual(['en', '7', '{}'])
     expect(store.isKept('country')).toBe(false)
+  })
+})
+
+describe('setting a record aside', () => {
+  it('moves it, as it is, to a key its reader does not read, and leaves other keys alone', () => {
+    const store = createMemoryStore()
+    store.set('record', '{"cut sh')
+    store.set('other', 'x')
+    expect(setAside(store, 'record')).toBe(true)
+    expect(store.get('record')).toBeNull()
+    expect(store.get(asideKey('record'))).toBe('{"cut sh')
+    expect(store.get('other')).toBe('x')
+    expect(isCacheKey(asideKey('https://one.example/:base/export?id=1'))).toBe(false)
+  })
+
+  it('leaves the record where it was when the copy cannot be kept', () => {
+    const store = createMemoryStore()
+    store.set('record', 'y'.repeat(40))
+    store.storage.capacity = store.storage.used
+    expect(setAside(store, 'record')).toBe(false)
+    expect(store.get('record')).toBe('y'.repeat(40))
   })
 })
 

@@ -97,6 +97,24 @@ export function isAnswerKey(key: string): boolean {
   return key === 'lang' || key === 'country' || key.startsWith('survey-state-')
 }
 
+/** Where `setAside` keeps a record: under a key no reader of the record reads. */
+export function asideKey(key: string): string {
+  return `aside:${key}`
+}
+
+/**
+ * Moves a record its reader cannot read out of that reader's way, as it is, so that nothing
+ * writes over it before she has been told; which records are the caller's to say. False, with the
+ * record left where it was, when the store refused the copy.
+ */
+export function setAside(store: KeyValueStore, key: string): boolean {
+  const text = store.get(key)
+  if (text === null) return true
+  if (!store.set(asideKey(key), text)) return false
+  store.remove(key)
+  return true
+}
+
 export interface LocalStore extends KeyValueStore {
   /** Whether the key's value lies on the phone for later starts, not only in this session's memory. */
   isKept(key: string): boolean
@@ -105,6 +123,11 @@ export interface LocalStore extends KeyValueStore {
    * is refused; at once for any refused before. Returns the unsubscribe.
    */
   onNotKept(listener: (key: string) => void): () => void
+  /**
+   * Calls back once when the storage stops answering (a read or a write that throws), so the
+   * session runs from memory; at once when it already has. Returns the unsubscribe.
+   */
+  onBroken(listener: () => void): () => void
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -121,6 +144,7 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
   const memory = new Map<string, string>()
   const refused = new Set<string>()
   const listeners = new Set<(key: string) => void>()
+  const brokenListeners = new Set<() => void>()
 
   function breakDown(): void {
     if (broken) return
@@ -135,6 +159,13 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
       }
     } catch {
       // nothing readable: the session starts empty
+    }
+    for (const listener of [...brokenListeners]) {
+      try {
+        listener()
+      } catch {
+        // a listener's fault is no fault of the store
+      }
     }
   }
 
@@ -254,6 +285,11 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
       listeners.add(listener)
       for (const key of [...refused]) listener(key)
       return () => listeners.delete(listener)
+    },
+    onBroken(listener) {
+      if (broken) listener()
+      else brokenListeners.add(listener)
+      return () => brokenListeners.delete(listener)
     },
   }
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { alertButton, AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, outboxSettled, receivedWith, stored, thankYou, usePhones } from './support/safety'
-import { stillness } from './support/shell'
+import { shoot, stillness } from './support/shell'
 import { useStack } from './support'
 import { alertDialog, currentScreen, screenContent } from './support/frame'
 
@@ -36,9 +36,13 @@ describe('a copy waiting on the phone', () => {
     await openAtContact(page)
     await env.stack.sites.stop()
     await send(page, email)
-    await (await alertButton(page, 'Send when online')).click()
+    // The send made at once when it is queued has had its (no) reply before the site comes back.
+    const sendWhenOnline = await alertButton(page, 'Send when online')
+    const queuedSendFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('survey/submit'))
+    await sendWhenOnline.click()
     await onScreen(page, 'outbox-notice').waitFor()
     await alertDialog(page).waitFor({ state: 'detached' })
+    await queuedSendFailed
 
     // Nothing on the page offers to send it a second time.
     expect(await onScreen(page, 'survey-page').isVisible()).toBe(false)
@@ -123,7 +127,9 @@ describe('what a success status carries', () => {
       reply: '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form>Sign in to use this network</form></body></html>',
     })
     await send(page, email)
-    await (await alertButton(page, 'Send when online')).click()
+    const sendWhenOnline = await alertButton(page, 'Send when online')
+    const queuedSendAnswered = page.waitForResponse((response) => response.url().includes('survey/submit') && response.request().method() === 'POST')
+    await sendWhenOnline.click()
     await onScreen(page, 'outbox-notice').waitFor()
     expect(await thankYou(page).count()).toBe(0)
     expect(await stored(page, 'outbox')).toContain(email)
@@ -131,6 +137,7 @@ describe('what a success status carries', () => {
 
     // The send made at once when it was queued has had its reply (the page) before the site mends:
     // "Send now" is offered before that send has even gone out, so wait for its reply too.
+    await queuedSendAnswered
     await onScreen(page, 'outbox-send').waitFor()
     await outboxSettled(page)
     await undo()
@@ -262,5 +269,39 @@ describe('two tabs of one phone', () => {
     await outboxSettled(first)
     expect(await stored(first, 'outbox')).toBeNull()
     expect(await received(email)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the back office is slow', 2000],
+    ['the back office answers at once', 0],
+  ])('Next pressed in both at once while %s: one consultation goes, the other tab says so and sends nothing', async (_name, delayMs) => {
+    const email = `both-tabs-${delayMs}-${Date.now()}@example.org`
+    if (delayMs > 0) await env.stack.sites.fault({ site: 'tesk', path: 'survey/submit', delayMs })
+    const [first, second] = await twoTabs()
+    const posts: string[] = []
+    for (const [name, tab] of [['first', first], ['second', second]] as const) {
+      tab.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('survey/submit')) posts.push(name)
+      })
+      await screenContent(tab).locator('input').first().fill(email)
+    }
+    await Promise.all([first, second].map((tab) => screenContent(tab).getByRole('button', { name: 'Next' }).click()))
+
+    const elsewhere = (tab: Page) => tab.getByRole('alertdialog').filter({ hasText: 'another tab' })
+    const said = async () => [await thankYou(first).count(), await thankYou(second).count(), await elsewhere(first).count(), await elsewhere(second).count()]
+    await expect.poll(said, { timeout: 10_000 }).toSatisfy(([thanks1, thanks2, other1, other2]: number[]) => thanks1 + thanks2 === 1 && other1 + other2 === 1)
+    const [sender, other] = (await thankYou(first).count()) === 1 ? [first, second] : [second, first]
+    expect(await elsewhere(sender).count()).toBe(0)
+    if (delayMs > 0) {
+      expect(await elsewhere(other).innerText()).toContain('being sent')
+      await shoot(other, 'sent-from-another-tab-en')
+    }
+    expect(posts).toHaveLength(1)
+    expect(await received(email)).toHaveLength(1)
+    // The tab that did not send follows the fresh start, and nothing is left in the outbox.
+    await elsewhere(other).getByRole('button', { name: 'OK' }).click()
+    await onScreen(other, 'survey-start').waitFor()
+    expect(await stored(other, 'outbox')).toBeNull()
+    expect(posts).toHaveLength(1)
   })
 })

@@ -27,7 +27,8 @@ describe('a consultation that waited and goes out at a start', () => {
     const page = await phone.open({
       lang: 'en',
       country: COUNTRY,
-      [CONTRACEPTIVES_PROGRESS]: alreadyTaken ? '{"initial":true}' : AT_CONTACT,
+      // Reset as the app resets it: a record of another shape would be set aside as unreadable.
+      [CONTRACEPTIVES_PROGRESS]: alreadyTaken ? '{"currentPage":0,"answers":{},"backStack":[],"initial":true}' : AT_CONTACT,
       outbox: JSON.stringify({ entries: [entry] }),
     })
     await page.goto(`${env.stack.appUrl}#/app/country/${COUNTRY}`)

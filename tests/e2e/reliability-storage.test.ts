@@ -4,9 +4,9 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { COUNTRY, phones, storeKeys } from './support/safety'
-import { choose, dialogShowing, dialogTitle, stillness } from './support/shell'
+import { choose, dialogShowing, dialogTitle, shoot, stillness } from './support/shell'
 import { phonePage, screenshot, useStack } from './support'
-import { alertDialog, menuButton, sideMenu } from './support/frame'
+import { alertAnswers, alertDialog, menuButton, sideMenu } from './support/frame'
 import { shown, surveyStarted } from './support/walk'
 import { APP_FILES_CACHE_PREFIX } from '../../src/platform/serviceWorker'
 
@@ -165,6 +165,31 @@ describe('a phone that does not keep what the app stores', () => {
     expect(await dialogTitle(page).count()).toBe(0)
   })
 
+  it('with reads that throw, opened on a survey by its address, says once after the intake that nothing is kept, and runs from memory', async () => {
+    const { context, page } = await phonePage(env.browser)
+    closing.push(() => context.close())
+    await context.addInitScript(() => {
+      const { getItem } = Storage.prototype
+      Storage.prototype.getItem = function (key) {
+        if (String(key).startsWith('__VUE_DEVTOOLS')) return getItem.call(this, key)
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      }
+    })
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
+    await dialogShowing(page, 'Choose your language')
+    await choose(page, 'English')
+    await dialogShowing(page, 'Choose your country')
+    await choose(page, 'Peru')
+    await expect.poll(() => alerts(page), { timeout: 10_000 }).toEqual([expect.stringMatching(NOTICE)])
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click()
+    await alertDialog(page).waitFor({ state: 'detached' })
+
+    await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), SURVEY)
+    await surveyStarted(page)
+    await backToSurveyFromHome(page)
+    expect(await starts(page)).toBe(1)
+  })
+
   it('with storage full of what cannot be given up, says so at the first progress that is not saved, and keeps it in memory', async () => {
     const page = await phone.open({ lang: 'en', country: COUNTRY })
     // After the intake, the rest of the room taken by what the app may not evict: not a cache entry.
@@ -195,5 +220,60 @@ describe('a phone that does not keep what the app stores', () => {
 
     // Back on the survey, it goes on where she was rather than at its start view.
     await backToSurveyFromHome(page)
+  })
+})
+
+describe('records of hers that cannot be read', () => {
+  const CUT_PROGRESS = '{"currentPage":3,"answers":{"method_interest":["pill"],"smoker":"no","ag'
+  const CUT_OUTBOX = '{"entries":[{"surveyId":"6898","queuedAt":1,"answers":{"email":"cut@exam'
+  const ASIDE = { progress: `aside:survey-state-${SURVEY}`, outbox: 'aside:outbox' }
+  const NOTICES = {
+    en: { progress: 'Your saved answers could not be read', outbox: 'A consultation waiting to be sent could not be read' },
+    ar: { progress: 'تعذّرت قراءة إجاباتكِ المحفوظة', outbox: 'تعذّرت قراءة استشارة كانت تنتظر الإرسال' },
+  }
+  const read = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+  it.each(['en', 'ar'] as const)('cut-short progress (%s): said once, set aside untouched until she starts again', async (lang) => {
+    const page = await phone.open({ lang, country: COUNTRY, [`survey-state-${SURVEY}`]: CUT_PROGRESS })
+    await page.goto(`${env.stack.appUrl}#/app/surveys/${SURVEY}`)
+    await expect.poll(() => alerts(page), { timeout: 10_000 }).toEqual([expect.stringContaining(NOTICES[lang].progress)])
+    await shoot(page, `unreadable-progress-notice-${lang}`)
+    expect(await read(page, ASIDE.progress)).toBe(CUT_PROGRESS)
+    await alertAnswers(page).last().click()
+    await shown(page, '[data-test="survey-start"]').waitFor()
+
+    // Not said again on the next start, and still aside: nothing wrote over it.
+    await page.reload()
+    await shown(page, '[data-test="survey-start"]').waitFor()
+    expect(await read(page, ASIDE.progress)).toBe(CUT_PROGRESS)
+    expect(await alerts(page)).toEqual([])
+    await shown(page, '[data-test="survey-start-button"]').click()
+    await shown(page, '[data-test="survey-page"]').waitFor()
+    await expect.poll(() => read(page, ASIDE.progress)).toBeNull()
+    expect(await alerts(page)).toEqual([])
+  })
+
+  it.each(['en', 'ar'] as const)('a cut-short waiting consultation (%s): said once, never sent, aside until she forgets everything', async (lang) => {
+    const page = await phone.open({ lang, country: COUNTRY, outbox: CUT_OUTBOX })
+    await page.goto(env.stack.appUrl)
+    await shown(page, '[data-test="country-title"]').waitFor()
+    await expect.poll(() => alerts(page), { timeout: 10_000 }).toEqual([expect.stringContaining(NOTICES[lang].outbox)])
+    await shoot(page, `unreadable-outbox-notice-${lang}`)
+    expect(await read(page, ASIDE.outbox)).toBe(CUT_OUTBOX)
+    expect(await read(page, 'outbox')).toBeNull()
+    await alertAnswers(page).last().click()
+    await alertDialog(page).waitFor({ state: 'detached' })
+
+    await page.reload()
+    await shown(page, '[data-test="country-title"]').waitFor()
+    expect(await alerts(page)).toEqual([])
+    expect(await read(page, ASIDE.outbox)).toBe(CUT_OUTBOX)
+
+    await menuButton(page).click()
+    await sideMenu(page).locator('[data-test="menu-forget"]').getByRole('button').click()
+    await alertAnswers(page).last().click()
+    await page.locator('dialog.frame-modal[open]').waitFor()
+    expect(await read(page, ASIDE.outbox)).toBeNull()
+    expect((await env.stack.sites.submissions()).filter((row) => row.answers.includes('cut@exam'))).toEqual([])
   })
 })

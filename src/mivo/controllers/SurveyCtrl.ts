@@ -13,6 +13,12 @@ export const ERROR_TITLE = 'Error'
 export const NOT_SENT_MESSAGE =
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.'
 
+/** What the page says when it finds its consultation in another tab's hands, and sends nothing. */
+export const SENT_ELSEWHERE: Record<'sending' | 'changed', string> = {
+  sending: 'This consultation is already being sent from another tab. It is not sent a second time.',
+  changed: 'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.',
+}
+
 export interface SurveyCtrlDeps {
   overlays: {
     showLoading(): void
@@ -53,6 +59,10 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
         void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
           if (!ended) deps.goHome()
         })
+      }),
+      rootScope.on('Survey.submit-elsewhere', (_event, reason: 'sending' | 'changed', from?: Scope) => {
+        if (!fromHere(from)) return
+        void overlays.alert({ header: appTrans('Consultation'), message: appTrans(SENT_ELSEWHERE[reason]), buttons: [appTrans('OK')] })
       }),
       rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: Scope) => {
         if (!fromHere(from)) return

@@ -6,6 +6,7 @@ import type { Device, HttpReply, KeyValueStore, Logger, Timer } from '../../plat
 import { forgetEverything, type ConfirmDialogs } from './forget'
 import { createOutbox, type Outbox, type OutboxAnswers } from './outbox'
 import { createQuickExit, type QuickExit } from './quickExit'
+import { startedAgain, type UnreadableKind } from './unreadable'
 import { offerToWait, sayWhenTaken } from './waiting'
 
 export interface Safety {
@@ -17,6 +18,10 @@ export interface Safety {
   offerToWait(surveyId: string, answers: OutboxAnswers): Promise<boolean>
   /** Protects the screen, listens for Escape and the network, and sends what waits. Once per start. */
   start(): void
+  /** Her records that could not be read and were set aside at this start, by kind: hers to be told. */
+  readonly unreadable: readonly UnreadableKind[]
+  /** She began the survey again: what was set aside for her to be told of has served. */
+  startedAgain(surveyId: string): void
 }
 
 export interface SafetyDeps {
@@ -33,6 +38,8 @@ export interface SafetyDeps {
   leaseMs: number
   /** The app's interface texts in the stored language. */
   appTrans(text: string): string
+  /** What was set aside at this start, before anything read the store. */
+  unreadable?: readonly UnreadableKind[]
 }
 
 export const safetyKey: InjectionKey<Safety> = Symbol('safety')
@@ -55,6 +62,8 @@ export function createSafety(deps: SafetyDeps): Safety {
     forget: () =>
       forgetEverything({ dialogs: deps.dialogs, store: deps.store, restartAfresh: deps.seam.restartAfresh, logger: deps.logger, appTrans: deps.appTrans }),
     offerToWait: (surveyId, answers) => offerToWait({ dialogs: deps.dialogs, outbox, surveyId, answers, appTrans: deps.appTrans }),
+    unreadable: deps.unreadable ?? [],
+    startedAgain: (surveyId) => startedAgain(deps.store, surveyId),
     start() {
       if (started) return
       started = true

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError, settlePostReply, TimeoutError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
 import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
-import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
+import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, outboxReadable, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
 
 interface Sent {
   surveyId: string
@@ -292,5 +292,96 @@ describe('one request in flight across tabs and restarts', () => {
     await settled()
     expect(store.has(OUTBOX_LEASE_KEY)).toBe(false)
     expect(next.resets).toEqual(['6894'])
+  })
+})
+
+describe('a send from the survey page, under the claim every tab shares', () => {
+  /** Two tabs over one store, with or without shared locks; the first one's page send stays out. */
+  async function firstTabSending(locks: boolean) {
+    const store = createMemoryStore()
+    const shared = locks ? sharedLocks() : null
+    const first = setup({ store, locks: shared, ownerId: 'first' })
+    const second = setup({ store, locks: shared, ownerId: 'second' })
+    let reply: (value: string) => void = () => {}
+    const firstSend = first.outbox.sendByHand('6894', () => new Promise<string>((resolve) => (reply = resolve)))
+    await settled()
+    return { store, first, second, firstSend, reply: (value: string) => reply(value) }
+  }
+
+  it.each([
+    ['with shared locks', true],
+    ['with the store alone', false],
+  ])('%s, a second tab sends nothing while the first one is sending, and shows it on its way', async (_name, locks) => {
+    const { store, first, second, firstSend, reply } = await firstTabSending(locks)
+    let ran = false
+    expect(await second.outbox.sendByHand('6894', async () => (ran = true))).toBeNull()
+    expect(ran).toBe(false)
+    expect(second.outbox.status('6894').kind).toBe('sending')
+    // The sending tab's own page shows its own send.
+    expect(first.outbox.status('6894').kind).toBe('none')
+    // Nothing of the answers is kept by a send from the page, and the outbox never sends the mark.
+    await second.outbox.flush()
+    expect([...first.office.sent, ...second.office.sent]).toEqual([])
+    expect(parseOutbox(store.get(OUTBOX_KEY)).map((entry) => entry.answers)).toEqual([undefined])
+
+    reply('taken')
+    expect(await firstSend).toBe('taken')
+    expect(store.has(OUTBOX_KEY)).toBe(false)
+    expect(second.outbox.status('6894').kind).toBe('none')
+    // Another survey's send was never held up by it.
+    expect(await second.outbox.sendByHand('6898', async () => 'other')).toBe('other')
+  })
+
+  it.each<[string, (store: MemoryStore) => void]>([
+    ['a copy of it waits for a network', (store) => store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: '6894', queuedAt: 1, answers: { a: '1' } }] }))],
+    ['the back office refused a copy of it', (store) => store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: '6894', queuedAt: 1, answers: {}, refused: 'no' }] }))],
+    ['another tab is sending a copy of it', (store) => store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: '6894', queuedAt: 1, answers: {}, claim: { owner: 'x', until: 99_999 } }] }))],
+  ])('sends nothing from the page while %s', async (_name, fill) => {
+    const store = createMemoryStore()
+    fill(store)
+    const before = store.get(OUTBOX_KEY)
+    const { outbox } = setup({ store, locks: sharedLocks(), ownerId: 'page' })
+    let ran = false
+    expect(await outbox.sendByHand('6894', async () => (ran = true))).toBeNull()
+    expect(ran).toBe(false)
+    expect(store.get(OUTBOX_KEY)).toBe(before)
+  })
+
+  it('takes over the mark of a tab that went away mid-send, once it has run out', async () => {
+    const { store, second } = await firstTabSending(false)
+    // The first tab is closed with its send out: nothing settles it.
+    expect(await second.outbox.sendByHand('6894', async () => 'sent')).toBeNull()
+    second.timer.advance(30_001)
+    expect(second.outbox.status('6894').kind).toBe('none')
+    expect(await second.outbox.sendByHand('6894', async () => 'sent')).toBe('sent')
+    expect(store.has(OUTBOX_KEY)).toBe(false)
+  })
+
+  it('holds back the outbox of another tab from a copy of the same consultation queued meanwhile', async () => {
+    const { store, second, reply, firstSend } = await firstTabSending(true)
+    second.outbox.queue('6894', { a: '1' })
+    await settled()
+    expect(second.office.sent).toEqual([])
+    reply('taken')
+    await firstSend
+    // Held back only while the page's send was out (the app's page then drops the copy).
+    void second.outbox.flush()
+    await settled()
+    expect(second.office.sent.map((sent) => sent.surveyId)).toEqual(['6894'])
+    expect(parseOutbox(store.get(OUTBOX_KEY)).some((entry) => entry.byHand)).toBe(false)
+  })
+})
+
+describe('whether a stored record can be read whole', () => {
+  it.each([
+    ['a record as the outbox writes it', JSON.stringify({ entries: [{ surveyId: '1', queuedAt: 2, answers: {} }, { surveyId: '1', queuedAt: 3, sent: true }] }), true],
+    ['no entries at all', '{"entries":[]}', true],
+    ['cut short', '{"entries":[{"surveyId":"1","queuedAt":2,"answ', false],
+    ['no object', '[]', false],
+    ['no list of entries', '{"entries":{}}', false],
+    ['one entry of the wrong shape', JSON.stringify({ entries: [{ surveyId: '1', queuedAt: 2, answers: {} }, { surveyId: 1 }] }), false],
+    ['a page-send mark holding answers', JSON.stringify({ entries: [{ surveyId: '1', queuedAt: 2, byHand: true, claim: { owner: 'a', until: 3 }, answers: {} }] }), false],
+  ])('%s', (_name, text, readable) => {
+    expect(outboxReadable(text)).toBe(readable)
   })
 })

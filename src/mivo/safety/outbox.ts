@@ -10,6 +10,12 @@ export const OUTBOX_KEY = 'outbox'
 /** Held by the tab that is sending, where the browser has no shared locks. */
 export const OUTBOX_LEASE_KEY = 'outbox-lease'
 const LOCK_NAME = 'mivo-outbox'
+/**
+ * Held by a tab sending this consultation from the survey's page. The outbox's own sends keep to
+ * the page's mark in the store instead: one more lock to wait for would leave a copy shown as
+ * waiting, with "Send now", for that moment after it was queued.
+ */
+const consultationLock = (surveyId: string) => `${LOCK_NAME}:${surveyId}`
 
 export type OutboxAnswers = Record<string, unknown>
 
@@ -25,6 +31,11 @@ export interface OutboxEntry {
   sent?: true
   /** A tab is sending it; every tab then shows it on its way, and none cancels or sends it. */
   claim?: { owner: string; until: number }
+  /**
+   * Sent from the survey's page, not kept: the entry holds no answers and only marks the claim,
+   * so nothing of it is ever sent by the outbox, and it goes when that send has its reply.
+   */
+  byHand?: true
 }
 
 export type OutboxStatus =
@@ -54,6 +65,12 @@ export interface Outbox {
   subscribe(listener: () => void): () => void
   /** Another tab changed the stored record: every listener looks again. */
   changedElsewhere(): void
+  /**
+   * Runs the survey page's own send of a consultation under the claim the waiting copies take,
+   * shared by every tab: null, without running it, while a copy of it waits or another tab is
+   * sending it.
+   */
+  sendByHand<T>(surveyId: string, send: () => Promise<T>): Promise<T | null>
 }
 
 export interface OutboxDeps {
@@ -86,7 +103,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     (entry.sent === undefined || entry.sent === true) &&
     (entry.claim === undefined ||
       (typeof entry.claim === 'object' && entry.claim !== null && typeof (entry.claim as { until?: unknown }).until === 'number')) &&
-    (entry.sent === true || entry.answers !== undefined)
+    (entry.byHand === undefined || (entry.byHand === true && entry.claim !== undefined && entry.answers === undefined && entry.sent === undefined)) &&
+    (entry.sent === true || entry.answers !== undefined || entry.byHand === true)
   )
 }
 
@@ -100,6 +118,22 @@ export function parseOutbox(text: string | null): OutboxEntry[] {
   } catch {
     return []
   }
+}
+
+/** Whether the stored record can be read whole: every entry in it, none left out. */
+export function outboxReadable(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    const entries = typeof parsed === 'object' && parsed !== null ? (parsed as { entries?: unknown }).entries : undefined
+    return Array.isArray(entries) && entries.every(isEntry)
+  } catch {
+    return false
+  }
+}
+
+/** The stored record's text for these entries. */
+export function outboxText(entries: OutboxEntry[]): string {
+  return JSON.stringify({ entries })
 }
 
 export function createOutbox(deps: OutboxDeps): Outbox {
@@ -118,7 +152,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       store.remove(OUTBOX_KEY)
       return true
     }
-    return store.set(OUTBOX_KEY, JSON.stringify({ entries }))
+    return store.set(OUTBOX_KEY, outboxText(entries))
   }
   function notify() {
     for (const listener of [...listeners]) {
@@ -187,7 +221,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   async function sendAll(): Promise<void> {
     const tried = new Set<string>()
     for (;;) {
-      const entry = read().find((e) => !e.sent && e.refused === undefined && !claimed(e) && !tried.has(`${e.surveyId}@${e.queuedAt}`))
+      const entries = read()
+      const sentByHand = (surveyId: string) => entries.some((e) => e.byHand && e.surveyId === surveyId && claimed(e))
+      const entry = entries.find(
+        (e) => !e.sent && !e.byHand && e.refused === undefined && !claimed(e) && !sentByHand(e.surveyId) && !tried.has(`${e.surveyId}@${e.queuedAt}`),
+      )
       if (!entry) return
       tried.add(`${entry.surveyId}@${entry.queuedAt}`)
       if ((await sendOne(entry)) === 'offline') return
@@ -238,7 +276,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   const outbox: Outbox = {
     queue(surveyId, answers) {
-      const entries = read().filter((entry) => entry.surveyId !== surveyId || entry.sent)
+      // A send from the survey's page that is still out keeps its mark until its reply.
+      const entries = read().filter((entry) => entry.surveyId !== surveyId || entry.sent || (entry.byHand && claimed(entry)))
       entries.push({ surveyId, queuedAt: timer.now(), answers: { ...answers } })
       if (!write(entries)) return false
       notify()
@@ -246,7 +285,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return true
     },
     status(surveyId) {
-      const entry = [...read()].reverse().find((e) => e.surveyId === surveyId)
+      // This tab's own send from the page is the page's to show; a mark that ran out is no send.
+      const entry = [...read()].reverse().find((e) => e.surveyId === surveyId && !(e.byHand && (!claimed(e) || e.claim?.owner === ownerId)))
       if (!entry) return { kind: 'none' }
       if (entry.sent) return { kind: 'sent' }
       if (entry.refused !== undefined) return { kind: 'refused', message: entry.refused }
@@ -302,6 +342,29 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     changedElsewhere() {
       notify()
+    },
+    async sendByHand(surveyId, send) {
+      const underClaim = async () => {
+        const entries = read()
+        // A copy that waits, or a send on its way from any tab, is the one that goes.
+        if (entries.some((e) => e.surveyId === surveyId && !e.sent && (!e.byHand || claimed(e)))) return null
+        const now = timer.now()
+        const mark: OutboxEntry = { surveyId, queuedAt: now, byHand: true, claim: { owner: ownerId, until: now + deps.leaseMs } }
+        // A mark left by a tab that went away mid-send goes with this one.
+        const marked = write([...entries.filter((e) => !(e.surveyId === surveyId && e.byHand)), mark])
+        // Without shared locks the last writer holds the claim, as with the lease. A store that
+        // refuses the mark does not stop her send: the lock, where there is one, still holds.
+        if (marked && !deps.locks && read().find((e) => same(e, mark))?.claim?.owner !== ownerId) return null
+        notify()
+        try {
+          return await send()
+        } finally {
+          if (marked) update(mark, () => null)
+          notify()
+        }
+      }
+      if (!deps.locks) return underClaim()
+      return deps.locks.tryExclusive(consultationLock(surveyId), underClaim)
     },
   }
   return outbox

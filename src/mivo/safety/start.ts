@@ -8,6 +8,7 @@ import { createSurveyState } from '../../yolvane/survey/state'
 import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
 import { OUTBOX_KEY } from './outbox'
+import { setAsideUnreadable } from './unreadable'
 
 export function startSafety(deps: {
   app: App
@@ -22,6 +23,8 @@ export function startSafety(deps: {
   win?: Pick<Window, 'addEventListener'>
 }): Safety {
   const { platform } = deps
+  // First of all, so that no reader writes over a record before she has been told of it.
+  const unreadable = setAsideUnreadable(platform.store, platform.logger)
   const surveyState = createSurveyState(platform.store, platform.logger)
   const safety = createSafety({
     store: platform.store,
@@ -35,6 +38,7 @@ export function startSafety(deps: {
     // A lease outlives any request, so a tab that went away mid-send never shares the sending.
     leaseMs: deps.requestTimeoutMs + 15_000,
     appTrans: deps.appTrans,
+    unreadable,
   })
   deps.app.provide(safetyKey, safety)
   // Another tab queued, sent or cancelled a consultation: this one shows what now holds.

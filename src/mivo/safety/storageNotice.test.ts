@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeOverlays, createMemoryStore, type MemoryStore } from '../../platform/testing'
 import { STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_TITLE, watchStorage } from './storageNotice'
+import { UNREADABLE_NOTICES, type UnreadableKind } from './unreadable'
 
-function watched(store: MemoryStore) {
+function watched(store: MemoryStore, unreadable: UnreadableKind[] = []) {
   const overlays = createFakeOverlays()
   const moves: Array<() => void> = []
   watchStorage({
@@ -10,6 +11,7 @@ function watched(store: MemoryStore) {
     // Marks which texts went through the translation of the app's own words.
     shell: { appTrans: (text) => `«${text}»`, Nav: { intakeDone: () => store.has('country') } },
     router: { afterEach: (callback) => moves.push(callback) },
+    unreadable,
   })
   return { overlays, moved: () => moves.forEach((callback) => callback()) }
 }
@@ -71,5 +73,29 @@ describe('the notice that the phone keeps no answers', () => {
     moved()
     expect(store.get('https://one.example/:base/export?id=1')).toBeNull()
     expect(overlays.alerts).toEqual([])
+  })
+
+  it('over a store whose reads throw, says it once after the intake even when nothing of hers was written', () => {
+    const store = createMemoryStore({ failReads: true })
+    const { overlays, moved } = watched(store)
+    store.get('lang')
+    expect(overlays.alerts).toEqual([])
+    Object.assign(store, { has: (key: string) => key === 'country' })
+    moved()
+    moved()
+    expect(overlays.alerts.map((alert) => alert.options.header)).toEqual([`«${STORAGE_NOTICE_TITLE}»`])
+  })
+
+  it('says each kind of record set aside once, in the words of the app, after the intake', () => {
+    const store = createMemoryStore()
+    const { overlays, moved } = watched(store, ['progress', 'outbox'])
+    expect(overlays.alerts).toEqual([])
+    store.set('country', '7')
+    moved()
+    moved()
+    expect(overlays.alerts.map((alert) => alert.options)).toEqual([
+      { header: `«${UNREADABLE_NOTICES.progress.header}»`, message: `«${UNREADABLE_NOTICES.progress.message}»`, buttons: ['«OK»'] },
+      { header: `«${UNREADABLE_NOTICES.outbox.header}»`, message: `«${UNREADABLE_NOTICES.outbox.message}»`, buttons: ['«OK»'] },
+    ])
   })
 })

@@ -6,7 +6,7 @@ import { createMemoryStore, createRecordingLogger } from '../../platform/testing
 import type { HttpReply } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
 import type { ResourceRecord } from '../rsc/types'
-import { createSurveyController, failureMessage, type SurveyViewModel } from './controller'
+import { createSurveyController, failureMessage, type SurveyControllerDeps, type SurveyViewModel } from './controller'
 import { registerCountryFunctions } from './countries'
 import { createSurveyModel } from './model'
 import { createSurveyState, defaultSurveyState } from './state'
@@ -44,7 +44,7 @@ function setup(
     post?: (post: Post) => Promise<HttpReply>
     afterPaint?: (work: () => void) => void
     whenIdle?: (work: () => void) => void
-    waitingCopy?: { waits(id: string): boolean; drop(id: string): void }
+    waitingCopy?: SurveyControllerDeps['waitingCopy']
   } = {},
 ) {
   const store = createMemoryStore()
@@ -72,7 +72,7 @@ function setup(
       { code: 'XX', name: 'Problem', restriction: 4 },
     ]),
   )
-  for (const name of ['Survey.submit', 'Survey.submit-error']) rootScope.on(name, (_e, ...args: unknown[]) => void events.push([name, args]))
+  for (const name of ['Survey.submit', 'Survey.submit-error', 'Survey.submit-elsewhere']) rootScope.on(name, (_e, ...args: unknown[]) => void events.push([name, args]))
   const controller = createSurveyController({
     SurveyModel: createSurveyModel({ rootScope, logger }),
     SurveyState,
@@ -532,5 +532,66 @@ describe('answers she took back', () => {
     const [, [sent]] = t.events.find(([name]) => name === 'Survey.submit-error')!
     expect(sent).toEqual(t.vm.state!.answers)
     expect(t.vm.state!.answers.young_notes).toBe('')
+  })
+})
+
+describe('a send under the claim every tab shares', () => {
+  const moved = (change: (record: Record<string, unknown>) => void) => (t: ReturnType<typeof setup>) => {
+    const record = t.stored()
+    change(record)
+    t.store.set('survey-state-6894', JSON.stringify(record))
+  }
+  it.each<[string, (t: ReturnType<typeof setup>) => void, boolean]>([
+    ['nothing changed elsewhere', () => {}, true],
+    ['only the page shown has an answer not kept yet', (t) => void (t.vm.state!.answers.done = 'typed'), true],
+    ['another tab sent it or stopped: the progress starts afresh', (t) => t.store.remove('survey-state-6894'), false],
+    ['another tab took back an answer on a page before', moved((record) => ((record.answers as Record<string, unknown>).age = null)), false],
+    ['an answer not given is kept as nothing, and shown blank after a send that failed', (t) => {
+      moved((record) => ((record.answers as Record<string, unknown>).sure = null))(t)
+      t.vm.state!.answers.sure = ''
+    }, true],
+    ['another tab went back a page', moved((record) => ((record.currentPage = PAGE.sure), (record.backStack as number[]).pop())), false],
+    ['another tab changed an answer on a page before', moved((record) => ((record.answers as Record<string, unknown>).age = '41')), false],
+  ])('when %s, sends: %s', async (_name, elsewhere, sends) => {
+    const t = setup({ waitingCopy: { waits: () => false, drop: () => {}, claim: (_id, send) => send() } })
+    await atSubmitPage(t)
+    elsewhere(t)
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toHaveLength(sends ? 1 : 0)
+    expect(t.events.map(([name, args]) => (name === 'Survey.submit-elsewhere' ? [name, args[0]] : [name]))).toEqual(
+      sends ? [['Survey.submit']] : [['Survey.submit-elsewhere', 'changed']],
+    )
+    // Either way the page now shows the progress as it is kept.
+    expect(t.vm.state).toEqual(t.SurveyState.load('6894'))
+  })
+
+  it('sends nothing and says so while another tab holds the claim; resets the progress before it lets go', async () => {
+    let held = true
+    let resetUnderClaim: boolean | null = null
+    const t = setup({
+      waitingCopy: {
+        waits: () => false,
+        drop: () => {},
+        claim: async (_id, send) => {
+          if (held) return null
+          const result = await send()
+          resetUnderClaim = t.stored().initial === true
+          return result
+        },
+      },
+    })
+    await atSubmitPage(t)
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toEqual([])
+    expect(t.events.map(([name, args]) => [name, args[0]])).toEqual([['Survey.submit-elsewhere', 'sending']])
+    expect(t.vm.state!.currentPage).toBe(PAGE.done)
+
+    held = false
+    t.vm.next!()
+    await flush()
+    expect(t.posts).toHaveLength(1)
+    expect(resetUnderClaim).toBe(true)
   })
 })

@@ -101,7 +101,30 @@ export interface SurveyControllerDeps {
    * The copy of a consultation that waits on the phone for a network. While one waits the page
    * sends nothing of its own; a consultation taken by hand takes the waiting copy's place.
    */
-  waitingCopy?: { waits(id: string): boolean; drop(id: string): void }
+  waitingCopy?: {
+    waits(id: string): boolean
+    drop(id: string): void
+    /**
+     * Runs the page's send under the consultation's claim shared by every tab; null, without
+     * running it, while another tab sends it or a copy of it waits.
+     */
+    claim?<T>(id: string, send: () => Promise<T>): Promise<T | null>
+  }
+}
+
+/**
+ * Whether the stored progress is at the place the page shows: the same page, reached the same
+ * way with the same answers on the pages before it. Answers on the page shown are kept only when
+ * she moves on, so they are no part of it.
+ */
+export function samePlace(survey: Pick<Survey, 'pages'>, stored: SurveyStateRecord, shown: SurveyStateRecord): boolean {
+  if (stored.initial !== shown.initial || stored.currentPage !== shown.currentPage) return false
+  if (stored.backStack.length !== shown.backStack.length || stored.backStack.some((page, index) => page !== shown.backStack[index])) return false
+  const current = new Set((survey.pages[shown.currentPage]?.questions ?? []).map((question) => String(question.name ?? '')))
+  const before = [...namesOnHerWay(survey, shown)].filter((name) => !current.has(name))
+  // No answer is sent as the empty text, and a send that failed leaves it so in the page alone.
+  const given = (value: unknown) => JSON.stringify(value === undefined || value === null ? '' : value)
+  return before.every((name) => given(stored.answers[name]) === given(shown.answers[name]))
 }
 
 export interface SurveyController {
@@ -241,26 +264,47 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
       async function submit() {
         // One consultation per send: the waiting copy goes, or is cancelled, first.
         if (deps.waitingCopy?.waits(id)) return
+        // The move's write that waits goes first: the claim compares the page with what is kept.
+        if (saveWaits) save()
         const state = record()
-        const onHerWay = namesOnHerWay(survey(), state)
-        for (const name of Object.keys(state.answers)) {
-          const value = state.answers[name]
-          // A page she went back from and left for another branch is no part of her answers.
-          if (value === null || value === undefined || !onHerWay.has(name)) state.answers[name] = ''
+        let answers: Answers = Object.create(null)
+        const send = async (): Promise<SubmissionResult | 'changed'> => {
+          // Another tab sent, stopped or moved on from this consultation while this page was out
+          // of date: what it shows is no longer hers to send.
+          if (!samePlace(survey(), SurveyState.load(id), state)) return 'changed'
+          const onHerWay = namesOnHerWay(survey(), state)
+          for (const name of Object.keys(state.answers)) {
+            const value = state.answers[name]
+            // A page she went back from and left for another branch is no part of her answers.
+            if (value === null || value === undefined || !onHerWay.has(name)) state.answers[name] = ''
+          }
+          answers = Object.assign(Object.create(null), state.answers)
+          const sent = await sendSubmission(resourceModel, id, answers)
+          if (sent.ok) {
+            deps.waitingCopy?.drop(id)
+            // Still under the claim, so a tab that takes it next finds the progress reset.
+            vm.state = SurveyState.reset(id)
+          }
+          return sent
         }
-        const answers: Answers = Object.assign(Object.create(null), state.answers)
         vm.submitting = true
-        let result: SubmissionResult
+        let result: SubmissionResult | 'changed' | null
         try {
-          result = await sendSubmission(resourceModel, id, answers)
+          result = deps.waitingCopy?.claim ? await deps.waitingCopy.claim(id, send) : await send()
         } finally {
           vm.submitting = false
         }
+        if (result === null || result === 'changed') {
+          if (result === 'changed') {
+            vm.state = SurveyState.load(id)
+            vm.errorMessage = null
+          }
+          rootScope.broadcast('Survey.submit-elsewhere', result === null ? 'sending' : 'changed', vm.scope)
+          return
+        }
         if (result.ok) {
-          deps.waitingCopy?.drop(id)
           // The screen's scope goes along: several survey screens may be alive in the view history.
           rootScope.broadcast('Survey.submit', answers, result.reply, vm.scope)
-          vm.state = SurveyState.reset(id)
         } else {
           const { failure } = result
           logger.log('*** ERROR! survey submission failed', String(failure), JSON.stringify({ status: failure.status, data: failure.data }))

@@ -84,6 +84,13 @@ export default {
   'This screen needs a connection to open. Check your internet connection and try again.': 'تحتاج هذه الشاشة إلى اتصال لتُفتح. تحقّقي من اتصالكِ بالإنترنت وحاولي مرة أخرى.',
   // the video player's name, where the video has no title
   Video: 'فيديو',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'يجري إرسال هذه الاستشارة بالفعل من علامة تبويب أخرى. لن تُرسل مرة ثانية.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'أُرسلت هذه الاستشارة أو تغيّرت في علامة تبويب أخرى في هذه الأثناء. لم يُرسل شيء من هنا: تعرضها الصفحة الآن كما هي محفوظة.',
+  'Your saved answers could not be read': 'تعذّرت قراءة إجاباتكِ المحفوظة',
+  'The consultation starts again from the beginning.': 'تبدأ الاستشارة من جديد من البداية.',
+  'A consultation waiting to be sent could not be read': 'تعذّرت قراءة استشارة كانت تنتظر الإرسال',
+  'It was not sent. Please answer the consultation again and send it.': 'لم تُرسل. يُرجى الإجابة عن الاستشارة مرة أخرى وإرسالها.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

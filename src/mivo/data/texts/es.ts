@@ -84,6 +84,13 @@ export default {
   'This screen needs a connection to open. Check your internet connection and try again.': 'Esta pantalla necesita conexión para abrirse. Revisa tu conexión a internet e inténtalo de nuevo.',
   // the video player's name, where the video has no title
   Video: 'Vídeo',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'Esta consulta ya se está enviando desde otra pestaña. No se envía por segunda vez.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'Esta consulta se envió o se cambió en otra pestaña mientras tanto. No se envió nada desde aquí: la página la muestra ahora tal como está guardada.',
+  'Your saved answers could not be read': 'No se pudieron leer tus respuestas guardadas',
+  'The consultation starts again from the beginning.': 'La consulta empieza de nuevo desde el principio.',
+  'A consultation waiting to be sent could not be read': 'No se pudo leer una consulta que esperaba para enviarse',
+  'It was not sent. Please answer the consultation again and send it.': 'No se envió. Responde de nuevo a la consulta y envíala.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -84,6 +84,13 @@ export default {
   'This screen needs a connection to open. Check your internet connection and try again.': 'Cet écran a besoin d’une connexion pour s’ouvrir. Vérifiez votre connexion internet et réessayez.',
   // the video player's name, where the video has no title
   Video: 'Vidéo',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'Cette consultation est déjà en cours d’envoi depuis un autre onglet. Elle n’est pas envoyée une seconde fois.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'Cette consultation a été envoyée ou modifiée entre-temps dans un autre onglet. Rien n’a été envoyé d’ici : la page la montre maintenant telle qu’elle est gardée.',
+  'Your saved answers could not be read': 'Vos réponses enregistrées n’ont pas pu être lues',
+  'The consultation starts again from the beginning.': 'La consultation recommence depuis le début.',
+  'A consultation waiting to be sent could not be read': 'Une consultation en attente d’envoi n’a pas pu être lue',
+  'It was not sent. Please answer the consultation again and send it.': 'Elle n’a pas été envoyée. Répondez de nouveau à la consultation, puis envoyez-la.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -84,6 +84,13 @@ export default {
   'This screen needs a connection to open. Check your internet connection and try again.': 'この画面を開くにはインターネット接続が必要です。接続を確認して、もう一度お試しください。',
   // the video player's name, where the video has no title
   Video: '動画',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'この相談はすでに別のタブから送信中です。二重には送信されません。',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'この相談は、その間に別のタブで送信または変更されました。ここからは何も送信していません。ページには保存されている内容が表示されています。',
+  'Your saved answers could not be read': '保存した回答を読み込めませんでした',
+  'The consultation starts again from the beginning.': '相談は最初からやり直しになります。',
+  'A consultation waiting to be sent could not be read': '送信待ちの相談を読み込めませんでした',
+  'It was not sent. Please answer the consultation again and send it.': 'この相談は送信されていません。もう一度回答して送信してください。',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -85,6 +85,13 @@ export const appTextKeys = [
   'This screen needs a connection to open. Check your internet connection and try again.',
   // the video player's name, where the video has no title
   'Video',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.',
+  'Your saved answers could not be read',
+  'The consultation starts again from the beginning.',
+  'A consultation waiting to be sent could not be read',
+  'It was not sent. Please answer the consultation again and send it.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

@@ -84,6 +84,13 @@ export default {
   'This screen needs a connection to open. Check your internet connection and try again.': 'Esta tela precisa de conexão para abrir. Verifique sua conexão com a internet e tente de novo.',
   // the video player's name, where the video has no title
   Video: 'Vídeo',
+  // one consultation across tabs, and stored records that cannot be read
+  'This consultation is already being sent from another tab. It is not sent a second time.': 'Esta consulta já está sendo enviada de outra aba. Ela não é enviada uma segunda vez.',
+  'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.': 'Esta consulta foi enviada ou alterada em outra aba nesse meio-tempo. Nada foi enviado daqui: a página agora a mostra como está guardada.',
+  'Your saved answers could not be read': 'Não foi possível ler suas respostas salvas',
+  'The consultation starts again from the beginning.': 'A consulta recomeça do início.',
+  'A consultation waiting to be sent could not be read': 'Não foi possível ler uma consulta que aguardava envio',
+  'It was not sent. Please answer the consultation again and send it.': 'Ela não foi enviada. Responda à consulta de novo e envie.',
 } satisfies AppTextTable
 
 // counts in the calculator's result
