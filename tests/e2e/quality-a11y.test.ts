@@ -59,22 +59,26 @@ describe('accessibility of the intake', () => {
   })
 })
 
+/** Opens, for the describe it is called in, a phone whose intake is done in `lang`, handed to `take`. */
+function useChosenPhone(lang: string, take: (phone: { context: BrowserContext; page: Page }) => void): void {
+  let opened: BrowserContext | undefined
+  beforeAll(async () => {
+    const fresh = await phonePage(env.browser)
+    opened = fresh.context
+    await fresh.page.close()
+    await chosen(opened, lang, '2701')
+    take({ context: opened, page: await opened.newPage() })
+  })
+  afterAll(async () => {
+    await opened?.close()
+  })
+}
+
 for (const lang of ['en', 'ar']) {
   describe(`accessibility in ${lang}`, () => {
     let context: BrowserContext
     let page: Page
-
-    beforeAll(async () => {
-      const opened = await phonePage(env.browser)
-      context = opened.context
-      await opened.page.close()
-      await chosen(context, lang, '2701')
-      page = await context.newPage()
-    })
-
-    afterAll(async () => {
-      await context?.close()
-    })
+    useChosenPhone(lang, (phone) => ({ context, page } = phone))
 
     it.each(screens.map((screen) => [screen.name, screen] as const))('%s: nothing serious, every control named', async (_name, screen) => {
       await open(page, env.stack, screen)
@@ -239,18 +243,7 @@ for (const lang of ['en', 'ar']) {
   describe(`the whole app read out in ${lang}`, () => {
     let context: BrowserContext
     let page: Page
-
-    beforeAll(async () => {
-      const opened = await phonePage(env.browser)
-      context = opened.context
-      await opened.page.close()
-      await chosen(context, lang, '2701')
-      page = await context.newPage()
-    })
-
-    afterAll(async () => {
-      await context?.close()
-    })
+    useChosenPhone(lang, (phone) => ({ context, page } = phone))
 
     const headingsAndSerious = async () => {
       const found = await axeFindings(page, ['serious', 'critical', 'moderate'])

@@ -2,7 +2,7 @@
 // none is kept, each screen says what it could not do, and the country screen offers the way home.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, useStack } from './support'
+import { answerWith, exportOf, phonePage, useStack } from './support'
 import { answerAlert, currentScreen, pullDown, screenTitle } from './support/frame'
 import { dialogShowing, shoot } from './support/shell'
 
@@ -20,19 +20,7 @@ const NOTHING_TO_SHOW: Array<[string, (id: number) => string]> = [
 ]
 
 /** Answers the export of `id` with a callback call around `json`, under the name the app asked for. */
-async function answer(page: Page, id: number, json: string): Promise<() => Promise<void>> {
-  const pick = (url: URL) => url.pathname.endsWith('/api/base/export') && url.searchParams.get('id') === String(id)
-  await page.route(pick, (route) => {
-    const callback = new URL(route.request().url()).searchParams.get('callback') ?? ''
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/javascript; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
-      body: `${callback}(${json});`,
-    })
-  })
-  return () => page.unroute(pick)
-}
+const answer = (page: Page, id: number, json: string) => answerWith(page, exportOf(id), json)
 
 async function openApp(lang = 'en', country = COUNTRY) {
   const phone = await phonePage(env.browser)

@@ -3,7 +3,7 @@
 // offline, and a first start that gets one for the language list goes on once the site is mended.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { nextFrames, phonePage, useStack } from './support'
+import { answerWith, exportOf, nextFrames, phonePage, useStack } from './support'
 import { alertAnswers, alertDialog, answerAlert, currentScreen, pullDown } from './support/frame'
 import { dialogShowing } from './support/shell'
 
@@ -23,25 +23,6 @@ const JUNK: Array<[string, (id: number) => string]> = [
   ['a record whose title is a number and whose body an object', (id) => JSON.stringify({ id, uri: `x/${id}`, rsc: { id, title: 42, body: { html: '<p>x</p>' } }, edges: [], preview_url: null })],
 ]
 
-/**
- * Answers the site's requests that `matches` picks with a callback call around `json`, under the
- * callback name the app asked for: a reply the app can take apart, only not a usable one.
- */
-async function rewrite(page: Page, matches: (url: URL) => boolean, json: string): Promise<() => Promise<void>> {
-  const pick = (url: URL) => matches(url)
-  await page.route(pick, (route) => {
-    const callback = new URL(route.request().url()).searchParams.get('callback') ?? ''
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/javascript; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
-      body: `${callback}(${json});`,
-    })
-  })
-  return () => page.unroute(pick)
-}
-
-const exportOf = (id: number) => (url: URL) => url.pathname.endsWith('/api/base/export') && url.searchParams.get('id') === String(id)
 
 /** Inside the screen on show (one on its way out is left aside). */
 const shown = (page: Page, selector: string) => currentScreen(page).locator(selector).last()
@@ -78,7 +59,7 @@ describe('a refresh that gets a reply of no use', () => {
       for (const [name, junk] of JUNK) {
         await page.goto(`${env.stack.appUrl}#/app/rsc/brova/${ARTICLE}`)
         await expect.poll(() => shown(page, '[data-test="rsc-title"]').textContent()).toBe(ARTICLE_TITLE)
-        const undo = await rewrite(page, exportOf(ARTICLE), junk(ARTICLE))
+        const undo = await answerWith(page, exportOf(ARTICLE), junk(ARTICLE))
         await pullDown(page)
         expect(await answerAlert(page, 'Back'), name).toEqual({ header: 'Error', message: 'The page failed to load.' })
         await undo()
@@ -107,7 +88,7 @@ describe('a refresh that gets a reply of no use', () => {
       const title = shown(page, '[data-test="country-title"]')
       await title.waitFor()
       const before = await title.textContent()
-      const undo = await rewrite(page, exportOf(COUNTRY), '{"error":{"message":"Database busy"}}')
+      const undo = await answerWith(page, exportOf(COUNTRY), '{"error":{"message":"Database busy"}}')
       await pullDown(page)
       expect(await answerAlert(page, 'OK')).toEqual({
         header: 'Error',
@@ -218,7 +199,7 @@ describe('a first start whose language list is no use', () => {
     const { context, page } = await phonePage(bare.browser)
     const key = `${bare.stack.teskBase}:translation/language_list?`
     try {
-      const undo = await rewrite(page, (url) => url.pathname.endsWith('/api/translation/language_list'), junk(0))
+      const undo = await answerWith(page, (url) => url.pathname.endsWith('/api/translation/language_list'), junk(0))
       await page.goto(bare.stack.appUrl)
       expect(await alertDialog(page).getByRole('heading').textContent()).toBe('No connection')
       expect(await alertAnswers(page).allTextContents()).toEqual(['Try again'])

@@ -94,3 +94,24 @@ export async function screenshot(page: Page, name: string, fullPage = false): Pr
   await page.screenshot({ path: file, fullPage })
   return file
 }
+
+/** Picks a site's export of record `id`. */
+export const exportOf = (id: number | string) => (url: URL) => url.pathname.endsWith('/api/base/export') && url.searchParams.get('id') === String(id)
+
+/**
+ * Answers the site's requests that `matches` picks with a callback call around `json`, under the
+ * callback name the app asked for: a reply the app can take apart, whatever it holds. Returns the undo.
+ */
+export async function answerWith(page: Page, matches: (url: URL) => boolean, json: string): Promise<() => Promise<void>> {
+  const pick = (url: URL) => matches(url)
+  await page.route(pick, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? ''
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/javascript; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      body: `${callback}(${json});`,
+    })
+  })
+  return () => page.unroute(pick)
+}
