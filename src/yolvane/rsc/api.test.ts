@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError } from '../../platform/http'
-import { createMemoryPlatform } from '../../platform/testing'
-import { createServices } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createMemoryPlatform, TEST_TESK } from '../../platform/testing'
+import { createTestServices } from '../testing/services'
 import { yUrlProvider } from '../util/config'
 
-const settings = testSettings()
-const two = yUrlProvider(settings.teskBaseUrl)
+const two = yUrlProvider(TEST_TESK)
 
 function setup() {
   const platform = createMemoryPlatform()
-  return { platform, services: createServices(platform, settings) }
+  return { platform, services: createTestServices(platform) }
 }
 
 describe('apiRequest', () => {
