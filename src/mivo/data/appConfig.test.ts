@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform/testing'
+import { createMemoryPlatform, TEST_BROVA, TEST_TESK } from '../../platform/testing'
 import { createServices } from '../../yolvane/services'
 import { appServicesPolicy } from './storeLimits'
 import { testSettings } from '../testing/settings'
@@ -18,11 +18,11 @@ describe('createAppConfig', () => {
     await appConfig.tesk.get(fixedRsc.qa)
 
     expect(platform.http.requests.map((r) => r.url)).toEqual([
-      'https://one.example/api/base/export?id=1&callback=JSON_CALLBACK',
-      'https://two.example/api/base/export?id=523&callback=JSON_CALLBACK',
+      `${TEST_BROVA}api/base/export?id=1&callback=JSON_CALLBACK`,
+      `${TEST_TESK}api/base/export?id=523&callback=JSON_CALLBACK`,
     ])
     expect(appConfig.brovaProvider.base).toBe(settings.brovaBaseUrl)
-    expect(appConfig.teskProvider.url('selvora/countries')).toBe('https://two.example/api/selvora/countries?')
+    expect(appConfig.teskProvider.url('selvora/countries')).toBe(`${TEST_TESK}api/selvora/countries?`)
   })
 
   it('names a record of its own for each fixed entry, each asked of the second site', async () => {
