@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_REQUEST_TIMEOUT_MS, MAX_TIMER_MS, readBuildSettings } from './build-settings'
+import { join, resolve } from 'node:path'
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SEED_FILE, MAX_TIMER_MS, readBuildSettings, readSeedSettings } from './build-settings'
 
 describe('readBuildSettings', () => {
   it('points at the local stand-in when nothing is set', () => {
@@ -56,5 +57,21 @@ describe('readBuildSettings', () => {
     [{ TESK_PORT: '70000' }, /TESK_PORT must be a port number/],
   ])('refuses a stand-in port %j the build cannot point at', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message)
+  })
+})
+
+describe('readSeedSettings', () => {
+  it.each([
+    ['nothing set', {}, { file: DEFAULT_SEED_FILE, given: false, none: false }],
+    ['a file named', { SEED_FILE: ' /tmp/other/seed.json ' }, { file: '/tmp/other/seed.json', given: true, none: false }],
+    ['a file named from the working folder', { SEED_FILE: 'out/seed.json' }, { file: resolve('out/seed.json'), given: true, none: false }],
+    ['SEED=none', { SEED: ' none ', SEED_FILE: '/tmp/other/seed.json' }, { file: '/tmp/other/seed.json', given: true, none: true }],
+    ['SEED set to anything else', { SEED: 'yes' }, { file: DEFAULT_SEED_FILE, given: false, none: false }],
+  ])('reads %s', (_name, env, expected) => {
+    expect(readSeedSettings(env)).toEqual(expected)
+  })
+
+  it('finds the default in the repository\'s .seed folder, wherever the build runs from', () => {
+    expect(DEFAULT_SEED_FILE).toBe(join(import.meta.dirname, '.seed', 'seed.json'))
   })
 })

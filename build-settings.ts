@@ -1,5 +1,7 @@
 // Settings read when the app is built and when the stand-in sites start. Every default points at the
 // local stand-in, so a fresh clone runs with no configuration at all.
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface BuildSettings {
   /** First site: country pages, their articles, the country search. Ends in "/". */
@@ -76,6 +78,24 @@ function requestTimeout(value: string | undefined): number {
     throw new Error(`REQUEST_TIMEOUT_MS is above ${MAX_TIMER_MS} milliseconds, the most a browser timer holds: ${text}`)
   }
   return ms
+}
+
+/** Written by `npm run seed`, and delivered by the build, unless SEED_FILE names another file. */
+export const DEFAULT_SEED_FILE = fileURLToPath(new URL('./.seed/seed.json', import.meta.url))
+
+/** Which seed the build delivers. Read apart from the settings above, which the app is built with. */
+export interface SeedSettings {
+  /** The seed file, absolute: SEED_FILE (from the working folder), else the default. */
+  file: string
+  /** SEED_FILE named it: when it exists, the build delivers it as it is. */
+  given: boolean
+  /** SEED=none: the build delivers no seed, whatever file is there. */
+  none: boolean
+}
+
+export function readSeedSettings(env: Env = process.env): SeedSettings {
+  const given = (env.SEED_FILE ?? '').trim()
+  return { file: resolve(given || DEFAULT_SEED_FILE), given: given !== '', none: (env.SEED ?? '').trim() === 'none' }
 }
 
 export function readBuildSettings(env: Env = process.env): BuildSettings {

@@ -1,18 +1,14 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
-import { readBuildSettings } from './build-settings.ts'
+import { readBuildSettings, readSeedSettings } from './build-settings.ts'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
 import { serviceWorkerPlugin } from './scripts/serviceWorker.ts'
 
-// Written by `npm run seed`; SEED_FILE points the build at another one (the browser tests do).
-// SEED=none builds without one, whatever file is there.
-const seedFile =
-  (process.env.SEED ?? '').trim() === 'none'
-    ? null
-    : (process.env.SEED_FILE ?? '').trim() || fileURLToPath(new URL('./.seed/seed.json', import.meta.url))
+// The browser tests point the build at a seed file of their own.
+const seed = readSeedSettings()
+const seedFile = seed.none ? null : seed.file
 
 // A start compares this with the version it last applied, so a seed costs one pass per version
 // instead of a parse of the whole file on every start.
@@ -36,9 +32,31 @@ function seedAsset(): Plugin {
 // as a few files instead of a dozen, each costing the page a task between the start's own work.
 // What the start page itself holds stays in it (the group `start` comes first), and the code of
 // one screen alone (a survey, the intake dialog, the side menu's rows) keeps its own file.
-const screenKit =
-  /[\\/](src[\\/](frame|yolvane[\\/](ui|util|rsc)|mivo[\\/]ui|templates[\\/]rsc)[\\/]|src[\\/]platform[\\/]mediaStore\.ts|src[\\/]mivo[\\/]safety[\\/]QuickExitButton\.vue|src[\\/]mivo[\\/]controllers[\\/](ResourceController|useScreen)\.ts|node_modules[\\/](dompurify|vue-router)[\\/])|plugin-vue:export-helper/
-const ownFile = /[\\/]src[\\/](frame[\\/]overlays\.ts|mivo[\\/]ui[\\/]MenuRows\.vue)/
+// By layer (the README's layout), the folders and files that go there.
+const screenKit: Record<'frame' | 'kit' | 'app' | 'platform' | 'packages', readonly string[]> = {
+  frame: ['src/frame/'],
+  kit: ['src/yolvane/rsc/', 'src/yolvane/ui/', 'src/yolvane/util/'],
+  app: [
+    'src/mivo/ui/',
+    'src/templates/rsc/',
+    'src/mivo/controllers/ResourceController.ts',
+    'src/mivo/controllers/useScreen.ts',
+    'src/mivo/safety/QuickExitButton.vue',
+  ],
+  platform: ['src/platform/mediaStore.ts'],
+  packages: ['node_modules/dompurify/', 'node_modules/vue-router/'],
+}
+// The code of one screen alone, though it sits among the above.
+const ownFile = ['src/frame/overlays.ts', 'src/mivo/ui/MenuRows.vue']
+
+/** Whether a module (a path, with a query for a .vue file's parts) is one of these files or lies in one of these folders. */
+const among = (id: string, paths: readonly string[]) => {
+  const path = `/${id.split('\\').join('/')}`
+  return paths.some((entry) => path.includes(`/${entry}`))
+}
+const inScreenKit = (id: string) =>
+  // Vue's helper that every compiled component imports.
+  (id.includes('plugin-vue:export-helper') || among(id, Object.values(screenKit).flat())) && !among(id, ownFile)
 
 export default defineConfig(() => {
   const settings = readBuildSettings()
@@ -58,7 +76,7 @@ export default defineConfig(() => {
             groups: [
               { name: 'start', tags: ['$initial' as const], priority: 2 },
               // Only the matched modules: their imports stay where they are (vue in the start page).
-              { name: 'screen', test: (id: string) => screenKit.test(id) && !ownFile.test(id), priority: 1, includeDependenciesRecursively: false },
+              { name: 'screen', test: inScreenKit, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, loadConfigFromFile, type UserConfig } from 'vite'
-import { readBuildSettings } from '../build-settings'
+import { readBuildSettings, readSeedSettings } from '../build-settings'
 import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
@@ -17,7 +17,7 @@ import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, t
 import type { Measurement } from './page/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const seedFile = `${root}.seed/seed.json`
+const seedFile = readSeedSettings().file
 const benchDir = `${root}.bench`
 const seedTarget = 2_000_000
 const grownSeedName = 'seed-grown.json'

@@ -1,5 +1,4 @@
-// Layers run one way (the rule is in ./layerRule.ts). Tests (*.test.ts) are exempt from the
-// direction, as a kit test runs over the app's real services, but may not import start-up.
+// Layers run one way (the rule is in ./layerRule.ts), in tests as in the code they test.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -33,10 +32,10 @@ describe('layer rule', () => {
   it.each([
     ['the kit reaching the shell', 'src/yolvane/ui/context.ts', "import { shellKey, type Shell } from '../../mivo/shell'"],
     ['the kit reaching the site configuration', 'src/yolvane/ui/context.ts', "import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'"],
-    ['the kit reaching the services', 'src/yolvane/ui/context.ts', "import { servicesKey, type Services } from '../../services'"],
+    ['the kit reaching the app\'s policy', 'src/yolvane/services.ts', "import { appServicesPolicy } from '../mivo/data/storeLimits'"],
     ['a kit barrel exporting app templates', 'src/yolvane/ui/index.ts', "export { default as yRscBody } from '../../templates/rsc/body.vue'"],
     ['the kit registering the question templates', 'src/yolvane/survey/components.ts', "import QHeader from '../../templates/survey/q_header.vue'"],
-    ['the kit reaching the services from a widget', 'src/yolvane/survey/components.ts', "import { useServices } from '../../services'"],
+    ['the kit reaching the shell from a widget', 'src/yolvane/survey/components.ts', "import { useShell } from '../../mivo/shell'"],
     ['the platform reaching a plugin\'s web half', 'src/platform/pluginBridge.ts', "import { createWebVideoPlayback } from '../../plugins/video-playback/web'"],
     ['the platform reading the app settings', 'src/platform/index.ts', "import type { AppSettings } from '../settings'"],
     ['the seed crawl reaching the app\'s screens', 'sites/seed/crawl.ts', "import { countrySearchRequest, languageListRequest } from '../../src/mivo/ui/choiceRequests'"],
@@ -47,7 +46,14 @@ describe('layer rule', () => {
     ['the platform using vue', 'src/platform/overlays.ts', "import { h } from 'vue'"],
     ['a dynamic import of the app from the kit', 'src/yolvane/ui/markup.ts', "const shell = () => import('../../mivo/shell')"],
     ['a multi-line import of the app from the kit', 'src/yolvane/rsc/model.ts', "import {\n  createAppConfig,\n  type AppConfig,\n} from '../../mivo/data/appConfig'"],
-    ['kit test support over the app', 'src/yolvane/ui/testing.ts', "import { createServices } from '../../services'"],
+    ['kit test support over the app', 'src/yolvane/testing/services.ts', "import { appServicesPolicy } from '../../mivo/data/storeLimits'"],
+    ['a kit test importing the app', 'src/yolvane/rsc/api.test.ts', "import { countrySearchRequest } from '../../mivo/data/choiceRequests'"],
+    ['a kit test over the app\'s test support', 'src/yolvane/rsc/model.test.ts', "import { createTestShell } from '../../mivo/testing/shell'"],
+    ['a platform test reaching the kit', 'src/platform/store.test.ts', "import { cacheKey } from '../yolvane/rsc/cache'"],
+    ['a platform test using vue', 'src/platform/overlays.test.ts', "import { nextTick } from 'vue'"],
+    ['a frame test using a package that is no test tool', 'src/frame/history.test.ts', "import { Capacitor } from '@capacitor/core'"],
+    ['a plugin test reaching the kit', 'plugins/video-playback/web.test.ts', "import { createYPlayVideo } from '../../src/yolvane/ui/playVideo'"],
+    ['a sites test reaching the screens', 'sites/seed/seed.test.ts', "import { createTestShell } from '../../src/mivo/testing/shell'"],
     ['the app importing start-up', 'src/mivo/shell.ts', "import './../main'"],
     ['a test importing start-up', 'src/mivo/shell.test.ts', "import '../main.ts'"],
   ])('fails on %s', (_, path, text) => {
@@ -66,7 +72,11 @@ describe('layer rule', () => {
     ['start-up loading a plugin\'s web half', 'src/main.ts', "const web = () => import('../plugins/video-playback/web')"],
     ['the sites using the app\'s data', 'sites/seed/crawl.ts', "import { fixedRsc } from '../../src/mivo/data/fixedIds'"],
     ['the sites using the kit', 'sites/content/surveys.ts', "export { ConditionEvaluator } from '../../src/yolvane/survey/evaluator'"],
-    ['a kit test over the app\'s services', 'src/yolvane/rsc/api.test.ts', "import { createServices } from '../../services'"],
+    ['a kit test over the kit\'s test support', 'src/yolvane/rsc/api.test.ts', "import { createTestServices } from '../testing/services'"],
+    ['an app test over the kit\'s services', 'src/mivo/data/appConfig.test.ts', "import { createServices } from '../../yolvane/services'"],
+    ['a frame test using the test tools', 'src/frame/history.test.ts', "import { describe } from 'vitest'\nimport { mount } from '@vue/test-utils'"],
+    ['a plugin test using the platform\'s test doubles', 'plugins/video-playback/web.test.ts', "import { createMemoryCaches } from '../../src/platform/testing/caches'"],
+    ['a sites test using their stand-in', 'sites/seed/seed.test.ts', "import { useStandIn } from '../testing/standIn'"],
     ['a word "from" in a comment', 'src/platform/store.ts', "// keys from the store\nimport type { KeyValueStore } from './types'"],
   ])('lets %s stay', (_, path, text) => {
     expect(importsOf(text).length).toBeGreaterThan(0)

@@ -2,7 +2,10 @@
 // src/templates and the other files of src/) <- start-up (src/main.ts). The frame (src/frame) knows
 // vue, vue-router and the platform's types alone; the plugins' script halves know the platform's
 // types; the stand-in sites and their seed crawl (sites/) use the platform, the kit and the app's
-// data, never its screens. A lower layer takes what it needs as arguments.
+// data, never its screens. A lower layer takes what it needs as arguments. Tests hold to the
+// rule of the layer they sit in, with two additions: the test tools' packages, and the platform's
+// test doubles (src/platform/testing), which stand in for the platform's types wherever those are
+// known. Each layer's own test support sits in its testing/ folder and holds to its layer's rule.
 import { posix } from 'node:path'
 
 export interface SourceFile {
@@ -32,6 +35,10 @@ export function resolveImport(from: string, specifier: string): { package: strin
   return { path }
 }
 
+/** The packages a test may use whatever its layer. */
+const TEST_TOOLS = new Set(['vitest', '@vue/test-utils', 'jsdom'])
+const isTest = (path: string) => /\.test(-d)?\.ts$/.test(path)
+
 type Layer = 'platform' | 'frame' | 'kit' | 'app' | 'start' | 'plugins' | 'sites'
 
 const within = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`)
@@ -58,6 +65,7 @@ export function wrongImport(from: string, specifier: string): string | null {
   if (!layer) return null
   const target = resolveImport(from, specifier)
   if ('package' in target) {
+    if (isTest(from) && TEST_TOOLS.has(target.package)) return null
     const vue = target.package === 'vue' || target.package === 'vue-router'
     if (layer === 'frame' && !vue) return 'the frame uses vue and vue-router alone of the packages'
     if (layer === 'platform' && vue) return 'the platform knows no components'
@@ -65,6 +73,8 @@ export function wrongImport(from: string, specifier: string): string | null {
   }
   const to = target.path
   if (to === 'src/main') return 'nothing imports start-up'
+  // Every layer knows the platform's types, so every layer's tests may use their doubles.
+  if (isTest(from) && within(to, 'src/platform/testing')) return null
   const toLayer = layerOf(to)
   switch (layer) {
     case 'platform':
@@ -89,22 +99,13 @@ export function wrongImport(from: string, specifier: string): string | null {
   }
 }
 
-/**
- * Every import of the files that runs the wrong way, as "file -> import: why". A test (*.test.ts)
- * may reach up, as a kit test runs over the app's real services; it may not import start-up.
- */
+/** Every import of the files that runs the wrong way, as "file -> import: why". */
 export function wrongImports(files: readonly SourceFile[]): string[] {
   return files.flatMap(({ path, text }) =>
     importsOf(text).flatMap((specifier) => {
       const why = wrongImport(path, specifier)
       if (!why) return []
-      if (path.endsWith('.test.ts') && !isStartUp(path, specifier)) return []
       return [`${path} -> ${specifier}: ${why}`]
     }),
   )
-}
-
-function isStartUp(from: string, specifier: string): boolean {
-  const target = resolveImport(from, specifier)
-  return 'path' in target && target.path === 'src/main'
 }

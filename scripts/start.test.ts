@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fixtureDir } from '../sites/server/testSupport'
+import { fixtureDir } from '../sites/testing/standIn'
 import { appOriginsFor, startAll, type Started } from './start'
 
 const dirs: string[] = []

@@ -20,7 +20,7 @@ import { backKeyHandler } from './mivo/ui/backKey'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
-import { createFrame, createLayers, installFrame, translatedLabels } from './frame/context'
+import { createFrame, createLayers, installFrame, translatedLabels, type FrameLabels, type Layers } from './frame/context'
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
@@ -30,22 +30,63 @@ import { markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
 import { startSafety } from './mivo/safety/start'
-import type { Logger, Platform } from './platform/types'
-import { servicesKey, createServices } from './services'
+import type { Platform } from './platform/types'
 import { appSettings } from './settings'
+import { appServicesPolicy } from './mivo/data/storeLimits'
 import { applySeed } from './yolvane/rsc/seed'
+import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
 
-// Made before the platform, whose overlays the frame draws: their dialogs join its layers.
-const layers = createLayers()
-// The frame's words in the stored language; read each time one is shown.
-let translate: AppTrans = (text) => text
-const frameLabels = translatedLabels((text) => translate(text))
-let appContext: AppContext | null = null
+/** What the start shares with the pieces made before the app, and its one way to fail. */
+interface StartUp {
+  readonly platform: Platform
+  /** The frame's layers, which the platform's dialogs join. */
+  readonly layers: Layers
+  /** The app's texts in the stored language. */
+  readonly translate: AppTrans
+  /** The frame's words in the stored language; read each time one is shown. */
+  readonly frameLabels: FrameLabels
+  /** The mounted app's context, which dialogs and corners draw with; null before. */
+  appContext(): AppContext | null
+  mounted(context: AppContext): void
+  /** Logged, and a plain page that offers to try again. */
+  fail(error: unknown): void
+}
+
+function createStartUp(): StartUp {
+  const layers = createLayers()
+  let context: AppContext | null = null
+  let markMounted: (context: AppContext) => void = () => {}
+  const mounted = new Promise<AppContext>((resolve) => (markMounted = resolve))
+  // The dialogs are drawn with the app's context, so none shows before the app stands.
+  const platform = createBrowserPlatform(appSettings, () =>
+    // Every dialog has the quick exit at its top end corner, as the navigation bar has.
+    Promise.all([import('./frame/overlays'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
+      createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels }, cornerControl }),
+    ),
+  )
+  const translate = createAppTrans(platform.store)
+  const frameLabels = translatedLabels(translate)
+  return {
+    platform,
+    layers,
+    translate,
+    frameLabels,
+    appContext: () => context,
+    mounted(mountedContext) {
+      context = mountedContext
+      markMounted(mountedContext)
+    },
+    fail(error) {
+      platform.logger.log('*** ERROR! start-up failed', error)
+      showStartFailure(document, () => platform.device.reload(), translate)
+    },
+  }
+}
 
 // The plugins' bridge, with their halves that answer in a browser over the page's own Cache Storage
 // and video. Its code loads at the first call, as the start page needs none of it.
-function pluginBridge(logger: Logger) {
+function pluginBridge({ platform: { logger }, appContext, translate, layers }: StartUp) {
   return lazyBridge(
     () =>
       Promise.all([import('./platform/pluginBridge'), import('../plugins/video-playback/web')]).then(([{ createBrowserPluginBridge }, { createWebVideoPlayback }]) =>
@@ -56,8 +97,8 @@ function pluginBridge(logger: Logger) {
             document,
             objectUrls: URL,
             // The quick exit at its top end corner, as the navigation bar has it.
-            corner: quickExitCorner(() => appContext),
-            words: (text) => translate(text),
+            corner: quickExitCorner(appContext),
+            words: translate,
             layer: (close) => layers.add({ dismiss: close }),
           }),
         }),
@@ -66,7 +107,8 @@ function pluginBridge(logger: Logger) {
   )
 }
 
-async function start(platform: Platform): Promise<void> {
+async function start(startUp: StartUp): Promise<void> {
+  const { platform, layers, frameLabels, fail } = startUp
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
   // Before the router writes its first history entry (when it is made): the quick exit steps back to it.
@@ -90,27 +132,22 @@ async function start(platform: Platform): Promise<void> {
     version: appSettings.seedVersion,
   })
 
-  const services = createServices(platform, appSettings)
+  const services = createServices(platform, appServicesPolicy)
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
   const frame = createFrame({ router, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
-  appContext = app._context
   installFrame(app, frame)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
-  const failed = (error: unknown) => {
-    platform.logger.log('*** ERROR! start-up failed', error)
-    showStartFailure(document, () => platform.device.reload(), translate)
-  }
   const shell: Shell = createShell({
     services,
     appConfig,
     routes,
     navigator: () => frame.history,
     dialogComponent: dialog,
-    onDialogFailed: failed,
+    onDialogFailed: fail,
     document,
   })
   app.provide(shellKey, shell)
@@ -132,7 +169,7 @@ async function start(platform: Platform): Promise<void> {
       appConfig,
       // The shell's forward navigation: animated, with a back entry.
       push: (name, params) => shell.statePush(name, params),
-      videoPlayback: createVideoPlayback(pluginBridge(platform.logger)),
+      videoPlayback: createVideoPlayback(pluginBridge(startUp)),
     }),
   )
   installTransforms(app, shell.appTrans)
@@ -141,27 +178,18 @@ async function start(platform: Platform): Promise<void> {
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {
     if (shell.frame) platform.logger.log('*** ERROR!', error)
-    else failed(error)
+    else fail(error)
   }
   router.onError((error) => {
-    if (!shell.frame) failed(error)
+    if (!shell.frame) fail(error)
   })
 
   await Promise.all([router.isReady(), texts])
-  app.mount('#app')
+  startUp.mounted(app.mount('#app').$.appContext)
   offerNeedsConnection()
   void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router, unreadable: safety.unreadable }))
   registerAppWorker()
 }
 
-const platform = createBrowserPlatform(appSettings, () =>
-  // Every dialog has the quick exit at its top end corner, as the navigation bar has.
-  Promise.all([import('./frame/overlays'), loadQuickExitButton()]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
-    createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: frameLabels }, cornerControl }),
-  ),
-)
-translate = createAppTrans(platform.store)
-start(platform).catch((error: unknown) => {
-  platform.logger.log('*** ERROR! start-up failed', error)
-  showStartFailure(document, () => platform.device.reload(), translate)
-})
+const startUp = createStartUp()
+start(startUp).catch(startUp.fail)

@@ -1,8 +1,9 @@
 // Runs in headless Chromium against the real localStorage. Each pair of measurements alternates
 // rounds of the app's code and of the plain baseline, so both see the same machine state.
 import { createBrowserPlatform } from '../../src/platform'
-import { createServices } from '../../src/services'
+import { appServicesPolicy } from '../../src/mivo/data/storeLimits'
 import type { AppSettings } from '../../src/settings'
+import { createServices } from '../../src/yolvane/services'
 import { applySeed } from '../../src/yolvane/rsc/seed'
 
 interface Input {
@@ -45,7 +46,7 @@ async function cacheHit(input: Input, record: { id: number; text: string }): Pro
   const settings = settingsFor(input.base)
   localStorage.clear()
   const platform = createBrowserPlatform(settings, noOverlays)
-  const services = createServices({ ...platform, logger: silent }, settings)
+  const services = createServices({ ...platform, logger: silent }, appServicesPolicy)
   const model = services.ResourceModelFactory(services.yUrlProvider(input.base))
   const key = `${input.base}:base/export?id=${record.id}`
   localStorage.setItem(key, record.text)

@@ -3,9 +3,9 @@
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
-import { basename, dirname, join, relative, resolve } from 'node:path'
-import { hostAddress, readBuildSettings } from '../../build-settings'
-import { readSitesSettings, repoRoot } from '../server/settings'
+import { basename, dirname, join, relative } from 'node:path'
+import { hostAddress, readBuildSettings, readSeedSettings } from '../../build-settings'
+import { readSitesSettings } from '../server/settings'
 import { crawlSeed, SEED_MAX_BYTES, SeedError, type CrawledSeed } from './crawl'
 import { createNodeHttp } from './nodePlatform'
 
@@ -120,15 +120,14 @@ export async function runSeed(options: RunSeedOptions = {}): Promise<void> {
   const env = options.env ?? process.env
   const print = options.print ?? ((line) => console.log(line))
   const warn = options.warn ?? ((line) => console.warn(line))
-  const given = (env.SEED_FILE ?? '').trim()
-  const target = resolve(given || resolve(repoRoot, '.seed/seed.json'))
+  const { file: target, given, none } = readSeedSettings(env)
 
   if (options.forBuild) {
-    if ((env.SEED ?? '').trim() === 'none') {
+    if (none) {
       print('SEED=none: the app is built without a seed.')
       return
     }
-    if (given !== '' && existsSync(target)) {
+    if (given && existsSync(target)) {
       print(`Seed: ${shown(target)} (SEED_FILE), used as it is.`)
       return
     }

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { unwrapCallbackReply } from '../../src/platform/http'
-import { createFakeHttp, type FakeHttp } from '../../src/platform/testing'
-import { useStandIn } from '../server/testSupport'
+import { createFakeHttp, TEST_BROVA, TEST_TESK, type FakeHttp } from '../../src/platform/testing'
+import { useStandIn } from '../testing/standIn'
 import { countrySearchRequest, languageListRequest } from '../../src/mivo/data/choiceRequests'
 import { cacheKey } from '../../src/yolvane/rsc/cache'
 import { yUrlProvider } from '../../src/yolvane/util/config'
@@ -18,8 +18,8 @@ import { createNodeHttp } from './nodePlatform'
 import { runSeed } from './run'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
-const ONE = 'https://one.example/'
-const TWO = 'https://two.example/'
+const ONE = TEST_BROVA
+const TWO = TEST_TESK
 const SEARCH = 'search?cat=country&limit=1000&format=simple&sort=pivot_title'
 const record = (id: number, targets: Array<number | [string, number]> = [], more: object = {}) => ({
   id,

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ContentError, loadContent, readContent, withBases, type JsonObject } from './content'
-import { copyFixture, fixtureDir } from './testSupport'
+import { copyFixture, fixtureDir } from '../testing/standIn'
 
 const bases = { brova: 'https://brova.example/', tesk: 'https://tesk.example/sub/' }
 

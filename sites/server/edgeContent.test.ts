@@ -7,7 +7,7 @@ import { fixedRsc, surveyListIds } from '../../src/mivo/data/fixedIds'
 import { type Block, type ContentRecord, linkProblems, readContent as readForChecks } from '../content/checks'
 import { readContent } from './content'
 import { repoRoot } from './settings'
-import { unwrap, useStandIn } from './testSupport'
+import { unwrap, useStandIn } from '../testing/standIn'
 
 const edgeDir = join(repoRoot, 'sites/content-edge')
 const content = readForChecks(edgeDir)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fixtureDir, unwrap, useStandIn } from './testSupport'
+import { fixtureDir, unwrap, useStandIn } from '../testing/standIn'
 
 const standIn = useStandIn({ contentDir: fixtureDir, appOrigins: [], log: () => {} })
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { copyFixture, fixtureDir, unwrap } from './testSupport'
+import { copyFixture, fixtureDir, unwrap } from '../testing/standIn'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc, surveyListIds } from '../../src/mivo/data/fixedIds'
 import { repoRoot } from './settings'
-import { fixtureDir, unwrap, useStandIn } from './testSupport'
+import { fixtureDir, unwrap, useStandIn } from '../testing/standIn'
 
 const contentDir = join(repoRoot, 'sites/content')
 const hasRecords = (site: string) => {

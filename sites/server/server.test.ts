@@ -8,7 +8,7 @@ import { ContentError } from './content'
 import { MAX_BODY_BYTES, startSites } from './server'
 import { SUBMISSIONS_FILE } from './settings'
 import { readSubmissions } from './submissionStore'
-import { copyFixture, fixtureDir, fixtureJson, rawRequest, unwrap, useStandIn } from './testSupport'
+import { copyFixture, fixtureDir, fixtureJson, rawRequest, unwrap, useStandIn } from '../testing/standIn'
 
 const APP = 'http://app.test'
 

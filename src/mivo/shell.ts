@@ -11,7 +11,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import type { Overlays } from '../platform/types'
-import type { Services } from '../services'
+import type { Services } from '../yolvane/services'
 import { AppCtrl, HomeCtrl, type FrameViewModel } from './controllers/AppCtrl'
 import type { AppConfig } from './data/appConfig'
 import { createAppTrans, type AppTrans } from './data/appTrans'

@@ -5,7 +5,7 @@ import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { xssVectors } from '../fixtures/xssVectors'
+import { xssVectors } from '../../src/yolvane/testing/xssVectors'
 import { imagesSettled, nextFrames, useBrowser } from './support'
 import { stillness } from './support/shell'
 
@@ -14,7 +14,7 @@ let harness: string
 
 beforeAll(async () => {
   const bundled = await build({
-    entryPoints: [fileURLToPath(new URL('../fixtures/markupHarness.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('./support/markupHarness.ts', import.meta.url))],
     bundle: true,
     write: false,
     format: 'iife',

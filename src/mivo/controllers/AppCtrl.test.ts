@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { TEST_TESK as TESK } from '../../platform/testing'
 import { createTestShell, settle, type TestShell } from '../testing/shell'
 
-const TESK = 'https://two.example/'
 const exportUrl = (id: number) => `${TESK}api/base/export?id=${id}&callback=JSON_CALLBACK`
 const keyOf = (id: number) => `${TESK}:base/export?id=${id}`
 const record = (id: number, title: string, shortTitle = '') => ({

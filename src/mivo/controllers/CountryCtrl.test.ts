@@ -5,7 +5,7 @@ import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '..
 import { countrySearchRequest } from '../data/choiceRequests'
 import { chooseMovieId, CountryCtrl, listNamesCountry, movieDisplayTitle, REFRESH_FAILED, type CountryCtrlDeps } from './CountryCtrl'
 import { createKeepEntry } from './ResourceController'
-import { fakeScreen } from './testing'
+import { fakeScreen } from '../testing/screen'
 
 const relation = (id: number, title: unknown) => ({ predicate_name: 'relation', object_id: id, object_title: title })
 const collection = (edges: unknown[]) => testRecord(fixedRsc.movieCollection, { edges })

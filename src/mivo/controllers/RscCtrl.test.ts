@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { contentTestApp, exportUrl, TEST_BROVA, TEST_TESK, testRecord } from '../testing/contentApp'
 import { RscCtrl } from './RscCtrl'
-import { fakeScreen } from './testing'
+import { fakeScreen } from '../testing/screen'
 
 function setup(options: { canGoBack?: boolean } = {}) {
   const app = contentTestApp()

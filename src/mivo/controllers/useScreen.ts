@@ -2,7 +2,7 @@
 // scope, the view history's back step and the way home.
 import { onUnmounted } from 'vue'
 import { useFrame } from '../../frame'
-import { useServices } from '../../services'
+import { useServices } from '../../yolvane/services'
 import { useShell } from '../shell'
 import type { ScreenDeps } from './ResourceController'
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform/testing'
-import { createServices } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createMemoryPlatform, TEST_BROVA, TEST_TESK } from '../../platform/testing'
+import { createServices } from '../../yolvane/services'
+import { appServicesPolicy } from './storeLimits'
+import { testSettings } from '../testing/settings'
 import { createAppConfig } from './appConfig'
 import { fixedRsc } from './fixedIds'
 
@@ -11,23 +12,23 @@ describe('createAppConfig', () => {
   it('reads brova from the first site and tesk from the second', async () => {
     const platform = createMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
-    const appConfig = createAppConfig(createServices(platform, settings), settings)
+    const appConfig = createAppConfig(createServices(platform, appServicesPolicy), settings)
 
     await appConfig.brova.get(1)
     await appConfig.tesk.get(fixedRsc.qa)
 
     expect(platform.http.requests.map((r) => r.url)).toEqual([
-      'https://one.example/api/base/export?id=1&callback=JSON_CALLBACK',
-      'https://two.example/api/base/export?id=523&callback=JSON_CALLBACK',
+      `${TEST_BROVA}api/base/export?id=1&callback=JSON_CALLBACK`,
+      `${TEST_TESK}api/base/export?id=523&callback=JSON_CALLBACK`,
     ])
     expect(appConfig.brovaProvider.base).toBe(settings.brovaBaseUrl)
-    expect(appConfig.teskProvider.url('selvora/countries')).toBe('https://two.example/api/selvora/countries?')
+    expect(appConfig.teskProvider.url('selvora/countries')).toBe(`${TEST_TESK}api/selvora/countries?`)
   })
 
   it('names a record of its own for each fixed entry, each asked of the second site', async () => {
     const platform = createMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
-    const appConfig = createAppConfig(createServices(platform, settings), settings)
+    const appConfig = createAppConfig(createServices(platform, appServicesPolicy), settings)
     const ids = Object.values(appConfig.rsc)
     // Two entries on one id would open the same record from two menu rows.
     expect(new Set(ids).size).toBe(ids.length)

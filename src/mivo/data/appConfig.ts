@@ -1,6 +1,6 @@
 // The two content sites and the fixed resource ids, made once per start.
 import { inject, type InjectionKey } from 'vue'
-import type { Services } from '../../services'
+import type { Services } from '../../yolvane/services'
 import type { AppSettings } from '../../settings'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { UrlProvider } from '../../yolvane/util/config'

@@ -1,4 +1,5 @@
 // What one reply may take of the phone's store.
+import type { ServicesPolicy } from '../../yolvane/services'
 
 /**
  * The longest reply, as JSON text, kept as one store entry. The largest record the sites hold is
@@ -6,3 +7,6 @@
  * than a tenth of the 2.6 M characters the smallest stores (WebKit's) keep per origin.
  */
 export const STORED_REPLY_MAX_CHARS = 256 * 1024
+
+/** The app's policy for the kit's services. */
+export const appServicesPolicy: ServicesPolicy = { maxEntryChars: STORED_REPLY_MAX_CHARS }

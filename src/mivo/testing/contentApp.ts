@@ -8,14 +8,14 @@ import type { VideoPlayback } from '../../../plugins/video-playback'
 import { appConfigKey, createAppConfig, type AppConfig } from '../data/appConfig'
 import { createAppTrans } from '../data/appTrans'
 import { appContentUiDeps } from '../ui/contentUiDeps'
-import { createMemoryPlatform, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
-import { createServices, servicesKey, type Services } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createMemoryPlatform, TEST_BROVA, TEST_TESK, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
 import type { AppSettings } from '../../settings'
+import { createServices, servicesKey, type Services } from '../../yolvane/services'
+import { appServicesPolicy } from '../data/storeLimits'
+import { testSettings } from './settings'
 import { contentUiDepsKey, type ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
 
-export const TEST_BROVA = 'https://one.example/'
-export const TEST_TESK = 'https://two.example/'
+export { TEST_BROVA, TEST_TESK }
 
 const Empty = defineComponent({ render: () => h('div') })
 
@@ -52,7 +52,7 @@ export function contentTestApp(
   const platform = options.platform ?? createMemoryPlatform()
   platform.device.android = options.android ?? platform.device.android
   const settings = testSettings({ brovaBaseUrl: TEST_BROVA, teskBaseUrl: TEST_TESK, ...options.settings })
-  const services = createServices(platform, settings)
+  const services = createServices(platform, appServicesPolicy)
   const appConfig = createAppConfig(services, settings)
   const router = testRouter()
   const contentUiDeps = appContentUiDeps({

@@ -2,9 +2,10 @@
 // Navigations are recorded instead of shown; dialogs are answered through the fake overlays.
 import type { AutocompleteDialogViewModel } from '../data/autocompleteDialog'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
-import { createServices, type Services } from '../../services'
 import type { AppSettings } from '../../settings'
-import { testSettings } from '../../testSettings'
+import { createServices, type Services } from '../../yolvane/services'
+import { appServicesPolicy } from '../data/storeLimits'
+import { testSettings } from './settings'
 import { createAppConfig, type AppConfig } from '../data/appConfig'
 import { routes } from '../routes'
 import { createShell, type Shell } from '../shell'
@@ -31,7 +32,7 @@ export interface TestShell {
 export function createTestShell(options: { platform?: MemoryPlatform; settings?: Partial<AppSettings> } = {}): TestShell {
   const platform = options.platform ?? createMemoryPlatform()
   const settings = testSettings(options.settings)
-  const services = createServices(platform, settings)
+  const services = createServices(platform, appServicesPolicy)
   const appConfig = createAppConfig(services, settings)
   const navigations: RecordedNavigation[] = []
   const navigator: StateNavigator = {

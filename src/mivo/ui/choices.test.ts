@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { TEST_BROVA as BROVA, TEST_TESK as TESK } from '../../platform/testing'
 import { createTestShell, settle, type TestShell } from '../testing/shell'
 import type { Choice } from '../data/autocompleteDialog'
 import { createChoices, sortChoicesByTitle } from './choices'
 
-const TESK = 'https://two.example/'
-const BROVA = 'https://one.example/'
 const languagesUrl = `${TESK}api/translation/language_list?callback=JSON_CALLBACK`
 const countriesUrl = `${BROVA}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`
 const countriesKey = `${BROVA}:search?cat=country&limit=1000&format=simple&sort=pivot_title`

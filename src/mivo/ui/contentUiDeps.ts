@@ -2,7 +2,7 @@
 // them once per running app and provides them under the kit's `contentUiDepsKey`.
 import { toRaw } from 'vue'
 import type { VideoPlayback } from '../../../plugins/video-playback'
-import type { Services } from '../../services'
+import type { Services } from '../../yolvane/services'
 import type { ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
 import { createTransLanguage } from '../../yolvane/util/trans'
 import type { AppConfig } from '../data/appConfig'

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeDevice, createMemoryPlatform, createMemoryStore, type MemoryStore } from '../../platform/testing'
+import { createFakeDevice, createMemoryPlatform, createMemoryStore, TEST_BROVA, TEST_TESK, type MemoryStore } from '../../platform/testing'
 import { createTestShell, settle } from '../testing/shell'
 import { homeGuard } from './nav'
 
-const languagesUrl = 'https://two.example/api/translation/language_list?callback=JSON_CALLBACK'
+const languagesUrl = `${TEST_TESK}api/translation/language_list?callback=JSON_CALLBACK`
 const countriesUrl =
-  'https://one.example/api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK'
+  `${TEST_BROVA}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`
 
 function shellWithSites(android = false, store?: MemoryStore) {
   const test = createTestShell({ platform: createMemoryPlatform({ device: createFakeDevice({ android }), store }) })

@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError } from '../../platform/http'
-import { createMemoryPlatform } from '../../platform/testing'
-import { createServices } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createMemoryPlatform, TEST_TESK } from '../../platform/testing'
+import { createTestServices } from '../testing/services'
 import { yUrlProvider } from '../util/config'
 
-const settings = testSettings()
-const two = yUrlProvider(settings.teskBaseUrl)
+const two = yUrlProvider(TEST_TESK)
 
 function setup() {
   const platform = createMemoryPlatform()
-  return { platform, services: createServices(platform, settings) }
+  return { platform, services: createTestServices(platform) }
 }
 
 describe('apiRequest', () => {
   it('adds the callback parameter after the caller\'s and logs the address first', async () => {
     const { platform, services } = setup()
-    const url = 'https://two.example/api/search?cat=country&limit=1000&callback=JSON_CALLBACK'
+    const url = `${TEST_TESK}api/search?cat=country&limit=1000&callback=JSON_CALLBACK`
     platform.http.on(url, { json: [{ id: 1 }] })
 
     await expect(services.apiRequest('search', [['cat', 'country'], ['limit', 1000]], two)).resolves.toEqual([{ id: 1 }])
@@ -27,7 +25,7 @@ describe('apiRequest', () => {
   it('sends only the callback parameter when given none', async () => {
     const { platform, services } = setup()
     await services.apiRequest('translation/language_list', undefined, two)
-    expect(platform.http.requests[0].url).toBe('https://two.example/api/translation/language_list?callback=JSON_CALLBACK')
+    expect(platform.http.requests[0].url).toBe(`${TEST_TESK}api/translation/language_list?callback=JSON_CALLBACK`)
   })
 
   it.each([
@@ -51,7 +49,7 @@ describe('apiRequest', () => {
 })
 
 describe('the JSON POST', () => {
-  const SUBMIT = 'https://two.example/api/survey/submit?'
+  const SUBMIT = `${TEST_TESK}api/survey/submit?`
 
   it('posts the body to the address without a callback and resolves with the reply', async () => {
     const { platform, services } = setup()
@@ -71,7 +69,7 @@ describe('the JSON POST', () => {
     const failure: unknown = await services.jsonPost(two, 'survey/submit', [['lang', 'es']], {}).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(kind)
     expect({ status: (failure as RefusalError).status, data: (failure as RefusalError).data }).toEqual(expected)
-    expect(platform.http.requests[0].url).toBe('https://two.example/api/survey/submit?lang=es')
+    expect(platform.http.requests[0].url).toBe(`${TEST_TESK}api/survey/submit?lang=es`)
   })
 
   it('fails as no reply, sending nothing, when the provider cannot make the address', async () => {

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { RefusalError } from '../../platform/http'
 import { isCacheKey } from '../../platform/store'
-import { createMemoryPlatform, createMemoryStore, type MemoryPlatform } from '../../platform/testing'
-import { createServices } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createMemoryPlatform, createMemoryStore, TEST_TESK, type MemoryPlatform } from '../../platform/testing'
+import { createTestServices, TEST_MAX_ENTRY_CHARS } from '../testing/services'
 import { yUrlProvider } from '../util/config'
-import { STORED_REPLY_MAX_CHARS } from '../../mivo/data/storeLimits'
 import { EDGES_FOLLOWED } from './edges'
 import { GET_MANY_IN_FLIGHT } from './model'
 import type { ResourceRecord } from './types'
 
-const BASE = 'https://two.example/'
-const settings = testSettings({ teskBaseUrl: BASE })
+const BASE = TEST_TESK
 
 const exportUrl = (id: number | string) => `${BASE}api/base/export?id=${id}&callback=JSON_CALLBACK`
 const keyOf = (id: number | string) => `${BASE}:base/export?id=${id}`
@@ -24,7 +21,7 @@ function site(platform: MemoryPlatform, ids: number[]) {
 
 function setup(ids: number[] = [1, 2, 3, 6894], platform = createMemoryPlatform()) {
   site(platform, ids)
-  const services = createServices(platform, settings)
+  const services = createTestServices(platform)
   const model = services.ResourceModelFactory(yUrlProvider(BASE))
   const gets = () => platform.http.requests.filter((r) => r.method === 'GET').length
   return { platform, services, model, gets }
@@ -169,13 +166,13 @@ describe('what one reply may take of the store', () => {
     expect(shown?.edges).toEqual(edges(EDGES_FOLLOWED))
     const text = platform.store.get(keyOf(12)) ?? ''
     expect(JSON.parse(text).edges).toEqual(edges(EDGES_FOLLOWED))
-    expect(text.length).toBeLessThan(STORED_REPLY_MAX_CHARS)
+    expect(text.length).toBeLessThan(TEST_MAX_ENTRY_CHARS)
   })
 
   it.each([
-    ['at the limit', STORED_REPLY_MAX_CHARS, true],
-    ['one character past it', STORED_REPLY_MAX_CHARS + 1, false],
-    ['twenty times the limit', STORED_REPLY_MAX_CHARS * 20, false],
+    ['at the limit', TEST_MAX_ENTRY_CHARS, true],
+    ['one character past it', TEST_MAX_ENTRY_CHARS + 1, false],
+    ['twenty times the limit', TEST_MAX_ENTRY_CHARS * 20, false],
   ])('takes a reply %s: shown, kept %s, the log says when not', async (_name, chars, kept) => {
     const { platform, model, gets } = setup([])
     platform.store.set('lang', 'en')

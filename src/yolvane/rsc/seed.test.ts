@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createManualTimer, createMemoryPlatform, createMemoryStore, type MemoryStore } from '../../platform/testing'
-import { createServices } from '../../services'
-import { testSettings } from '../../testSettings'
+import { createManualTimer, createMemoryPlatform, createMemoryStore, TEST_BROVA, type MemoryStore } from '../../platform/testing'
+import { createTestServices } from '../testing/services'
 import { yUrlProvider } from '../util/config'
 import { applySeed, SEED_TIME_LIMIT_MS, SEED_VERSION_KEY, type SeedOptions } from './seed'
 
-const ONE = 'https://one.example/'
+const ONE = TEST_BROVA
 const TWO = 'http://two.example:8102/'
 const one = (id: number) => `${ONE}:base/export?id=${id}`
 const doc = (id: number, more = '') => JSON.stringify({ id, rsc: { title: 'Seeded "' + id + '"' + more } })
@@ -171,11 +170,11 @@ describe('applySeed', () => {
   })
 
   it('fills entries that then serve requests with no traffic, also when given the build settings', async () => {
-    const settings = testSettings({ brovaBaseUrl: ONE, teskBaseUrl: TWO, seedVersion: 'v1' })
+    const settings = { brovaBaseUrl: ONE, teskBaseUrl: TWO, seedUrl: 'js/seed.json', seedVersion: 'v1' }
     const platform = createMemoryPlatform({ appFiles: { 'js/seed.json': JSON.stringify({ 'http://one.example/:base/export?id=2744': doc(2744) }) } })
     await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: platform.logger })
 
-    const services = createServices(platform, settings)
+    const services = createTestServices(platform)
     const model = services.ResourceModelFactory(yUrlProvider(ONE))
     await expect(model.get(2744)).resolves.toEqual(JSON.parse(doc(2744)))
     expect(platform.http.requests).toEqual([])

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFakeDevice } from '../../platform/testing/device'
 import { createRecordingLogger } from '../../platform/testing/logger'
+import { TEST_BROVA } from '../../platform/testing/sites'
 import { createOpenExternal } from '../util/openExternal'
 import { createAttachAppLink, normaliseAddress, type Source } from './appLink'
 import { renderMarkup } from './markup'
 
-const BROVA = 'https://one.example/'
+const BROVA = TEST_BROVA
 
 function setup(android = false) {
   const device = createFakeDevice({ android })

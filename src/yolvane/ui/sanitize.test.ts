@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { xssVectors } from '../../../tests/fixtures/xssVectors'
+import { xssVectors } from '../testing/xssVectors'
 import { sanitizeToFragment } from './sanitize'
 
 function clean(markup: string): HTMLElement {

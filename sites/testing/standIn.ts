@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll } from 'vitest'
-import { startSites, type Sites } from './server'
-import type { SitesOptions } from './settings'
+import { startSites, type Sites } from '../server/server'
+import type { SitesOptions } from '../server/settings'
 
-export const fixtureDir = fileURLToPath(new URL('./fixtures/content', import.meta.url))
+export const fixtureDir = fileURLToPath(new URL('./content', import.meta.url))
 
 export function fixtureJson(path: string): unknown {
   return JSON.parse(readFileSync(join(fixtureDir, path), 'utf8'))

@@ -1,20 +1,19 @@
 // Every kind of GET, each through the caller that sends it: a reply that is no use for the kind
 // is neither kept nor handed over, and an entry already kept that is no use is fetched again.
 import { describe, expect, it } from 'vitest'
-import { countrySearchRequest, languageListRequest } from '../../mivo/data/choiceRequests'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
-import { createServices, type Services } from '../../services'
-import { testSettings } from '../../testSettings'
-import { createCountryModel } from '../survey/countries'
-import { yUrlProvider } from '../util/config'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { isUsableCollection, isUsablePage, isUsableSurvey, type ReplyCheck } from './replies'
-import { applySeed } from './seed'
+import { createMemoryPlatform, TEST_BROVA, TEST_TESK, type MemoryPlatform } from '../../platform/testing'
+import { isUsableCollection, isUsablePage, isUsableSurvey, type ReplyCheck } from '../../yolvane/rsc/replies'
+import { applySeed } from '../../yolvane/rsc/seed'
+import { createServices, type Services } from '../../yolvane/services'
+import { createCountryModel } from '../../yolvane/survey/countries'
+import { yUrlProvider } from '../../yolvane/util/config'
+import { countrySearchRequest, languageListRequest } from './choiceRequests'
+import { appServicesPolicy } from './storeLimits'
 
-const ONE = 'https://one.example/'
-const TWO = 'https://two.example/'
-const settings = testSettings({ brovaBaseUrl: ONE, teskBaseUrl: TWO })
+const ONE = TEST_BROVA
+const TWO = TEST_TESK
 
 const record = (id: number) => ({ id, uri: `${TWO}en/id/${id}`, rsc: { id, title: { trans: { en: `Record ${id}` } } }, preview_url: null })
 
@@ -87,7 +86,7 @@ const nearMisses: Record<string, Array<[string, unknown]>> = {
 }
 
 function setup(kind: Kind, platform: MemoryPlatform = createMemoryPlatform()) {
-  const services = createServices(platform, settings)
+  const services = createServices(platform, appServicesPolicy)
   const sent = () => platform.http.requests.filter((request) => request.url === kind.url).length
   return { platform, services, sent, fetch: () => kind.fetch(services) }
 }
@@ -159,7 +158,7 @@ describe('a record asked for by its id as text', () => {
   ])('is the record of that id for %s', async (_name, id) => {
     const platform = createMemoryPlatform()
     platform.http.on(`${TWO}api/base/export?id=${id}&callback=JSON_CALLBACK`, { json: record(7) })
-    const services = createServices(platform, settings)
+    const services = createServices(platform, appServicesPolicy)
     await expect(services.ResourceModelFactory(yUrlProvider(TWO)).get(id)).resolves.toEqual(record(7))
   })
 })

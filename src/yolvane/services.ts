@@ -1,19 +1,22 @@
-// The app's shared services, made once at start-up over a platform and handed down through
+// The kit's shared services, made once at start-up over a platform and handed down through
 // provide/inject. Tests make the same services over the in-memory platform.
 import { inject, type InjectionKey } from 'vue'
-import { createRootScope, type Scope } from './platform/scope'
-import type { Platform } from './platform/types'
-import { STORED_REPLY_MAX_CHARS } from './mivo/data/storeLimits'
-import type { AppSettings } from './settings'
-import { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './yolvane/rsc/api'
-import { createApiRequestCached, type ApiRequestCached } from './yolvane/rsc/cache'
-import { createResourceModelFactory, type ResourceModelFactory } from './yolvane/rsc/model'
-import { createYConfig, yUrlProvider, type UrlProvider, type YConfig } from './yolvane/util/config'
-import { createDisplayTransforms, createYTrans, type DisplayTransforms, type YTrans } from './yolvane/util/trans'
+import { createRootScope, type Scope } from '../platform/scope'
+import type { Platform } from '../platform/types'
+import { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './rsc/api'
+import { createApiRequestCached, type ApiRequestCached } from './rsc/cache'
+import { createResourceModelFactory, type ResourceModelFactory } from './rsc/model'
+import { createYConfig, yUrlProvider, type UrlProvider, type YConfig } from './util/config'
+import { createDisplayTransforms, createYTrans, type DisplayTransforms, type YTrans } from './util/trans'
+
+/** What the app decides for the services. */
+export interface ServicesPolicy {
+  /** The longest reply, as JSON text, kept as one store entry; a longer one is shown, not kept. */
+  readonly maxEntryChars: number
+}
 
 export interface Services extends DisplayTransforms {
   readonly platform: Platform
-  readonly settings: AppSettings
   readonly rootScope: Scope
   /**
    * Made on first use, which posts the `yolvane.config` broadcast; a listener registered in that
@@ -30,7 +33,7 @@ export interface Services extends DisplayTransforms {
 
 export const servicesKey: InjectionKey<Services> = Symbol('services')
 
-export function createServices(platform: Platform, settings: AppSettings): Services {
+export function createServices(platform: Platform, policy: ServicesPolicy): Services {
   const rootScope = createRootScope()
   let config: YConfig | undefined
   const yConfig = () => (config ??= createYConfig(rootScope, platform.timer))
@@ -53,13 +56,12 @@ export function createServices(platform: Platform, settings: AppSettings): Servi
     store: platform.store,
     apiRequest,
     logger: platform.logger,
-    maxEntryChars: STORED_REPLY_MAX_CHARS,
+    maxEntryChars: policy.maxEntryChars,
   })
   const ResourceModelFactory = createResourceModelFactory({ store: platform.store, apiRequestCached, jsonPost })
 
   return {
     platform,
-    settings,
     rootScope,
     get yConfig() {
       return yConfig()
@@ -78,7 +80,7 @@ export function createServices(platform: Platform, settings: AppSettings): Servi
 export function useServices(): Services {
   const services = inject(servicesKey, null)
   if (!services) {
-    throw new Error('useServices: no services provided; call app.provide(servicesKey, createServices(platform, settings)) before mounting')
+    throw new Error('useServices: no services provided; call app.provide(servicesKey, createServices(platform, policy)) before mounting')
   }
   return services
 }

@@ -1,16 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform } from './platform/testing'
-import { createServices, servicesKey, useServices, type Services } from './services'
-import { testSettings } from './testSettings'
-
-const settings = testSettings()
+import { createMemoryPlatform } from '../platform/testing'
+import { servicesKey, useServices, type Services } from './services'
+import { createTestServices } from './testing/services'
 
 describe('createServices', () => {
   it('makes yConfig on first use, and its event reaches a listener registered in that step', () => {
     const platform = createMemoryPlatform()
-    const services = createServices(platform, settings)
+    const services = createTestServices(platform)
     // Building the services sends nothing yet; a frame that starts later still hears the event.
     expect(platform.timer.pending).toBe(0)
 
@@ -28,7 +26,7 @@ describe('createServices', () => {
 
   it('lets the translation follow the language set on the event\'s payload', () => {
     const platform = createMemoryPlatform()
-    const services = createServices(platform, settings)
+    const services = createTestServices(platform)
     services.rootScope.on('yolvane.config', (_, config: Services['yConfig']) => (config.LANG = 'ar'))
     const text = { trans: { en: 'Home', ar: 'الرئيسية' } }
     expect(services.trans(text)).toBe('Home')
@@ -39,7 +37,7 @@ describe('createServices', () => {
 
   it('re-renders texts already on screen when the language changes', async () => {
     const platform = createMemoryPlatform()
-    const services = createServices(platform, settings)
+    const services = createTestServices(platform)
     const Title = defineComponent({
       setup() {
         const { trans } = useServices()

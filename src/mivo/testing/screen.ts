@@ -1,5 +1,5 @@
 // Screen doubles for controller tests: overlays and history that record what was asked of them.
-import type { ScreenDeps } from './ResourceController'
+import type { ScreenDeps } from '../controllers/ResourceController'
 
 export interface FakeScreen extends ScreenDeps {
   readonly log: string[]
