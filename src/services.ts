@@ -1,7 +1,8 @@
 // The app's shared services, made once at start-up over a platform and handed down through
 // provide/inject. Tests make the same services over the in-memory platform.
 import { inject, type InjectionKey } from 'vue'
-import { createRootScope, type Scope } from './platform/scope'
+import { createRootScope } from './platform/scope'
+import type { YolvaneEvents, YScope } from './yolvane/events'
 import type { Platform } from './platform/types'
 import { STORED_REPLY_MAX_CHARS } from './mivo/data/storeLimits'
 import type { AppSettings } from './settings'
@@ -14,7 +15,7 @@ import { createDisplayTransforms, createYTrans, type DisplayTransforms, type YTr
 export interface Services extends DisplayTransforms {
   readonly platform: Platform
   readonly settings: AppSettings
-  readonly rootScope: Scope
+  readonly rootScope: YScope
   /**
    * Made on first use, which posts the `yolvane.config` broadcast; a listener registered in that
    * same step receives it.
@@ -31,7 +32,7 @@ export interface Services extends DisplayTransforms {
 export const servicesKey: InjectionKey<Services> = Symbol('services')
 
 export function createServices(platform: Platform, settings: AppSettings): Services {
-  const rootScope = createRootScope()
+  const rootScope = createRootScope<YolvaneEvents>()
   let config: YConfig | undefined
   const yConfig = () => (config ??= createYConfig(rootScope, platform.timer))
 

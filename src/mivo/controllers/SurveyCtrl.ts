@@ -1,7 +1,7 @@
 // `SurveyCtrl`: the survey screen. Blocks input until the shipping-countries list is in, so the
 // condition functions and the submission dialogs are in place before the user can act.
-import type { Scope } from '../../platform/scope'
 import { NoReplyError, type RequestError } from '../../platform/http'
+import type { YScope } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
@@ -21,7 +21,7 @@ export interface SurveyCtrlDeps {
   }
   CountryModel: CountryModel
   SurveyController: SurveyController
-  rootScope: Scope
+  rootScope: YScope
   /** The second site's records. */
   tesk: ResourceModel
   goHome(): void
@@ -41,20 +41,20 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
   const listeners: (() => void)[] = []
 
   // Screens kept in the view history hear every submission; each answers only for its own.
-  const fromHere = (from: Scope | undefined) => from === undefined || from === vm.scope
+  const fromHere = (from: YScope | undefined) => from === undefined || from === vm.scope
 
   overlays.showLoading()
   void deps.CountryModel.getCountries().then((countries) => {
     if (ended) return overlays.hideLoading()
     listeners.push(
       rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
-      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: Scope) => {
+      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: YScope) => {
         if (!fromHere(from)) return
         void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
           if (!ended) deps.goHome()
         })
       }),
-      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: Scope) => {
+      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: YScope) => {
         if (!fromHere(from)) return
         // The event goes to the whole app: only the screen whose answers these are may keep them.
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)

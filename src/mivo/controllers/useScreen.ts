@@ -4,13 +4,15 @@ import { onUnmounted } from 'vue'
 import { useFrame } from '../../frame'
 import { useServices } from '../../services'
 import { useShell } from '../shell'
+import type { Scope } from '../../platform/scope'
+import type { ScreenEvents } from '../events'
 import type { ScreenDeps } from './ResourceController'
 
 export function useScreen() {
   const services = useServices()
   const shell = useShell()
   const { history } = useFrame()
-  const scope = services.rootScope.child()
+  const scope = services.rootScope.child<ScreenEvents>()
   onUnmounted(() => scope.destroy())
 
   const deps: ScreenDeps = {
@@ -24,7 +26,7 @@ export function useScreen() {
 }
 
 /** Ends the pull-to-refresh indicator when the screen's scope hears `scroll.refreshComplete`. */
-export function refresherFor(scope: { on(name: string, listener: () => void): () => void }) {
+export function refresherFor(scope: Pick<Scope<ScreenEvents>, 'on'>) {
   let running: { complete(): unknown } | null = null
   scope.on('scroll.refreshComplete', () => {
     running?.complete()

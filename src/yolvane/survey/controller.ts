@@ -1,7 +1,7 @@
 // `SurveyController`: loads a survey into the survey screen's view model, restores its progress
 // and gives the screen Next, Back and Stop, with the stop and the submission behind them.
 import { markRaw } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
 import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
@@ -14,7 +14,7 @@ export type SurveyStatus = 'loading' | 'ready' | 'failed'
 
 export interface SurveyViewModel {
   /** The screen's event scope; the question widgets hang below it. */
-  scope: Scope
+  scope: YScope
   status: SurveyStatus
   survey?: Survey
   state?: SurveyStateRecord
@@ -83,7 +83,7 @@ export function namesOnHerWay(survey: Pick<Survey, 'pages'>, state: Pick<SurveyS
 export interface SurveyControllerDeps {
   SurveyModel: SurveyModelFactory
   SurveyState: SurveyState
-  rootScope: Scope
+  rootScope: YScope
   logger: Logger
   /** Scrolls the screen's content to the top. */
   scrollToTop(): void

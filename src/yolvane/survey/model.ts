@@ -1,7 +1,7 @@
 // A survey record made into pages: blocks grouped at page breaks and stops, a page lookup by
 // name for jumps, and the embedded page resources that page blocks show.
 import { toRaw } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
 import type { Logger } from '../../platform/types'
 import type { ResourceId, ResourceModel } from '../rsc/model'
 import { isUsableSurvey } from '../rsc/replies'
@@ -81,7 +81,7 @@ function answerProblem(question: SurveyBlock, name: string, answers: Answers): '
 
 export interface PageDeps {
   /** Where `SurveyModel.eval` goes: the whole app, so the survey screen can add its functions. */
-  rootScope: Scope
+  rootScope: YScope
 }
 
 export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
@@ -99,7 +99,7 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
       const problem = answerProblem(question, name, state.answers)
       if (problem === 'is_required') missing = true
       else if (problem === 'invalid') mend ??= validationMessage(checkedValidation(question.validation) as Validation)
-      screen.scope.broadcast('error.' + name, problem)
+      screen.scope.broadcast(`error.${name}`, problem)
     }
     if (missing || mend !== null) {
       // What to mend is said at each field; under the page, one line that holds for all of them.

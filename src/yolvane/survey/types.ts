@@ -54,7 +54,7 @@ export interface Page {
 /** The part of the survey screen's view model a page works on. */
 export interface SurveyPageScreen {
   /** The screen's event scope; its descendants are the question widgets. */
-  readonly scope: import('../../platform/scope').Scope
+  readonly scope: import('../events').YScope
   /** The message under the questions, in English: the screen shows it through appTrans. */
   errorMessage: string | null
 }
