@@ -7,6 +7,7 @@ import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { UrlProvider } from '../../yolvane/util/config'
 import type { ScreenEvents } from '../events'
+import type { AppTrans } from '../data/appTrans'
 
 export const REFRESH_COMPLETE = 'scroll.refreshComplete' satisfies keyof ScreenEvents
 
@@ -29,7 +30,7 @@ export interface ScreenDeps {
   /** The home screen, for a screen opened with nothing before it. */
   goHome(): void
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
 }
 
 /**

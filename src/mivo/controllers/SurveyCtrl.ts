@@ -6,6 +6,8 @@ import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
 import { readableMessage } from '../ui/message'
+import type { AppTrans } from '../data/appTrans'
+import type { AlertOptions } from '../../platform/types'
 
 export const THANK_YOU = 'Thank you'
 export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'
@@ -17,7 +19,7 @@ export interface SurveyCtrlDeps {
   overlays: {
     showLoading(): void
     hideLoading(): void
-    alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+    alert(options: AlertOptions): Promise<string | null>
   }
   CountryModel: CountryModel
   SurveyController: SurveyController
@@ -26,7 +28,7 @@ export interface SurveyCtrlDeps {
   tesk: ResourceModel
   goHome(): void
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
   /**
    * Offers to let a consultation that got no reply at all wait for a network; resolves with
    * whether it now waits. Without it such a failure shows the error like any other.

@@ -7,6 +7,7 @@ import { forgetEverything, type ConfirmDialogs } from './forget'
 import { createOutbox, type Outbox, type OutboxAnswers } from './outbox'
 import { createQuickExit, type QuickExit } from './quickExit'
 import { offerToWait, sayWhenTaken } from './waiting'
+import type { AppTrans } from '../data/appTrans'
 
 export interface Safety {
   outbox: Outbox
@@ -32,7 +33,7 @@ export interface SafetyDeps {
   /** Longer than any request may take (the request time limit and a margin). */
   leaseMs: number
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
 }
 
 export const safetyKey: InjectionKey<Safety> = Symbol('safety')

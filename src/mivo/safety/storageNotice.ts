@@ -7,8 +7,7 @@ import type { AppTrans } from '../data/appTrans'
 
 export const STORAGE_NOTICE_TITLE = 'Your answers are not saved'
 export const STORAGE_NOTICE_MESSAGE =
-  'This phone is not keeping your answers. You can go on using the app now, ' +
-  'but what you choose and answer will be gone when the app is closed.'
+  'This phone is not keeping your answers. You can go on using the app now, but what you choose and answer will be gone when the app is closed.'
 export const STORAGE_NOTICE_OK = 'OK'
 
 export function watchStorage(deps: {

@@ -7,6 +7,7 @@ import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
+import type { PageMessage, SurveyTrans } from './texts'
 import type { Answers, Survey, SurveyStateRecord } from './types'
 
 /** What the screen shows: the survey record still on its way, in place, or not to be had. */
@@ -18,7 +19,7 @@ export interface SurveyViewModel {
   status: SurveyStatus
   survey?: Survey
   state?: SurveyStateRecord
-  errorMessage: string | null
+  errorMessage: PageMessage | null
   /** True while a submission is on its way; further submissions are ignored meanwhile. */
   submitting: boolean
   /** The submission on its way, settled once its reply has been dealt with. */
@@ -89,7 +90,7 @@ export interface SurveyControllerDeps {
   scrollToTop(): void
   /** The confirm dialog: resolves with true for OK, false for cancel. */
   confirm(options: { title: string; text: string; ok: string; cancel: string }): Promise<boolean>
-  appTrans(text: string): string
+  appTrans: SurveyTrans
   /**
    * Runs work right after the next frame has been drawn, and surely soon even when none is drawn;
    * without it such work runs at once.

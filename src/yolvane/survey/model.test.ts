@@ -7,6 +7,7 @@ import type { ResourceRecord } from '../rsc/types'
 import { EvaluationError } from './evaluator'
 import { REQUIRED_MESSAGE, buildPage, createSurveyModel, groupBlocks } from './model'
 import type { Answers, SurveyBlock } from './types'
+import type { PageMessage } from './texts'
 
 const block = (type: string, name: string, extra: Partial<SurveyBlock> = {}): SurveyBlock => ({ type, name, body: '', ...extra })
 const names = (blocks: readonly SurveyBlock[]) => blocks.map((b) => b.name)
@@ -43,7 +44,8 @@ function pageSetup(group: SurveyBlock[]) {
   const evalScopes: Record<string, unknown>[] = []
   rootScope.on('SurveyModel.eval', (_e, scope: Record<string, unknown>) => void evalScopes.push(scope))
   for (const b of group) widget.on(`error.${b.name}`, (e, value) => void events.push([e.name, value]))
-  const screen = { scope: screenScope, errorMessage: 'old' as string | null }
+  // A line no check gives, so each test sees what the check wrote.
+  const screen = { scope: screenScope, errorMessage: 'old' as string as PageMessage | null }
   return { page: buildPage(group, { rootScope }), screen, events, evalScopes, rootScope }
 }
 

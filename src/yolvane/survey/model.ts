@@ -8,7 +8,7 @@ import { isUsableSurvey } from '../rsc/replies'
 import type { ResourceRecord } from '../rsc/types'
 import { checkCondition, prepareCondition } from './condition'
 import type { AnswerValue, Answers, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
-import { checkAnswer, checkedValidation, validationMessage, type Validation } from './validation'
+import { checkAnswer, checkedValidation, validationMessage, type Validation, type ValidationMessage } from './validation'
 
 export const REQUIRED_MESSAGE = 'Please check all fields'
 
@@ -93,7 +93,7 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
 
   function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome {
     let missing = false
-    let mend: string | null = null
+    let mend: ValidationMessage | null = null
     for (const question of questions) {
       const name = String(question.name ?? '')
       const problem = answerProblem(question, name, state.answers)

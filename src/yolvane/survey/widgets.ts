@@ -14,6 +14,7 @@ import {
   type PropType,
 } from 'vue'
 import type { YScope } from '../events'
+import type { SurveyTrans } from './texts'
 import type { AnswerValue, Survey, SurveyBlock, SurveyStateRecord } from './types'
 
 /** The scope the survey screen hands down; widgets hang their own scopes below it. */
@@ -128,7 +129,7 @@ export interface SurveyWidgetDeps {
   chosenCountry?(): Promise<string | null>
   /** Shows a component as a modal view sliding up; `close` in its props hides it. */
   presentModal(component: Component, props: Record<string, unknown>): void
-  appTrans(text: string): string
+  appTrans: SurveyTrans
   /** A site's translatable value in the stored language. */
   trans(value: unknown): string
   /** The inline pregnancy calculator, given `q` and `page`. */
