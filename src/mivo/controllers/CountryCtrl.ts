@@ -6,9 +6,9 @@ import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import { isUsableCollection, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import { isMap } from '../../yolvane/util/trans'
+import type { AppTrans } from '../data/appTrans'
 import type { fixedRsc } from '../data/fixedIds'
 import { REFRESH_COMPLETE, type AlertLike, type KeepEntry, type ScreenDeps } from './ResourceController'
-import type { AppTrans } from '../data/appTrans'
 
 export type Site = 'brova' | 'tesk'
 

@@ -6,8 +6,8 @@ import { cacheKey } from '../../yolvane/rsc/cache'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { UrlProvider } from '../../yolvane/util/config'
-import type { ScreenEvents } from '../events'
 import type { AppTrans } from '../data/appTrans'
+import type { ScreenEvents } from '../events'
 
 export const REFRESH_COMPLETE = 'scroll.refreshComplete' satisfies keyof ScreenEvents
 

@@ -1,13 +1,13 @@
 // `SurveyCtrl`: the survey screen. Blocks input until the shipping-countries list is in, so the
 // condition functions and the submission dialogs are in place before the user can act.
 import { NoReplyError, type RequestError } from '../../platform/http'
+import type { AlertOptions } from '../../platform/types'
 import type { YScope } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
-import { readableMessage } from '../ui/message'
 import type { AppTrans } from '../data/appTrans'
-import type { AlertOptions } from '../../platform/types'
+import { readableMessage } from '../ui/message'
 
 export const THANK_YOU = 'Thank you'
 export const SENT_MESSAGE = 'Your consultation has been sent to our backoffice.'

@@ -2,10 +2,10 @@
 // scope, the view history's back step and the way home.
 import { onUnmounted } from 'vue'
 import { useFrame } from '../../frame'
-import { useServices } from '../../services'
-import { useShell } from '../shell'
 import type { Scope } from '../../platform/scope'
+import { useServices } from '../../services'
 import type { ScreenEvents } from '../events'
+import { useShell } from '../shell'
 import type { ScreenDeps } from './ResourceController'
 
 export function useScreen() {
