@@ -22,8 +22,11 @@ export interface WebVideoDeps {
    */
   layer?: (close: () => void) => () => void
   /** The player's own words in the app's language; English where none is given. */
-  words?: (english: string) => string
+  words?: (english: PlayerText) => string
 }
+
+/** The player's own words, in English. */
+export type PlayerText = 'Video' | 'The video could not be played.' | 'Close'
 
 function firstText(args: unknown[]): string {
   const address = args[0]
@@ -41,7 +44,7 @@ async function stored(deps: WebVideoDeps, address: string): Promise<Response | u
 }
 
 export function createWebVideoPlayback(deps: WebVideoDeps) {
-  const words = deps.words ?? ((english: string) => english)
+  const words = deps.words ?? ((english: PlayerText) => english)
   let closeShown: (() => void) | null = null
   let lastPlace: KeptPlace | null = null
 

@@ -2,7 +2,7 @@
 // into pages, its parsing of choices, and its conditions, which are run through the app's
 // evaluator with the answers each question can give and the app's own country functions.
 
-import type { Scope } from '../../src/platform/scope'
+import type { YScope } from '../../src/yolvane/events'
 import { checkCondition, rewriteCondition } from '../../src/yolvane/survey/condition'
 import { countryFunctions, type ShippingCountry as ListedCountry } from '../../src/yolvane/survey/countries'
 import { EvaluationError } from '../../src/yolvane/survey/evaluator'
@@ -23,7 +23,7 @@ export interface SurveyPage {
 }
 
 // Pages are built here only to be looked at; nothing moves a page, so nothing is broadcast.
-const LOOKING_ONLY = { rootScope: null as unknown as Scope }
+const LOOKING_ONLY = { rootScope: null as unknown as YScope }
 
 /** Blocks grouped into pages by the survey engine. */
 export function groupPages(blocks: Block[]): SurveyPage[] {

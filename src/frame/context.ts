@@ -14,20 +14,23 @@ export interface FrameLabels {
   pullToRefresh: string
 }
 
-export const englishLabels: Readonly<FrameLabels> = {
+export const englishLabels = {
   back: 'Back',
   menu: 'Menu',
   closeMenu: 'Close menu',
   loading: 'Loading…',
   refreshing: 'Refreshing…',
   pullToRefresh: 'Pull down to refresh',
-}
+} as const satisfies Readonly<FrameLabels>
+
+/** The English texts of the frame's labels: what the app's translation must take. */
+export type FrameLabelText = (typeof englishLabels)[keyof FrameLabels]
 
 /**
  * The labels as `translate` gives each English one, asked again at every read: a language whose
  * texts arrive after the first screen, or a reactive translation, shows without a new frame.
  */
-export function translatedLabels(translate: (english: string) => string): FrameLabels {
+export function translatedLabels(translate: (english: FrameLabelText) => string): FrameLabels {
   const labels = {} as FrameLabels
   for (const key of Object.keys(englishLabels) as (keyof FrameLabels)[]) {
     Object.defineProperty(labels, key, { enumerable: true, get: () => translate(englishLabels[key]) })

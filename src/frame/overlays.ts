@@ -4,7 +4,7 @@
 // that the race-free queue of the platform's overlays drives. Each dialog has the app's corner
 // control (its quick exit) at the top end, where the navigation bar under it has its own.
 import { h, render, type AppContext, type Component } from 'vue'
-import type { OverlayControllers, OverlayElement } from '../platform/types'
+import type { AlertButton, OverlayControllers, OverlayElement } from '../platform/types'
 import type { Frame } from './context'
 import { CORNER_ATTRIBUTE, CornerProvider, mountFixedCorner } from './corner'
 import { keepTabInside } from './focus'
@@ -12,12 +12,6 @@ import { keepTabInside } from './focus'
 interface Dismissal {
   data?: unknown
   role?: string
-}
-
-interface AlertButton {
-  text: string
-  role?: string
-  handler?: () => void
 }
 
 export interface OverlayHost {

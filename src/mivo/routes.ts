@@ -75,6 +75,12 @@ const routed = (name: ScreenName) => screenOrNeedsConnection(screens[name])
 
 export type ScreenName = keyof typeof screens
 
+/** Every route's name: the frame's and its screens'. Navigation takes no other. */
+export type RouteName = 'app' | ScreenName
+
+/** A route record of the app's table: named, where it is, by one of its route names. */
+export type AppRouteRecord = RouteRecordRaw & { name?: RouteName; children?: AppRouteRecord[] }
+
 /**
  * Loads the code of these screens ahead of their first opening, so that a tap does not wait for
  * it. One that fails to load is only left for that opening, which tries again.
@@ -86,7 +92,7 @@ export function prefetchScreens(names: readonly ScreenName[]): Promise<void> {
 // Every screen is a child of the frame `app`, which is never shown by itself: "/app" and any
 // address that matches nothing lead home. The frame (template `menu`) is drawn by the app's root
 // for the whole start, so its record names no component and the view stack shows the child.
-export const routes: RouteRecordRaw[] = [
+export const routes: AppRouteRecord[] = [
   { path: '/', redirect: '/app/home' },
   {
     path: '/app',

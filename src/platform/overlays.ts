@@ -191,14 +191,11 @@ export function createLazyOverlays(
   // other starts once the first screen is up, so the first loading overlay does not wait either.
   if (options.preload === 'now') void controllers().catch(() => {})
   else if (options.preload === 'after-first-screen') afterFirstScreen(() => void controllers().catch(() => {}))
-  const controller = (pick: (all: OverlayControllers) => OverlayControllers['alert']) => ({
-    create: async (given: Record<string, unknown>) => pick(await controllers()).create(given),
-  })
   return createOverlays(
     {
-      loading: controller((all) => all.loading),
-      alert: controller((all) => all.alert),
-      modal: controller((all) => all.modal),
+      loading: { create: async (given) => (await controllers()).loading.create(given) },
+      alert: { create: async (given) => (await controllers()).alert.create(given) },
+      modal: { create: async (given) => (await controllers()).modal.create(given) },
     },
     logger,
     { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms), plain: options.plain },

@@ -27,7 +27,7 @@ describe('scopes', () => {
   })
 
   it('hands listeners the event name first, then the arguments by reference', () => {
-    const root = createRootScope()
+    const root = createRootScope<{ 'survey-next': [target: { target: string }, extra: number] }>()
     const payload = { target: 'page-1' }
     const seen: unknown[] = []
     root.on('survey-next', (event, target: { target: string }, extra: number) => {

@@ -5,20 +5,34 @@ export interface ScopeEvent {
   name: string
 }
 
-// Listeners name their own argument types; the payload is whatever the sender passed.
-export type ScopeListener = (event: ScopeEvent, ...args: any[]) => void
+/**
+ * Event names and what each carries, as the layer that sends them declares it:
+ * `{ 'survey-next': [target: unknown] }`. A pattern name (`` [name: `error.${string}`]: [...] ``)
+ * types a family of names.
+ */
+export type ScopeEventMap<E> = { [Name in keyof E]: unknown[] }
 
-export interface Scope {
-  readonly parent: Scope | null
-  child(): Scope
+/** Any event name, its payload unknown to the listener. */
+export type AnyScopeEvents = Record<string, unknown[]>
+
+export type ScopeEventName<E> = keyof E & string
+
+export type ScopeListener<Args extends unknown[] = unknown[]> = (event: ScopeEvent, ...args: Args) => void
+
+export interface Scope<E extends ScopeEventMap<E> = AnyScopeEvents> {
+  readonly parent: Scope<E> | null
+  /** A scope below this one; `Own` names the events only it and its descendants use besides these. */
+  child<Own extends ScopeEventMap<Own> = {}>(): Scope<E & Own>
   /** Returns the function that removes this listener. */
-  on(name: string, listener: ScopeListener): () => void
-  broadcast(name: string, ...args: unknown[]): void
-  emit(name: string, ...args: unknown[]): void
+  on<Name extends ScopeEventName<E>>(name: Name, listener: ScopeListener<E[Name]>): () => void
+  broadcast<Name extends ScopeEventName<E>>(name: Name, ...args: E[Name]): void
+  emit<Name extends ScopeEventName<E>>(name: Name, ...args: E[Name]): void
   /** Detaches from the parent and drops every listener, its descendants' included. */
   destroy(): void
 }
 
+// One class for every map: the names and payloads are checked where a scope is typed, and the
+// tree itself carries any event.
 class EventScope implements Scope {
   private readonly listeners = new Map<string, ScopeListener[]>()
   private readonly children: EventScope[] = []
@@ -26,12 +40,12 @@ class EventScope implements Scope {
 
   constructor(readonly parent: EventScope | null) {}
 
-  child(): Scope {
+  child<Own extends ScopeEventMap<Own> = {}>(): Scope<AnyScopeEvents & Own> {
     const child = new EventScope(this)
     // A child of a destroyed scope is born destroyed, so it cannot reach the ancestors.
     if (this.destroyed) child.destroy()
     else this.children.push(child)
-    return child
+    return child as Scope as Scope<AnyScopeEvents & Own>
   }
 
   on(name: string, listener: ScopeListener): () => void {
@@ -111,6 +125,6 @@ function deliver(order: EventScope[], name: string, args: unknown[]): void {
   if (failed) throw failure
 }
 
-export function createRootScope(): Scope {
-  return new EventScope(null)
+export function createRootScope<E extends ScopeEventMap<E> = AnyScopeEvents>(): Scope<E> {
+  return new EventScope(null) as unknown as Scope<E>
 }

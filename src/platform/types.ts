@@ -87,11 +87,33 @@ export interface OverlayElement {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>
 }
 
+/** One button of an alert as its controller draws it; `handler` runs on a press, before the alert goes. */
+export type AlertButton = { text: string; role?: string; handler?: () => void }
+
+/** An alert as the overlays hand it to its controller: the words of `AlertOptions`, each button with its press. */
+export type AlertControllerOptions = Pick<AlertOptions, 'header' | 'message'> & {
+  buttons: AlertButton[]
+  /** Whether a tap beside the dialog or the back key may close it (`AlertOptions.dismissible`). */
+  backdropDismiss?: boolean
+}
+
+/** A modal view as the overlays hand it to its controller. */
+export type ModalControllerOptions = {
+  component: unknown
+  componentProps?: Record<string, unknown>
+  /** Attributes of the dialog element, such as the name a screen reader gives it. */
+  htmlAttributes?: Record<string, string>
+  backdropDismiss?: boolean
+}
+
+/** The loading overlay as the overlays hand it to its controller: without `message`, the frame's "Loading…". */
+export type LoadingControllerOptions = { cssClass?: string; message?: string }
+
 /** What draws the overlays: the frame's alert dialogs, modal views and loading overlay. */
 export interface OverlayControllers {
-  loading: { create(options: Record<string, unknown>): Promise<OverlayElement> }
-  alert: { create(options: Record<string, unknown>): Promise<OverlayElement> }
-  modal: { create(options: Record<string, unknown>): Promise<OverlayElement> }
+  loading: { create(options: LoadingControllerOptions): Promise<OverlayElement> }
+  alert: { create(options: AlertControllerOptions): Promise<OverlayElement> }
+  modal: { create(options: ModalControllerOptions): Promise<OverlayElement> }
 }
 
 /** A modal view on screen, or on its way there. */

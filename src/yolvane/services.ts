@@ -1,7 +1,8 @@
 // The kit's shared services, made once at start-up over a platform and handed down through
 // provide/inject. Tests make the same services over the in-memory platform.
 import { inject, type InjectionKey } from 'vue'
-import { createRootScope, type Scope } from '../platform/scope'
+import { createRootScope } from '../platform/scope'
+import type { YolvaneEvents, YScope } from './events'
 import type { Platform } from '../platform/types'
 import { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './rsc/api'
 import { createApiRequestCached, type ApiRequestCached } from './rsc/cache'
@@ -17,7 +18,7 @@ export interface ServicesPolicy {
 
 export interface Services extends DisplayTransforms {
   readonly platform: Platform
-  readonly rootScope: Scope
+  readonly rootScope: YScope
   /**
    * Made on first use, which posts the `yolvane.config` broadcast; a listener registered in that
    * same step receives it.
@@ -34,7 +35,7 @@ export interface Services extends DisplayTransforms {
 export const servicesKey: InjectionKey<Services> = Symbol('services')
 
 export function createServices(platform: Platform, policy: ServicesPolicy): Services {
-  const rootScope = createRootScope()
+  const rootScope = createRootScope<YolvaneEvents>()
   let config: YConfig | undefined
   const yConfig = () => (config ??= createYConfig(rootScope, platform.timer))
 

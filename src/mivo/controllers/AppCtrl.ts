@@ -2,10 +2,10 @@
 // language, publishes `Nav` and builds the side menu from four fixed records of the second site.
 import { markRaw, reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
-import type { Scope } from '../../platform/scope'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { isUsablePage, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
+import type { YScope } from '../../yolvane/events'
 import type { YConfig } from '../../yolvane/util/config'
 import type { fixedRsc } from '../data/fixedIds'
 import type { Nav } from '../ui/nav'
@@ -23,7 +23,7 @@ export const menuKeys = ['abortionSurvey', 'contraceptivesSurvey', 'qa', 'pregca
 export interface AppCtrlDeps {
   Nav: Nav
   store: Pick<KeyValueStore, 'get'>
-  rootScope: Scope
+  rootScope: YScope
   /** The configuration as it is now; made on first use. */
   yConfig: () => YConfig
   tesk: ResourceModel

@@ -6,6 +6,7 @@ import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import { isUsableCollection, isUsableSurvey } from '../../yolvane/rsc/replies'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import { isMap } from '../../yolvane/util/trans'
+import type { AppTrans } from '../data/appTrans'
 import type { fixedRsc } from '../data/fixedIds'
 import { REFRESH_COMPLETE, type AlertLike, type KeepEntry, type ScreenDeps } from './ResourceController'
 
@@ -37,7 +38,7 @@ export interface CountryCtrlDeps {
   overlays: Pick<ScreenDeps['overlays'], 'showLoading' | 'hideLoading'> & Partial<AlertLike>
   scope: ScreenDeps['scope']
   trans(value: unknown): string
-  appTrans(text: string): string
+  appTrans: AppTrans
   openResource(src: Site, id: string): void
   playVideo(address: string, title?: string): void
   /** Per site: saves an entry a refresh drops, to put it back when the refetch fails. */
@@ -77,7 +78,7 @@ export const REFRESH_FAILED = {
   header: 'Error',
   message: 'This page could not be refreshed. Check your internet connection, then pull down to try again.',
   buttons: ['OK'],
-}
+} as const
 
 /** Drops the first "( … )" that closes on its own line; the rest stays as it is. */
 export function movieDisplayTitle(title: string): string {

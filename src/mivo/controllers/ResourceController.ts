@@ -1,12 +1,15 @@
 // `ResourceController`: loads one record into a screen's view model, reports a record that
 // cannot be had, and offers pull-to-refresh that never costs the offline copy.
-import type { KeyValueStore } from '../../platform/types'
+import type { Scope } from '../../platform/scope'
+import type { AlertOptions, KeyValueStore } from '../../platform/types'
 import { cacheKey } from '../../yolvane/rsc/cache'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { UrlProvider } from '../../yolvane/util/config'
+import type { AppTrans } from '../data/appTrans'
+import type { ScreenEvents } from '../events'
 
-export const REFRESH_COMPLETE = 'scroll.refreshComplete'
+export const REFRESH_COMPLETE = 'scroll.refreshComplete' satisfies keyof ScreenEvents
 
 export interface RscViewModel {
   rsc?: ResourceRecord
@@ -15,19 +18,19 @@ export interface RscViewModel {
 }
 
 export interface AlertLike {
-  alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+  alert(options: AlertOptions): Promise<string | null>
 }
 
 export interface ScreenDeps {
   overlays: { showLoading(): void; hideLoading(): void } & AlertLike
   /** The screen's own scope: its children hear `scroll.refreshComplete`. */
-  scope: { broadcast(name: string, ...args: unknown[]): void }
+  scope: Pick<Scope<ScreenEvents>, 'broadcast'>
   /** Steps back in the view history; false when there is no earlier screen. */
   goBack(): boolean
   /** The home screen, for a screen opened with nothing before it. */
   goHome(): void
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { NoReplyError, RefusalError, TimeoutError } from '../../platform/http'
+import { NoReplyError, RefusalError, TimeoutError, type RequestError } from '../../platform/http'
 import { createRootScope } from '../../platform/scope'
+import type { YolvaneEvents } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
 import type { ShippingCountry } from '../../yolvane/survey/countries'
@@ -10,7 +11,7 @@ import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl, type SurveyCtrlDeps } from 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setup(countries: ShippingCountry[] | null, offerToWait?: SurveyCtrlDeps['offerToWait']) {
-  const rootScope = createRootScope()
+  const rootScope = createRootScope<YolvaneEvents>()
   const log: string[] = []
   const alerts: { header?: string; message: string; buttons: string[] }[] = []
   let resolveCountries: (list: ShippingCountry[] | null) => void = () => {}
@@ -64,7 +65,7 @@ describe('SurveyCtrl', () => {
     expect((scope.mivo_is_problem as (code: string) => boolean)('NL')).toBe(true)
   })
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, RequestError, string]>([
     ['the reply message', new RefusalError(422, { error: { message: 'Please give your age' } }), 'Please give your age'],
     ['plain words when there is no reply', new NoReplyError(), NOT_SENT_MESSAGE],
     ['plain words when the message is only spaces', new RefusalError(400, { error: { message: '   ' } }), NOT_SENT_MESSAGE],
@@ -95,7 +96,7 @@ describe('SurveyCtrl', () => {
     expect(t.alerts).toHaveLength(1)
   })
 
-  it.each<[string, unknown, Record<string, unknown>, boolean]>([
+  it.each<[string, RequestError, Record<string, string>, boolean]>([
     ['no reply to this screen\'s answers', new NoReplyError(), { email: 'a@b.c', age: '' }, true],
     ['the time limit on this screen\'s answers', new TimeoutError(30_000), { email: 'a@b.c', age: '' }, true],
     ['a reply with an error', new RefusalError(500, { error: { message: 'Down' } }), { email: 'a@b.c', age: '' }, false],

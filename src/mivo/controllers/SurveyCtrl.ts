@@ -1,10 +1,13 @@
 // `SurveyCtrl`: the survey screen. Blocks input until the shipping-countries list is in, so the
 // condition functions and the submission dialogs are in place before the user can act.
-import type { Scope } from '../../platform/scope'
 import { NoReplyError, type RequestError } from '../../platform/http'
+import type { AlertOptions } from '../../platform/types'
+import type { YScope } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
+import type { AppTrans } from '../data/appTrans'
+import type { AppTextKey } from '../data/texts/keys'
 import { readableMessage } from '../ui/message'
 
 export const THANK_YOU = 'Thank you'
@@ -14,7 +17,7 @@ export const NOT_SENT_MESSAGE =
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.'
 
 /** What the page says when it finds its consultation in another tab's hands, and sends nothing. */
-export const SENT_ELSEWHERE: Record<'sending' | 'changed', string> = {
+export const SENT_ELSEWHERE: Record<'sending' | 'changed', AppTextKey> = {
   sending: 'This consultation is already being sent from another tab. It is not sent a second time.',
   changed: 'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.',
 }
@@ -23,16 +26,16 @@ export interface SurveyCtrlDeps {
   overlays: {
     showLoading(): void
     hideLoading(): void
-    alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+    alert(options: AlertOptions): Promise<string | null>
   }
   CountryModel: CountryModel
   SurveyController: SurveyController
-  rootScope: Scope
+  rootScope: YScope
   /** The second site's records. */
   tesk: ResourceModel
   goHome(): void
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
   /**
    * Offers to let a consultation that got no reply at all wait for a network; resolves with
    * whether it now waits. Without it such a failure shows the error like any other.
@@ -47,24 +50,24 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
   const listeners: (() => void)[] = []
 
   // Screens kept in the view history hear every submission; each answers only for its own.
-  const fromHere = (from: Scope | undefined) => from === undefined || from === vm.scope
+  const fromHere = (from: YScope | undefined) => from === undefined || from === vm.scope
 
   overlays.showLoading()
   void deps.CountryModel.getCountries().then((countries) => {
     if (ended) return overlays.hideLoading()
     listeners.push(
       rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
-      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: Scope) => {
+      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: YScope) => {
         if (!fromHere(from)) return
         void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
           if (!ended) deps.goHome()
         })
       }),
-      rootScope.on('Survey.submit-elsewhere', (_event, reason: 'sending' | 'changed', from?: Scope) => {
+      rootScope.on('Survey.submit-elsewhere', (_event, reason: 'sending' | 'changed', from?: YScope) => {
         if (!fromHere(from)) return
         void overlays.alert({ header: appTrans('Consultation'), message: appTrans(SENT_ELSEWHERE[reason]), buttons: [appTrans('OK')] })
       }),
-      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: Scope) => {
+      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: YScope) => {
         if (!fromHere(from)) return
         // The event goes to the whole app: only the screen whose answers these are may keep them.
         const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)

@@ -2,7 +2,9 @@
 // scope, the view history's back step and the way home.
 import { onUnmounted } from 'vue'
 import { useFrame } from '../../frame'
+import type { Scope } from '../../platform/scope'
 import { useServices } from '../../yolvane/services'
+import type { ScreenEvents } from '../events'
 import { useShell } from '../shell'
 import type { ScreenDeps } from './ResourceController'
 
@@ -10,7 +12,7 @@ export function useScreen() {
   const services = useServices()
   const shell = useShell()
   const { history } = useFrame()
-  const scope = services.rootScope.child()
+  const scope = services.rootScope.child<ScreenEvents>()
   onUnmounted(() => scope.destroy())
 
   const deps: ScreenDeps = {
@@ -24,7 +26,7 @@ export function useScreen() {
 }
 
 /** Ends the pull-to-refresh indicator when the screen's scope hears `scroll.refreshComplete`. */
-export function refresherFor(scope: { on(name: string, listener: () => void): () => void }) {
+export function refresherFor(scope: Pick<Scope<ScreenEvents>, 'on'>) {
   let running: { complete(): unknown } | null = null
   scope.on('scroll.refreshComplete', () => {
     running?.complete()

@@ -2,9 +2,10 @@ import { computed } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStore } from '../../platform/testing'
 import { createAppTexts, createAppTrans, loadAppTexts } from './appTrans'
+import type { AppTextKey } from './texts/keys'
 
 // The six texts whose Japanese is fixed; every other entry may be worded anew.
-const givenJa: [string, string][] = [
+const givenJa: [AppTextKey, string][] = [
   ['Home', 'ホーム'],
   ['Stop', '停止'],
   ['Yes', 'はい'],
@@ -29,7 +30,7 @@ describe('appTrans over the tables shipped with the app', () => {
   it.each(['es', 'fr', 'ar', 'pt'])('under "%s" translates the menu and the stop confirmation', async (lang) => {
     await loadAppTexts(lang)
     const appTrans = createAppTrans(storeWith(lang))
-    for (const key of ['Home', 'Are you sure you want to stop?', 'Yes']) {
+    for (const key of ['Home', 'Are you sure you want to stop?', 'Yes'] as const) {
       expect(appTrans(key)).not.toBe(key)
       expect(appTrans(key).trim()).not.toBe('')
     }
@@ -46,7 +47,8 @@ describe('appTrans over the tables shipped with the app', () => {
 
   it.each(['toString', 'hasOwnProperty', '__proto__', 'A text no table holds'])('gives a key no table holds (%s) back unchanged', async (key) => {
     await loadAppTexts('ja')
-    expect(createAppTrans(storeWith('ja'))(key)).toBe(key)
+    // The type takes no such key; the lookup must still find no inherited name.
+    expect(createAppTrans(storeWith('ja'))(key as AppTextKey)).toBe(key)
   })
 
   it('reads the stored language at every call', async () => {
@@ -110,6 +112,6 @@ describe('app texts loaded with the language', () => {
     const texts = createAppTexts({ es: () => Promise.resolve({ default: { Stop: 'Parar', Next: '' } }) })
     await texts.load('es')
     const appTrans = createAppTrans(storeWith('es'), texts)
-    expect(['Stop', 'Next', 'Back'].map(appTrans)).toEqual(['Parar', 'Next', 'Back'])
+    expect((['Stop', 'Next', 'Back'] as const).map(appTrans)).toEqual(['Parar', 'Next', 'Back'])
   })
 })

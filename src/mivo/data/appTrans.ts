@@ -3,9 +3,17 @@
 // start page carries none of them.
 import { shallowReactive } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
-import { englishCountWords, type AppTextTable, type CountWords } from './texts/keys'
+import { appTextKeys, englishCountWords, type AppTextKey, type AppTextTable, type CountWords } from './texts/keys'
 
-export type AppTrans = (key: string) => string
+/** The app's interface words: only a text listed in texts/keys.ts is taken, so a new one gets its line there. */
+export type AppTrans = (key: AppTextKey) => string
+
+const keys: ReadonlySet<string> = new Set(appTextKeys)
+
+/** Whether a text that comes as data (a reply's message) is one of the app's own texts. */
+export function isAppTextKey(text: string): text is AppTextKey {
+  return keys.has(text)
+}
 
 type TableModule = { default: Partial<AppTextTable>; countWords?: CountWords }
 type TableLoader = () => Promise<TableModule>

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { createAppTrans, loadAppTexts } from '../data/appTrans'
+import { createAppTrans, loadAppTexts, type AppTrans } from '../data/appTrans'
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
@@ -25,7 +25,7 @@ function setup() {
     locks: null,
     leaseMs: 1000,
   })
-  const open = (appTrans = (text: string) => text) =>
+  const open = (appTrans: AppTrans = (text) => text) =>
     mount(OutboxNotice, {
       props: { surveyId: '6898', appTrans },
       global: { provide: { [safetyKey as symbol]: { outbox } as unknown as Safety } },

@@ -2,18 +2,18 @@
 // progress, waiting consultations, the response cache and the seed's marker, so the seed is
 // applied again), then the app starts afresh with the intake; the restart empties what else the
 // browser holds for it (the watched videos and their pictures among them).
-import type { KeyValueStore } from '../../platform/types'
+import type { AlertOptions, KeyValueStore } from '../../platform/types'
+import type { AppTrans } from '../data/appTrans'
 
 export const FORGET_TITLE = 'Forget everything'
 export const FORGET_MESSAGE =
-  'This removes from this phone your language and country, the answers of every consultation you have begun, ' +
-  'any consultation waiting to be sent, and every saved page, video and picture. The app then starts again from the beginning.'
+  'This removes from this phone your language and country, the answers of every consultation you have begun, any consultation waiting to be sent, and every saved page, video and picture. The app then starts again from the beginning.'
 export const FORGET_CANCEL = 'Cancel'
 export const FORGET_CONFIRM = 'Forget everything'
 
 export interface ConfirmDialogs {
   /** Resolves with the text of the button pressed, or null when the dialog was closed otherwise. */
-  alert(options: { header?: string; message: string; buttons: string[] }): Promise<string | null>
+  alert(options: AlertOptions): Promise<string | null>
 }
 
 /** Removes every key of the store and gives back any that stayed. Only this app writes there. */
@@ -29,9 +29,9 @@ export async function forgetEverything(deps: {
   restartAfresh(): void
   logger: { log(...args: unknown[]): void }
   /** The texts in the stored language; English without it. */
-  appTrans?: (text: string) => string
+  appTrans?: AppTrans
 }): Promise<boolean> {
-  const appTrans = deps.appTrans ?? ((text: string) => text)
+  const appTrans: AppTrans = deps.appTrans ?? ((text) => text)
   const confirm = appTrans(FORGET_CONFIRM)
   const answer = await deps.dialogs.alert({
     header: appTrans(FORGET_TITLE),

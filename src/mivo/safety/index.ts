@@ -8,6 +8,7 @@ import { createOutbox, type Outbox, type OutboxAnswers } from './outbox'
 import { createQuickExit, type QuickExit } from './quickExit'
 import { startedAgain, type UnreadableKind } from './unreadable'
 import { offerToWait, sayWhenTaken } from './waiting'
+import type { AppTrans } from '../data/appTrans'
 
 export interface Safety {
   outbox: Outbox
@@ -37,7 +38,7 @@ export interface SafetyDeps {
   /** Longer than any request may take (the request time limit and a margin). */
   leaseMs: number
   /** The app's interface texts in the stored language. */
-  appTrans(text: string): string
+  appTrans: AppTrans
   /** What was set aside at this start, before anything read the store. */
   unreadable?: readonly UnreadableKind[]
 }

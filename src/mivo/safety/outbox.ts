@@ -4,6 +4,7 @@
 import { RefusalError } from '../../platform/http'
 import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
 import { failureMessage } from '../../yolvane/survey/controller'
+import type { AppTextKey } from '../data/texts/keys'
 
 /** The one record that holds every waiting consultation. Not a cache key, so never evicted. */
 export const OUTBOX_KEY = 'outbox'
@@ -90,7 +91,7 @@ export interface OutboxDeps {
 }
 
 /** The text shown for a refusal whose reply carries no message of its own. */
-export const REFUSED_WITHOUT_MESSAGE = 'The back office could not take the consultation.'
+export const REFUSED_WITHOUT_MESSAGE = 'The back office could not take the consultation.' satisfies AppTextKey
 
 function isEntry(value: unknown): value is OutboxEntry {
   if (typeof value !== 'object' || value === null) return false

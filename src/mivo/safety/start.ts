@@ -9,6 +9,7 @@ import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
 import { OUTBOX_KEY } from './outbox'
 import { setAsideUnreadable } from './unreadable'
+import type { AppTrans } from '../data/appTrans'
 
 export function startSafety(deps: {
   app: App
@@ -17,7 +18,7 @@ export function startSafety(deps: {
   /** The second site's ResourceModel, which takes the consultations. */
   tesk: Pick<ResourceModel, 'post'>
   requestTimeoutMs: number
-  appTrans(text: string): string
+  appTrans: AppTrans
   seam?: SafetySeam
   /** Where another tab's writes to the store are heard (its `storage` events). */
   win?: Pick<Window, 'addEventListener'>

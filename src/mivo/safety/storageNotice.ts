@@ -5,12 +5,12 @@
 import type { LocalStore } from '../../platform/store'
 import type { KeyValueStore, Overlays } from '../../platform/types'
 import type { AppTrans } from '../data/appTrans'
+import type { AppTextKey } from '../data/texts/keys'
 import { UNREADABLE_NOTICES, type UnreadableKind } from './unreadable'
 
 export const STORAGE_NOTICE_TITLE = 'Your answers are not saved'
 export const STORAGE_NOTICE_MESSAGE =
-  'This phone is not keeping your answers. You can go on using the app now, ' +
-  'but what you choose and answer will be gone when the app is closed.'
+  'This phone is not keeping your answers. You can go on using the app now, but what you choose and answer will be gone when the app is closed.'
 export const STORAGE_NOTICE_OK = 'OK'
 
 type Notice = 'not-kept' | UnreadableKind
@@ -27,7 +27,7 @@ export function watchStorage(deps: {
   const { appTrans, Nav } = deps.shell
   const said = new Set<Notice>()
   const due = new Set<Notice>()
-  const texts = (notice: Notice) =>
+  const texts = (notice: Notice): { header: AppTextKey; message: AppTextKey } =>
     notice === 'not-kept' ? { header: STORAGE_NOTICE_TITLE, message: STORAGE_NOTICE_MESSAGE } : UNREADABLE_NOTICES[notice]
   const sayDue = () => {
     if (due.size === 0 || !Nav.intakeDone()) return

@@ -5,12 +5,13 @@
 import { asideKey, setAside } from '../../platform/store'
 import type { KeyValueStore, Logger } from '../../platform/types'
 import { parseSurveyState, SURVEY_STATE_PREFIX, surveyStateKey } from '../../yolvane/survey/state'
+import type { AppTextKey } from '../data/texts/keys'
 import { OUTBOX_KEY, outboxReadable, outboxText, parseOutbox } from './outbox'
 
 export type UnreadableKind = 'progress' | 'outbox'
 
 /** What she is told, by the kind of record that could not be read. */
-export const UNREADABLE_NOTICES: Record<UnreadableKind, { header: string; message: string }> = {
+export const UNREADABLE_NOTICES: Record<UnreadableKind, { header: AppTextKey; message: AppTextKey }> = {
   progress: { header: 'Your saved answers could not be read', message: 'The consultation starts again from the beginning.' },
   outbox: { header: 'A consultation waiting to be sent could not be read', message: 'It was not sent. Please answer the consultation again and send it.' },
 }

@@ -2,9 +2,10 @@
 // network, and the line shown while it waits or after the back office refused it.
 import type { ConfirmDialogs } from './forget'
 import type { Outbox, OutboxAnswers, OutboxStatus } from './outbox'
+import { isAppTextKey, type AppTrans } from '../data/appTrans'
+import type { AppTextKey } from '../data/texts/keys'
 import { readableMessage } from '../ui/message'
 
-type AppTrans = (text: string) => string
 const english: AppTrans = (text) => text
 
 export const NO_REPLY_TITLE = 'Error'
@@ -60,7 +61,7 @@ export function waitingNotice(status: OutboxStatus, appTrans: AppTrans = english
       return { text: appTrans('Your consultation is being sent…'), actions: [] }
     case 'refused': {
       // The site's own message as it came; the app's stand-in for none in the stored language.
-      const message = readableMessage(appTrans(status.message))
+      const message = readableMessage(isAppTextKey(status.message) ? appTrans(status.message) : status.message)
       return { text: appTrans('Your consultation could not be sent: {message}').replace('{message}', () => message), actions: ['retry', 'cancel'] }
     }
     default:
@@ -68,7 +69,7 @@ export function waitingNotice(status: OutboxStatus, appTrans: AppTrans = english
   }
 }
 
-export const NOTICE_BUTTONS: Record<WaitingNotice['actions'][number], string> = {
+export const NOTICE_BUTTONS: Record<WaitingNotice['actions'][number], AppTextKey> = {
   send: 'Send now',
   retry: 'Try again',
   cancel: 'Cancel',

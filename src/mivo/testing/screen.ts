@@ -20,7 +20,7 @@ export function fakeScreen(options: { canGoBack?: boolean; appTrans?: (text: str
         return options.buttons[0] ?? null
       },
     },
-    scope: { broadcast: (name) => void log.push(`broadcast ${name}`) },
+    scope: { broadcast: (name: string, ..._payload: unknown[]) => void log.push(`broadcast ${name}`) },
     goBack: () => {
       log.push(screen.canGoBack ? 'back' : 'back refused')
       return screen.canGoBack

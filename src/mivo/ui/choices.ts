@@ -36,7 +36,7 @@ const directionOf = (lang: string): 'ltr' | 'rtl' => (lang === 'ar' ? 'rtl' : 'l
 const failureTexts = {
   languages: 'The list of languages could not be loaded. Please check your internet connection and try again.',
   countries: 'The list of countries could not be loaded. Please check your internet connection and try again.',
-}
+} as const
 
 /** Code-unit order, no locale rules; equal titles keep their order; absent titles go last. */
 export function sortChoicesByTitle<Id>(choices: readonly Choice<Id>[]): Choice<Id>[] {

@@ -6,9 +6,10 @@ import type { Services } from '../../yolvane/services'
 import type { ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
 import { createTransLanguage } from '../../yolvane/util/trans'
 import type { AppConfig } from '../data/appConfig'
+import type { RouteName } from '../routes'
 
 /** Opens a screen as a forward navigation with a back entry (the shell's `statePush`). */
-export type PushScreen = (name: string, params: Record<string, string>) => void
+export type PushScreen = (name: RouteName, params: Record<string, string>) => void
 
 export function appContentUiDeps(deps: {
   services: Pick<Services, 'platform' | 'trans' | 'yConfig' | 'rscUrl'>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from '../routes'
+import { routes, type RouteName } from '../routes'
 import { createStateNavigation, declaredParams, type StateNavigator } from './state'
 
 function recorder() {
@@ -60,6 +60,7 @@ describe('stateRedirect and statePush', () => {
 
   it('refuses a route that does not exist', () => {
     const { state } = recorder()
-    expect(() => state.statePush('app.nowhere')).toThrow('app.nowhere')
+    // The type check refuses such a name; one that slips past it still fails aloud.
+    expect(() => state.statePush('app.nowhere' as RouteName)).toThrow('app.nowhere')
   })
 })

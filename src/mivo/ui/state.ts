@@ -2,6 +2,7 @@
 // nothing from an earlier navigation carries over.
 import type { RouteRecordRaw } from 'vue-router'
 import type { FrameNavigator } from '../../frame/history'
+import type { RouteName } from '../routes'
 
 export type StateParams = Record<string, string | number>
 
@@ -10,9 +11,9 @@ export type StateNavigator = Pick<FrameNavigator, 'navigate'>
 
 export interface StateNavigation {
   /** No animation, no back entry: the new screen is the first of the view history. */
-  stateRedirect(name: string, params?: StateParams): void
+  stateRedirect(name: RouteName, params?: StateParams): void
   /** Animated, with a back entry to the current screen. */
-  statePush(name: string, params?: StateParams): void
+  statePush(name: RouteName, params?: StateParams): void
   /**
    * Runs `open` with every navigation it starts made the first of the view history, without
    * animation (the side menu's rows, whatever their own action is).
@@ -40,7 +41,7 @@ export function createStateNavigation(navigator: () => StateNavigator, routes: r
   let rootDepth = 0
 
   // A route takes only what its address declares; anything else given is dropped.
-  const location = (name: string, given: StateParams = {}) => {
+  const location = (name: RouteName, given: StateParams = {}) => {
     const declared = params.get(name)
     if (!declared) throw new Error(`no route named ${name}`)
     const kept: Record<string, string> = {}

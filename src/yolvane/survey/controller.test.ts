@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError, settlePostReply } from '../../platform/http'
 import { createRootScope } from '../../platform/scope'
+import type { YolvaneEvents } from '../events'
 import { createMemoryStore, createRecordingLogger } from '../../platform/testing'
 import type { HttpReply } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
@@ -49,7 +50,7 @@ function setup(
 ) {
   const store = createMemoryStore()
   const logger = createRecordingLogger()
-  const rootScope = createRootScope()
+  const rootScope = createRootScope<YolvaneEvents>()
   const SurveyState = createSurveyState(store, logger)
   const posts: Post[] = []
   const confirmAnswers: boolean[] = []
@@ -72,7 +73,7 @@ function setup(
       { code: 'XX', name: 'Problem', restriction: 4 },
     ]),
   )
-  for (const name of ['Survey.submit', 'Survey.submit-error', 'Survey.submit-elsewhere']) rootScope.on(name, (_e, ...args: unknown[]) => void events.push([name, args]))
+  for (const name of ['Survey.submit', 'Survey.submit-error', 'Survey.submit-elsewhere'] as const) rootScope.on(name, (_e, ...args: unknown[]) => void events.push([name, args]))
   const controller = createSurveyController({
     SurveyModel: createSurveyModel({ rootScope, logger }),
     SurveyState,
@@ -257,7 +258,7 @@ describe('SurveyController', () => {
     t.vm.next!()
     t.vm.state!.answers.age = '30'
     t.vm.next!()
-    const again = reactive({ scope: createRootScope(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
+    const again = reactive({ scope: createRootScope<YolvaneEvents>(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
     const controllerVm = t.vm
     Object.assign(controllerVm, again)
     await t.bind()

@@ -1,12 +1,13 @@
 // `SurveyController`: loads a survey into the survey screen's view model, restores its progress
 // and gives the screen Next, Back and Stop, with the stop and the submission behind them.
 import { markRaw } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
 import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
+import type { PageMessage, SurveyTrans } from './texts'
 import type { Answers, Survey, SurveyStateRecord } from './types'
 
 /** What the screen shows: the survey record still on its way, in place, or not to be had. */
@@ -14,11 +15,11 @@ export type SurveyStatus = 'loading' | 'ready' | 'failed'
 
 export interface SurveyViewModel {
   /** The screen's event scope; the question widgets hang below it. */
-  scope: Scope
+  scope: YScope
   status: SurveyStatus
   survey?: Survey
   state?: SurveyStateRecord
-  errorMessage: string | null
+  errorMessage: PageMessage | null
   /** True while a submission is on its way; further submissions are ignored meanwhile. */
   submitting: boolean
   /** The submission on its way, settled once its reply has been dealt with. */
@@ -83,13 +84,13 @@ export function namesOnHerWay(survey: Pick<Survey, 'pages'>, state: Pick<SurveyS
 export interface SurveyControllerDeps {
   SurveyModel: SurveyModelFactory
   SurveyState: SurveyState
-  rootScope: Scope
+  rootScope: YScope
   logger: Logger
   /** Scrolls the screen's content to the top. */
   scrollToTop(): void
   /** The confirm dialog: resolves with true for OK, false for cancel. */
   confirm(options: { title: string; text: string; ok: string; cancel: string }): Promise<boolean>
-  appTrans(text: string): string
+  appTrans: SurveyTrans
   /**
    * Runs work right after the next frame has been drawn, and surely soon even when none is drawn;
    * without it such work runs at once.

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createRootScope } from '../../platform/scope'
+import type { YolvaneEvents } from '../events'
 import { createRecordingLogger } from '../../platform/testing'
 import type { ResourceModel } from '../rsc/model'
 import type { ResourceRecord } from '../rsc/types'
 import { EvaluationError } from './evaluator'
 import { REQUIRED_MESSAGE, buildPage, createSurveyModel, groupBlocks } from './model'
 import type { Answers, SurveyBlock } from './types'
+import type { PageMessage } from './texts'
 
 const block = (type: string, name: string, extra: Partial<SurveyBlock> = {}): SurveyBlock => ({ type, name, body: '', ...extra })
 const names = (blocks: readonly SurveyBlock[]) => blocks.map((b) => b.name)
@@ -35,14 +37,15 @@ function fakeModel(records: ResourceRecord[]) {
 }
 
 function pageSetup(group: SurveyBlock[]) {
-  const rootScope = createRootScope()
+  const rootScope = createRootScope<YolvaneEvents>()
   const screenScope = rootScope.child()
   const widget = screenScope.child()
   const events: [string, unknown][] = []
   const evalScopes: Record<string, unknown>[] = []
   rootScope.on('SurveyModel.eval', (_e, scope: Record<string, unknown>) => void evalScopes.push(scope))
-  for (const b of group) widget.on('error.' + b.name, (e, value) => void events.push([e.name, value]))
-  const screen = { scope: screenScope, errorMessage: 'old' as string | null }
+  for (const b of group) widget.on(`error.${b.name}`, (e, value) => void events.push([e.name, value]))
+  // A line no check gives, so each test sees what the check wrote.
+  const screen = { scope: screenScope, errorMessage: 'old' as string as PageMessage | null }
   return { page: buildPage(group, { rootScope }), screen, events, evalScopes, rootScope }
 }
 
@@ -76,7 +79,7 @@ describe('grouping blocks into pages', () => {
     ['a run of breaks and stops belongs to one page', [a, b1, s, b2], [{ name: 'a', questions: ['a'], pageBreaks: ['b1', 'b2'] }]],
     ['no blocks', [], []],
   ])('%s', (_, blocks, expected) => {
-    const rootScope = createRootScope()
+    const rootScope = createRootScope<YolvaneEvents>()
     const pages = groupBlocks(blocks).map((group) => buildPage(group, { rootScope }))
     expect(pages.map((p) => ({ name: p.name, questions: names(p.questions), pageBreaks: names(p.pageBreaks) }))).toEqual(expected)
   })
@@ -88,7 +91,7 @@ describe('grouping blocks into pages', () => {
     ['a survey button', [block('text', 't'), block('survey_button', 'go')], false],
     ['a page break marked submit is not a question', [block('text', 't'), block('survey_page_break', 'b', { input_type: 'submit' })], true],
   ])('showButton: %s → %s', (_, group, expected) => {
-    expect(buildPage(group, { rootScope: createRootScope() }).showButton).toBe(expected)
+    expect(buildPage(group, { rootScope: createRootScope<YolvaneEvents>() }).showButton).toBe(expected)
   })
 })
 
@@ -244,7 +247,7 @@ describe('SurveyModel.get', () => {
       block('text', ''),
     ]
     const { model, gets } = fakeModel([survey(blocks), record(100, { name: 'page_pregcalc' })])
-    const loaded = await createSurveyModel({ rootScope: createRootScope(), logger: createRecordingLogger() })(model).get(6894)
+    const loaded = await createSurveyModel({ rootScope: createRootScope<YolvaneEvents>(), logger: createRecordingLogger() })(model).get(6894)
 
     expect(loaded.pages.map((p) => p.name)).toEqual(['intro', 'info', 'intro', ''])
     expect([...loaded.byName]).toEqual([['intro', 2], ['info', 1], ['', 3]])
@@ -260,21 +263,21 @@ describe('SurveyModel.get', () => {
     ['an empty list', []],
   ])('gives no pages when the blocks are %s', async (_, blocks) => {
     const { model } = fakeModel([survey(blocks)])
-    const loaded = await createSurveyModel({ rootScope: createRootScope(), logger: createRecordingLogger() })(model).get(6894)
+    const loaded = await createSurveyModel({ rootScope: createRootScope<YolvaneEvents>(), logger: createRecordingLogger() })(model).get(6894)
     expect(loaded.pages).toEqual([])
     expect(loaded.byName.size).toBe(0)
   })
 
   it('passes over entries of the block list that are not blocks', async () => {
     const { model } = fakeModel([survey([null, 'text', 7, [block('text', 'inner')], block('text', 'kept')])])
-    const loaded = await createSurveyModel({ rootScope: createRootScope(), logger: createRecordingLogger() })(model).get(6894)
+    const loaded = await createSurveyModel({ rootScope: createRootScope<YolvaneEvents>(), logger: createRecordingLogger() })(model).get(6894)
     expect(loaded.pages.map((p) => names(p.questions))).toEqual([['kept']])
   })
 
   it('fails and logs when the survey record cannot be had', async () => {
     const { model } = fakeModel([])
     const logger = createRecordingLogger()
-    await expect(createSurveyModel({ rootScope: createRootScope(), logger })(model).get(6894)).rejects.toThrow()
+    await expect(createSurveyModel({ rootScope: createRootScope<YolvaneEvents>(), logger })(model).get(6894)).rejects.toThrow()
     expect(logger.lines.flat().join(' ')).toContain('6894')
   })
 })

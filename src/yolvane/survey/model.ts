@@ -1,14 +1,14 @@
 // A survey record made into pages: blocks grouped at page breaks and stops, a page lookup by
 // name for jumps, and the embedded page resources that page blocks show.
 import { toRaw } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
 import type { Logger } from '../../platform/types'
 import type { ResourceId, ResourceModel } from '../rsc/model'
 import { isUsableSurvey } from '../rsc/replies'
 import type { ResourceRecord } from '../rsc/types'
 import { checkCondition, prepareCondition } from './condition'
 import type { AnswerValue, Answers, Page, PageOutcome, Survey, SurveyBlock, SurveyPageScreen, SurveyStateRecord } from './types'
-import { checkAnswer, checkedValidation, validationMessage, type Validation } from './validation'
+import { checkAnswer, checkedValidation, validationMessage, type Validation, type ValidationMessage } from './validation'
 
 export const REQUIRED_MESSAGE = 'Please check all fields'
 
@@ -81,7 +81,7 @@ function answerProblem(question: SurveyBlock, name: string, answers: Answers): '
 
 export interface PageDeps {
   /** Where `SurveyModel.eval` goes: the whole app, so the survey screen can add its functions. */
-  rootScope: Scope
+  rootScope: YScope
 }
 
 export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
@@ -93,13 +93,13 @@ export function buildPage(group: readonly SurveyBlock[], deps: PageDeps): Page {
 
   function next(state: Pick<SurveyStateRecord, 'answers'>, screen: SurveyPageScreen): PageOutcome {
     let missing = false
-    let mend: string | null = null
+    let mend: ValidationMessage | null = null
     for (const question of questions) {
       const name = String(question.name ?? '')
       const problem = answerProblem(question, name, state.answers)
       if (problem === 'is_required') missing = true
       else if (problem === 'invalid') mend ??= validationMessage(checkedValidation(question.validation) as Validation)
-      screen.scope.broadcast('error.' + name, problem)
+      screen.scope.broadcast(`error.${name}`, problem)
     }
     if (missing || mend !== null) {
       // What to mend is said at each field; under the page, one line that holds for all of them.

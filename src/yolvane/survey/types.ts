@@ -1,6 +1,7 @@
 // The survey engine's records: progress, survey blocks, pages and the loaded survey.
 import type { Block, ResourceRecord } from '../rsc/types'
 import type { TranslatedText } from '../util/trans'
+import type { PageMessage } from './texts'
 
 /**
  * An answer: null (shown, not answered), a boolean (yes/no buttons), a text, a list of ticked
@@ -54,9 +55,9 @@ export interface Page {
 /** The part of the survey screen's view model a page works on. */
 export interface SurveyPageScreen {
   /** The screen's event scope; its descendants are the question widgets. */
-  readonly scope: import('../../platform/scope').Scope
+  readonly scope: import('../events').YScope
   /** The message under the questions, in English: the screen shows it through appTrans. */
-  errorMessage: string | null
+  errorMessage: PageMessage | null
 }
 
 export interface Survey extends ResourceRecord {

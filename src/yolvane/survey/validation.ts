@@ -16,7 +16,9 @@ export const NUMBER_MESSAGE = 'Please enter a number, such as 25.'
 export const EMAIL_MESSAGE = 'Please enter an e-mail address, such as name@example.org.'
 export const PHONE_MESSAGE = 'Please enter a phone number in digits, such as +1 202 555 0156.'
 
-const MESSAGES: Record<Validation, string> = {
+export type ValidationMessage = typeof NUMBER_MESSAGE | typeof EMAIL_MESSAGE | typeof PHONE_MESSAGE
+
+const MESSAGES: Record<Validation, ValidationMessage> = {
   numericality: NUMBER_MESSAGE,
   email: EMAIL_MESSAGE,
   phone: PHONE_MESSAGE,
@@ -28,7 +30,7 @@ export function checkedValidation(validation: unknown): Validation | null {
 }
 
 /** What the field says when its answer is not of its kind (an English key for appTrans). */
-export function validationMessage(validation: Validation): string {
+export function validationMessage(validation: Validation): ValidationMessage {
   return MESSAGES[validation]
 }
 

@@ -2,6 +2,7 @@ import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createRootScope } from '../../platform/scope'
+import type { YolvaneEvents } from '../events'
 import type { Survey, SurveyBlock, SurveyStateRecord } from './types'
 import { defaultSurveyState } from './state'
 import { parseChoices, surveyScopeKey, toggleChoice, ySurveyDirective, ySurveySimpleAnswer, type SurveyWidgetModel } from './widgets'
@@ -42,7 +43,7 @@ const Probe = defineComponent({
 })
 
 function mountWidget(q: SurveyBlock, state: SurveyStateRecord) {
-  const root = createRootScope()
+  const root = createRootScope<YolvaneEvents>()
   const screen = root.child()
   const nexts: unknown[] = []
   screen.on('survey-next', (_e, target) => void nexts.push(target))

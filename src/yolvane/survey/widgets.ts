@@ -13,11 +13,12 @@ import {
   type InjectionKey,
   type PropType,
 } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
+import type { SurveyTrans } from './texts'
 import type { AnswerValue, Survey, SurveyBlock, SurveyStateRecord } from './types'
 
 /** The scope the survey screen hands down; widgets hang their own scopes below it. */
-export const surveyScopeKey: InjectionKey<Scope> = Symbol('surveyScope')
+export const surveyScopeKey: InjectionKey<YScope> = Symbol('surveyScope')
 
 export interface SurveyWidgetInputs {
   q: SurveyBlock
@@ -27,7 +28,7 @@ export interface SurveyWidgetInputs {
 
 /** A widget's view model. Fields beyond `scope` are set by the widget's set-up operation. */
 export interface SurveyWidgetModel {
-  scope: Scope
+  scope: YScope
   answer?: { value: AnswerValue }
   /** The page's check: a required answer missing, a typed answer not of its kind, or neither. */
   error?: QuestionProblem
@@ -67,7 +68,7 @@ export function ySurveySimpleAnswer(extra?: SurveyWidgetSetup): SurveyWidgetSetu
       vm.scope.emit('survey-next', q.target)
     }
     extra?.(vm, inputs)
-    vm.scope.on('error.' + name, (_event, value: QuestionProblem) => {
+    vm.scope.on(`error.${name}`, (_event, value: QuestionProblem) => {
       // Every Next marks every question: only a change is worth waking the template for.
       if (vm.error !== value) vm.error = value
     })
@@ -128,7 +129,7 @@ export interface SurveyWidgetDeps {
   chosenCountry?(): Promise<string | null>
   /** Shows a component as a modal view sliding up; `close` in its props hides it. */
   presentModal(component: Component, props: Record<string, unknown>): void
-  appTrans(text: string): string
+  appTrans: SurveyTrans
   /** A site's translatable value in the stored language. */
   trans(value: unknown): string
   /** The inline pregnancy calculator, given `q` and `page`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRootScope } from '../../platform/scope'
+import type { YolvaneEvents } from '../events'
 import { createBrowserTimer } from '../../platform/timer'
 import { createManualTimer } from '../../platform/testing'
 import { createYConfig, yUrlProvider } from './config'
@@ -16,14 +17,14 @@ describe('yUrlProvider', () => {
 
 describe('yConfig', () => {
   it('starts with an empty base and English', () => {
-    const config = createYConfig(createRootScope(), createManualTimer())
+    const config = createYConfig(createRootScope<YolvaneEvents>(), createManualTimer())
     expect(config.BASE_URL).toBe('')
     expect(config.LANG).toBe('en')
   })
 
   it('sends yolvane.config once, after the step, to listeners registered in that step', () => {
     const timer = createManualTimer()
-    const root = createRootScope()
+    const root = createRootScope<YolvaneEvents>()
     const frame = root.child()
     const heard = vi.fn()
 
@@ -40,7 +41,7 @@ describe('yConfig', () => {
   })
 
   it('with real timers, delivers after the current step to a listener registered in that step, and once', async () => {
-    const root = createRootScope()
+    const root = createRootScope<YolvaneEvents>()
     const heard = vi.fn()
     const config = createYConfig(root, createBrowserTimer())
     root.on('yolvane.config', heard)

@@ -1,6 +1,6 @@
 // The configuration object and the URL providers of the two sites.
 import { reactive } from 'vue'
-import type { Scope } from '../../platform/scope'
+import type { YScope } from '../events'
 import type { Timer } from '../../platform/types'
 import { encodeQuery, type Params } from './query'
 
@@ -27,7 +27,7 @@ function requestUrl(base: string, path: string, params?: Params): string {
  * change of `LANG`. Its `yolvane.config` broadcast waits for a zero-delay timer, so a listener
  * registered in the same step still receives it.
  */
-export function createYConfig(rootScope: Scope, timer: Timer): YConfig {
+export function createYConfig(rootScope: YScope, timer: Timer): YConfig {
   const config: YConfig = reactive({
     BASE_URL: '',
     LANG: 'en' as string | undefined,

@@ -1,6 +1,7 @@
-// Every interface text of the app, in English: the key of each language's table. A text shown
-// through appTrans must be listed here (a test scans the sources for calls with a literal); a table
-// that lacks a key shows the English text. A new text: one line here and one in each table.
+// Every interface text of the app, in English: the key of each language's table. appTrans takes
+// only a text listed here (the type check refuses any other), and so do the kit's and the frame's
+// translations as the app hands them down; a table that lacks a key shows the English text. A new
+// text: one line here and one in each table.
 export const appTextKeys = [
   // a start that failed
   'The app could not start',

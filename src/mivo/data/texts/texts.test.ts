@@ -1,16 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { englishLabels } from '../../../frame/context'
-import { REQUIRED_MESSAGE } from '../../../yolvane/survey/model'
-import { EMAIL_MESSAGE, NUMBER_MESSAGE, PHONE_MESSAGE } from '../../../yolvane/survey/validation'
-import { ERROR_TITLE, NOT_SENT_MESSAGE, SENT_MESSAGE, THANK_YOU } from '../../controllers/SurveyCtrl'
-import { REFRESH_FAILED } from '../../controllers/CountryCtrl'
-import { FORGET_CANCEL, FORGET_CONFIRM, FORGET_MESSAGE, FORGET_TITLE } from '../../safety/forget'
-import { REFUSED_WITHOUT_MESSAGE } from '../../safety/outbox'
-import { STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_OK, STORAGE_NOTICE_TITLE } from '../../safety/storageNotice'
-import * as waiting from '../../safety/waiting'
-import { startFailureText } from '../../startFailure'
 import { appTextKeys, countUnits, englishCountWords, type CountWords } from './keys'
 import { countLanguage, countText } from '../../pregcalc'
 
@@ -42,48 +30,7 @@ describe('the app-text tables', () => {
   })
 })
 
-// Every file of the app and of the layers below it, tests aside.
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name)
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path)
-    return /\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : []
-  })
-}
-
-describe('texts shown through appTrans', () => {
-  const root = join(__dirname, '../../..')
-  const calls = sources(root).flatMap((file) => {
-    const text = readFileSync(file, 'utf8')
-    return [...text.matchAll(/\bappTrans\(\s*(['"`])((?:\\.|(?!\1).)*)\1\s*\)/g)].map((match) => ({
-      file: relative(root, file),
-      quote: match[1],
-      key: match[2].replace(/\\(.)/g, '$1'),
-    }))
-  })
-
-  it('are found in the sources', () => {
-    expect(calls.map((call) => call.key)).toEqual(expect.arrayContaining(['Home', 'Are you sure you want to stop?', 'Start']))
-  })
-
-  it('are all keys of the tables, none a template string', () => {
-    const strays = calls.filter((call) => call.quote === '`' || !keys.has(call.key)).map((call) => `${call.file}: ${call.key}`)
-    expect(strays).toEqual([])
-  })
-
-  it('include the texts the app keeps in constants and the frame’s labels', () => {
-    const constants = [
-      REQUIRED_MESSAGE, NUMBER_MESSAGE, EMAIL_MESSAGE, PHONE_MESSAGE, THANK_YOU, SENT_MESSAGE, ERROR_TITLE, NOT_SENT_MESSAGE,
-      REFRESH_FAILED.header, REFRESH_FAILED.message, ...REFRESH_FAILED.buttons,
-      FORGET_TITLE, FORGET_MESSAGE, FORGET_CANCEL, FORGET_CONFIRM, REFUSED_WITHOUT_MESSAGE,
-      STORAGE_NOTICE_TITLE, STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_OK,
-      waiting.NO_REPLY_TITLE, waiting.NO_REPLY_MESSAGE, waiting.NOT_NOW, waiting.SEND_WHEN_ONLINE,
-      waiting.SENT_TITLE, waiting.SENT_MESSAGE, waiting.NOT_KEPT_MESSAGE, ...Object.values(waiting.NOTICE_BUTTONS),
-      ...Object.values(englishLabels), ...Object.values(startFailureText),
-    ]
-    expect(constants.filter((text) => !keys.has(text))).toEqual([])
-  })
-
+describe('texts kept out of the tables', () => {
   it('leave the language dialog’s title English in every language', () => {
     expect(keys.has('Choose your language')).toBe(false)
   })
