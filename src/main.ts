@@ -9,6 +9,7 @@ import App from './App.vue'
 import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
+import { appPlatformPolicy } from './mivo/data/platformPolicy'
 import { preloadScreens } from './mivo/preload'
 import { offerNeedsConnection, routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
@@ -159,6 +160,7 @@ const platform = createBrowserPlatform(appSettings, () =>
   Promise.all([import('./frame/overlays'), loadQuickExitButton()]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
     createFrameOverlayControllers({ document, appContext: () => appContext, frame: { layers, labels: frameLabels }, cornerControl }),
   ),
+  appPlatformPolicy,
 )
 translate = createAppTrans(platform.store)
 start(platform).catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // Runs in headless Chromium against the real localStorage. Each pair of measurements alternates
 // rounds of the app's code and of the plain baseline, so both see the same machine state.
 import { createBrowserPlatform } from '../../src/platform'
+import { appPlatformPolicy } from '../../src/mivo/data/platformPolicy'
 import { createServices } from '../../src/services'
 import type { AppSettings } from '../../src/settings'
 import { applySeed } from '../../src/yolvane/rsc/seed'
@@ -44,7 +45,7 @@ function settingsFor(base: string): AppSettings {
 async function cacheHit(input: Input, record: { id: number; text: string }): Promise<Measurement> {
   const settings = settingsFor(input.base)
   localStorage.clear()
-  const platform = createBrowserPlatform(settings, noOverlays)
+  const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
   const services = createServices({ ...platform, logger: silent }, settings)
   const model = services.ResourceModelFactory(services.yUrlProvider(input.base))
   const key = `${input.base}:base/export?id=${record.id}`
@@ -90,7 +91,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
   let outcome = ''
   for (let round = 0; round < 9; round++) {
     localStorage.clear()
-    const platform = createBrowserPlatform(settings, noOverlays)
+    const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
     let start = performance.now()
     const result = await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
     app.push(performance.now() - start)
@@ -118,7 +119,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
 async function seedLaterStart(input: Input): Promise<Measurement> {
   const settings = { ...settingsFor(input.base), seedUrl: input.seedPath }
   localStorage.clear()
-  const platform = createBrowserPlatform(settings, noOverlays)
+  const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
   await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
   let reads = 0
   const readFile = async () => {
@@ -131,7 +132,7 @@ async function seedLaterStart(input: Input): Promise<Measurement> {
   for (let round = 0; round < 9; round++) {
     const start = performance.now()
     for (let i = 0; i < starts; i++) {
-      const fresh = createBrowserPlatform(settings, noOverlays)
+      const fresh = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
       await applySeed({ store: fresh.store, readAppFile: readFile, settings, logger: silent })
     }
     times.push((performance.now() - start) / starts)

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createFrame, installFrame } from '../frame/context'
-import { createMemoryStore } from '../platform/testing'
+import { createAppMemoryStore } from '../mivo/testing/store'
 import { createAppTrans, loadAppTexts } from './data/appTrans'
 import { loadOnce, offerNeedsConnection, screenOrNeedsConnection } from './routes'
 
@@ -14,7 +14,7 @@ const Survey = defineComponent({ props: { surveyId: String }, setup: (props) => 
 async function app(load: () => Promise<typeof Survey>, lang = 'en') {
   // As once the start is up.
   offerNeedsConnection()
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   store.set('lang', lang)
   await loadAppTexts(lang)
   const router = createRouter({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform/testing'
+import { createAppMemoryPlatform } from '../../mivo/testing/store'
 import { createServices } from '../../services'
 import { testSettings } from '../../testSettings'
 import { createAppConfig } from './appConfig'
@@ -9,7 +9,7 @@ const settings = testSettings()
 
 describe('createAppConfig', () => {
   it('reads brova from the first site and tesk from the second', async () => {
-    const platform = createMemoryPlatform()
+    const platform = createAppMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
     const appConfig = createAppConfig(createServices(platform, settings), settings)
 
@@ -25,7 +25,7 @@ describe('createAppConfig', () => {
   })
 
   it('names a record of its own for each fixed entry, each asked of the second site', async () => {
-    const platform = createMemoryPlatform()
+    const platform = createAppMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
     const appConfig = createAppConfig(createServices(platform, settings), settings)
     const ids = Object.values(appConfig.rsc)

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { createAppTexts, createAppTrans, loadAppTexts } from './appTrans'
 
 // The six texts whose Japanese is fixed; every other entry may be worded anew.
@@ -14,7 +14,7 @@ const givenJa: [string, string][] = [
 ]
 
 function storeWith(lang: string | null) {
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   if (lang !== null) store.set('lang', lang)
   return store
 }

@@ -5,6 +5,7 @@ import type { Scope } from '../../platform/scope'
 import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
+import { SUBMIT_PATH } from '../rsc/sitePaths'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
 import type { Answers, Survey, SurveyStateRecord } from './types'
@@ -31,7 +32,7 @@ export interface SurveyViewModel {
 }
 
 /** The address below the second site's base that takes a consultation. */
-export const SUBMIT_PATH = 'survey/submit'
+export { SUBMIT_PATH }
 
 /**
  * Posts one consultation, as the survey page and the outbox both send it. Resolves when the back

@@ -3,12 +3,13 @@
 import { createBrowserPlatform } from '../../../src/platform'
 import type { RequestError } from '../../../src/platform/http'
 import type { HttpReply } from '../../../src/platform/types'
+import { appPlatformPolicy } from '../../../src/mivo/data/platformPolicy'
 import { createServices } from '../../../src/services'
 import type { AppSettings } from '../../../src/settings'
 import type { Params } from '../../../src/yolvane/util/query'
 
 const settings = { brovaBaseUrl: '', teskBaseUrl: '', requestTimeoutMs: 10_000, seedUrl: '', seedVersion: '' } as AppSettings
-const services = createServices(createBrowserPlatform(settings, () => Promise.reject(new Error('no overlays in this probe'))), settings)
+const services = createServices(createBrowserPlatform(settings, () => Promise.reject(new Error('no overlays in this probe')), appPlatformPolicy), settings)
 const model = (base: string) => services.ResourceModelFactory(services.yUrlProvider(base))
 
 export type PostOutcome = { ok: boolean; reply: HttpReply }
