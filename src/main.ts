@@ -27,7 +27,7 @@ import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
 import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
-import { markHistoryBase } from './platform/safety'
+import { createSafetySeam, markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
 import { startSafety } from './mivo/safety/start'
@@ -95,7 +95,7 @@ async function start(platform: Platform): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, layers, labels: frameLabels, onScreenShown: markFirstScreen })
+  const frame = createFrame({ router, frames: platform.frames, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
   appContext = app._context
   installFrame(app, frame)
@@ -137,7 +137,16 @@ async function start(platform: Platform): Promise<void> {
     }),
   )
   installTransforms(app, shell.appTrans)
-  const safety = startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
+  const safety = startSafety({
+    app,
+    platform,
+    dialogs: platform.overlays,
+    tesk: appConfig.tesk,
+    requestTimeoutMs: appSettings.requestTimeoutMs,
+    appTrans: shell.appTrans,
+    seam: createSafetySeam(window),
+    win: window,
+  })
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {

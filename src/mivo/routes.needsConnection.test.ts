@@ -1,5 +1,6 @@
 // A screen whose code cannot be fetched: the address still shows a screen, which says it needs a
 // connection and shows the screen itself once "Try again" has fetched it.
+import { createBrowserFrames } from '../platform/frames'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -27,7 +28,7 @@ async function app(load: () => Promise<typeof Survey>, lang = 'en') {
   const Root = defineComponent({ render: () => h(RouterView) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [router, (given) => installFrame(given, createFrame({ router }))],
+      plugins: [router, (given) => installFrame(given, createFrame({ router, frames: createBrowserFrames() }))],
       mocks: { appTrans: createAppTrans(store) },
     },
     attachTo: document.body,

@@ -1,5 +1,6 @@
 // The platform as the app runs on it. Test doubles live in ./testing.
 import { createDevice } from './device'
+import { createBrowserFrames } from './frames'
 import { createFetchHttp } from './http'
 import { createConsoleLogger } from './logger'
 import { createLazyOverlays } from './overlays'
@@ -33,6 +34,7 @@ export function createBrowserPlatform(
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     }),
     timer: createBrowserTimer(),
+    frames: createBrowserFrames(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
     // Fetched at once and kept: an error or the offer to send later must be able to open even when

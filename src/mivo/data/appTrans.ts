@@ -2,6 +2,7 @@
 // is a module of its own (texts/<code>.ts), fetched only when that language is chosen, so the
 // start page carries none of them.
 import { shallowReactive } from 'vue'
+import { createConsoleLogger } from '../../platform/logger'
 import type { KeyValueStore } from '../../platform/types'
 import { englishCountWords, type AppTextTable, type CountWords } from './texts/keys'
 
@@ -57,9 +58,10 @@ function byLanguage(modules: Record<string, TableLoader>): Record<string, TableL
   return loaders
 }
 
+const logger = createConsoleLogger()
 const appTexts = createAppTexts(
   byLanguage(import.meta.glob<TableModule>(['./texts/*.ts', '!./texts/keys.ts', '!./texts/*.test.ts'])),
-  (error) => console.log('*** ERROR! app texts could not be loaded', error),
+  (error) => logger.log('*** ERROR! app texts could not be loaded', error),
 )
 
 /**
