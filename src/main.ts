@@ -95,7 +95,7 @@ async function start(platform: Platform): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, frames: platform.frames, layers, labels: frameLabels, onScreenShown: markFirstScreen })
+  const frame = createFrame({ router, frames: platform.frames, clock: platform.timer, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
   appContext = app._context
   installFrame(app, frame)

@@ -2,7 +2,7 @@
 // layers (dialogs), so that the Android back button can close the topmost thing first.
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
-import type { Frames } from '../platform/types'
+import type { Frames, Timer } from '../platform/types'
 import { createViewHistory, type HistoryWindow, type ViewHistory } from './history'
 
 /** The frame's own words, in the user's language; the app gives them. */
@@ -127,13 +127,15 @@ function createMenu(): FrameMenu {
 export function createFrame(options: {
   router: Router
   frames: Pick<Frames, 'afterNextFrame' | 'afterShown'>
+  /** The clock the view history's entry ids start from. */
+  clock: Pick<Timer, 'now'>
   labels?: FrameLabels
   layers?: Layers
   win?: HistoryWindow
   /** Hears of each screen drawn (what waits for a first screen to be seen). */
   onScreenShown?: () => void
 }): Frame {
-  const history = createViewHistory(options.router, options.win)
+  const history = createViewHistory(options.router, () => options.clock.now(), options.win)
   const menu = createMenu()
   const layers = options.layers ?? createLayers()
   return {

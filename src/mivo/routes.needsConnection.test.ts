@@ -1,6 +1,7 @@
 // A screen whose code cannot be fetched: the address still shows a screen, which says it needs a
 // connection and shows the screen itself once "Try again" has fetched it.
 import { createBrowserFrames } from '../platform/frames'
+import { createBrowserTimer } from '../platform/timer'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -28,7 +29,7 @@ async function app(load: () => Promise<typeof Survey>, lang = 'en') {
   const Root = defineComponent({ render: () => h(RouterView) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [router, (given) => installFrame(given, createFrame({ router, frames: createBrowserFrames() }))],
+      plugins: [router, (given) => installFrame(given, createFrame({ router, frames: createBrowserFrames(), clock: createBrowserTimer() }))],
       mocks: { appTrans: createAppTrans(store) },
     },
     attachTo: document.body,
