@@ -36,6 +36,7 @@ import { servicesKey, createServices } from './services'
 import { appSettings } from './settings'
 import { applySeed } from './yolvane/rsc/seed'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
+import { COUNTRY_KEY, LANG_KEY } from './mivo/data/storeKeys'
 
 // Made before the platform, whose overlays the frame draws: their dialogs join its layers.
 const layers = createLayers()
@@ -77,9 +78,9 @@ async function start(platform: Platform): Promise<void> {
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
   preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
-  if (!platform.store.has('country')) void dialog.resolve().catch(() => {})
+  if (!platform.store.has(COUNTRY_KEY)) void dialog.resolve().catch(() => {})
   // The stored language's texts load beside the seed, so the first screen already speaks it.
-  const texts = loadAppTexts(platform.store.get('lang'))
+  const texts = loadAppTexts(platform.store.get(LANG_KEY))
   // The seed must be in the store before the first request can be sent, or it would not serve it.
   await applySeed({
     store: platform.store,

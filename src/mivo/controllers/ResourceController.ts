@@ -2,6 +2,7 @@
 // cannot be had, and offers pull-to-refresh that never costs the offline copy.
 import type { KeyValueStore } from '../../platform/types'
 import { cacheKey } from '../../yolvane/rsc/cache'
+import { EXPORT_PATH } from '../../yolvane/rsc/sitePaths'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { UrlProvider } from '../../yolvane/util/config'
@@ -40,7 +41,7 @@ export function createKeepEntry(store: Pick<KeyValueStore, 'get' | 'has' | 'set'
   return (id) => {
     let key: string
     try {
-      key = cacheKey(provider, 'base/export', [['id', id]])
+      key = cacheKey(provider, EXPORT_PATH, [['id', id]])
     } catch {
       return () => {}
     }

@@ -4,7 +4,7 @@ import { onUnmounted } from 'vue'
 import { useFrame } from '../../frame'
 import { useServices } from '../../services'
 import { useShell } from '../shell'
-import type { ScreenDeps } from './ResourceController'
+import { REFRESH_COMPLETE, type ScreenDeps } from './ResourceController'
 
 export function useScreen() {
   const services = useServices()
@@ -26,7 +26,7 @@ export function useScreen() {
 /** Ends the pull-to-refresh indicator when the screen's scope hears `scroll.refreshComplete`. */
 export function refresherFor(scope: { on(name: string, listener: () => void): () => void }) {
   let running: { complete(): unknown } | null = null
-  scope.on('scroll.refreshComplete', () => {
+  scope.on(REFRESH_COMPLETE, () => {
     running?.complete()
     running = null
   })

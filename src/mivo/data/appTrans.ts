@@ -5,6 +5,7 @@ import { shallowReactive } from 'vue'
 import { createConsoleLogger } from '../../platform/logger'
 import type { KeyValueStore } from '../../platform/types'
 import { englishCountWords, type AppTextTable, type CountWords } from './texts/keys'
+import { LANG_KEY } from './storeKeys'
 
 export type AppTrans = (key: string) => string
 
@@ -76,7 +77,7 @@ export const countWordsFor = (lang: string): CountWords | undefined => appTexts.
 /** Reads `lang` at every call, so a newly stored language applies to the next text. */
 export function createAppTrans(store: Pick<KeyValueStore, 'get'>, texts: Pick<AppTexts, 'table'> = appTexts): AppTrans {
   return (key) => {
-    const lang = store.get('lang')
+    const lang = store.get(LANG_KEY)
     const table = lang !== null ? texts.table(lang) : undefined
     if (!table || !Object.hasOwn(table, key)) return key
     return table[key] || key

@@ -7,7 +7,7 @@ import { postConsultation } from '../../yolvane/survey/controller'
 import { createSurveyState } from '../../yolvane/survey/state'
 import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
-import { OUTBOX_KEY } from './outbox'
+import { OUTBOX_KEY } from '../data/storeKeys'
 import { setAsideUnreadable } from './unreadable'
 
 export function startSafety(deps: {
