@@ -1,5 +1,6 @@
 // The seams between the app and what it runs on. Everything outside src/platform/ reaches the
-// browser, the network and the clock only through these.
+// store, the network, the clock, timers, frames and idle time only through these; what needs the
+// window itself is handed it by start-up.
 
 /** Persistent store of texts. Never throws: a store that fails behaves as an empty or full one. */
 export interface KeyValueStore {
