@@ -1,8 +1,10 @@
-// Layers run one way (the rule is in ./layerRule.ts), in tests as in the code they test.
+// Layers run one way (the rule is in ./layerRule.ts), in tests as in the code they test. The
+// platform names none of the app's keys or the kit's site paths, and templates reach frames,
+// timers, the window and the console only through the platform.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { importsOf, wrongImports, type SourceFile } from './layerRule'
+import { importsOf, wrongImports, wrongWords, type SourceFile } from './layerRule'
 
 const root = join(import.meta.dirname, '..')
 
@@ -27,6 +29,7 @@ describe('layer rule', () => {
       expect(sources.some(({ path, text }) => path.startsWith(dir) && importsOf(text).length > 0), dir).toBe(true)
     }
     expect(wrongImports(sources)).toEqual([])
+    expect(wrongWords(sources)).toEqual([])
   })
 
   it.each([
@@ -81,5 +84,45 @@ describe('layer rule', () => {
   ])('lets %s stay', (_, path, text) => {
     expect(importsOf(text).length).toBeGreaterThan(0)
     expect(wrongImports(one(path, text))).toEqual([])
+  })
+
+  describe('words a layer may not hold', () => {
+    it.each([
+      ['the platform naming the language key', 'src/platform/store.ts', "return key === 'lang' || key.startsWith(prefix)", 'the language key'],
+      ['the platform reading the country', 'src/platform/store.ts', 'const country = read("country")', 'the country key'],
+      ['the platform naming the outbox', 'src/platform/store.ts', 'const keep = [`outbox-lease`]', 'the outbox keys'],
+      ['the platform naming the seed marker', 'src/platform/store.ts', "store.get('seed-version')", 'the seed marker'],
+      ['the platform naming survey progress', 'src/platform/store.ts', "keys.filter((key) => key.startsWith('survey-state-'))", 'the survey progress keys'],
+      ['the platform naming the loading class', 'src/platform/overlays.ts', "controllers.loading.create({ cssClass: 'mivo-loading' })", "the loading overlay's class"],
+      ['the platform knowing the cache-key format', 'src/platform/store.ts', 'const CACHE_KEY = /^https?:\\/\\/[^\\s?#]*\\/:[^?]*\\?/', 'the cache-key format'],
+      ['the platform building a cache key', 'src/platform/store.ts', 'const key = `${prefix}:${path}?${query}`', 'the cache-key format'],
+      ['the platform parsing a record key', 'src/platform/store.ts', 'const RECORD_KEY = /^(.*):base\\/export\\?id=([^&]*)$/', 'the record path'],
+      ['the platform ranking the country search', 'src/platform/store.ts', 'if (/:(search|lists)\\?/.test(key)) raise(key, 2)', 'the country search path'],
+      ['the platform ranking the language list', 'src/platform/store.ts', "const path = 'translation/language_list'", 'the language list path'],
+      ['the platform ranking the shipping list', 'src/platform/store.ts', 'if (/:selvora\\/countries\\?/.test(key)) raise(key, 3)', 'the shipping-country list path'],
+      ['the platform reading edges', 'src/platform/store.ts', "const field = list === 'edges' ? 'object_id' : 'rsc_id'", "the record's shape"],
+      ['the platform\'s test support naming a key', 'src/platform/testing/store.ts', "store.set('country', '7')", 'the country key'],
+      ['a template asking for a frame', 'src/templates/survey.vue', '<script setup lang="ts">\nrequestAnimationFrame(() => scroll())\n</script>', 'a frame asked for directly'],
+      ['a template setting a timer', 'src/templates/survey.vue', '<script setup lang="ts">\nsetTimeout(run, 250)\n</script>', 'a timer set directly'],
+      ['a template reaching the window', 'src/templates/country.vue', 'const hash = window.location.hash', 'the window reached directly'],
+      ['a template logging to the console', 'src/templates/rsc.vue', "console.log('shown')", 'the console reached directly'],
+      ['a template reading the clock', 'src/templates/survey/q_date.vue', 'const today = Date.now()', 'the clock read directly'],
+    ])('fails on %s', (_, path, text, what) => {
+      expect(wrongWords(one(path, text))).toEqual([`${path}: ${what}`])
+    })
+
+    it.each([
+      ['the platform reading an address\'s query', 'src/platform/safety.ts', 'win.location.replace(win.location.pathname + win.location.search)'],
+      ['the platform\'s comment naming a key', 'src/platform/store.ts', "// her keys ('lang', 'country') are the app's to name\nconst held = new Map()"],
+      ['the platform fetching an address', 'src/platform/index.ts', "window.fetch(new URL(path, document.baseURI).href, { credentials: 'same-origin' })"],
+      ['a platform test naming keys as its data', 'src/platform/store.test.ts', "store.set('lang', 'nl')"],
+      ['the app naming its keys', 'src/mivo/data/storeKeys.ts', "export const LANG_KEY = 'lang'"],
+      ['the kit naming its site paths', 'src/yolvane/rsc/sitePaths.ts', "export const EXPORT_PATH = 'base/export'"],
+      ['a template using the platform\'s frames and timer', 'src/templates/survey.vue', '<script setup lang="ts">\nframes.inNextFrame(scroll)\ntimer.setTimeout(run, 250)\n</script>'],
+      ['a template test driving timers', 'src/templates/survey.test.ts', 'await new Promise((resolve) => setTimeout(resolve, 0))'],
+      ['the frame asking for a frame', 'src/frame/overlays.ts', 'requestAnimationFrame(() => (text.textContent = message))'],
+    ])('lets %s stay', (_, path, text) => {
+      expect(wrongWords(one(path, text))).toEqual([])
+    })
   })
 })

@@ -109,3 +109,45 @@ export function wrongImports(files: readonly SourceFile[]): string[] {
     }),
   )
 }
+
+/** What the platform must be told, never know: the app's store keys, the kit's site paths and records. */
+export const PLATFORM_UNKNOWN_WORDS: ReadonlyArray<readonly [what: string, pattern: RegExp]> = [
+  ['the language key', /(['"`])lang\1/],
+  ['the country key', /(['"`])country\1/],
+  ['the outbox keys', /(['"`])outbox(-lease)?\1/],
+  ['the seed marker', /seed-version/],
+  ['the survey progress keys', /survey-state-/],
+  ['the loading overlay\'s class', /mivo-loading/],
+  ['the cache-key format', /:\[\^\?\]\*\\\?|\}:\$\{[^}]*\}\?/],
+  ['the record path', /base\\?\/export/],
+  ['the country search path', /['"`(|:]search[|)'"`?\\]/],
+  ['the language list path', /language_list/],
+  ['the shipping-country list path', /selvora/],
+  ['the record\'s shape', /\b(object_id|rsc_id)\b|(['"`])(edges|blocks)\2/],
+]
+
+/** What a template reaches only through the platform: frames, timers, the window, the console, the clock. */
+export const TEMPLATE_BROWSER_CALLS: ReadonlyArray<readonly [what: string, pattern: RegExp]> = [
+  ['a frame asked for directly', /(?<![.\w$])(requestAnimationFrame|cancelAnimationFrame|requestIdleCallback)\s*\(/],
+  ['a timer set directly', /(?<![.\w$])(setTimeout|setInterval|clearTimeout)\s*\(/],
+  ['the window reached directly', /\bwindow\s*\./],
+  ['the console reached directly', /\bconsole\s*\./],
+  ['the clock read directly', /\bDate\.now\s*\(/],
+]
+
+// Comments may name anything; strings and code may not. A "//" after a colon (an address) stays.
+const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:\\'"`])\/\/.*$/gm, '$1')
+
+/**
+ * Every word a file may not hold by its layer, as "file: what": the platform naming the app's
+ * keys or the kit's site paths, a template reaching the browser around the platform. Tests may
+ * name them, as the contract they check.
+ */
+export function wrongWords(files: readonly SourceFile[]): string[] {
+  return files.flatMap(({ path, text }) => {
+    if (path.endsWith('.test.ts') || path.endsWith('.test-d.ts')) return []
+    const table = within(path, 'src/platform') ? PLATFORM_UNKNOWN_WORDS : within(path, 'src/templates') ? TEMPLATE_BROWSER_CALLS : []
+    const code = withoutComments(text)
+    return table.filter(([, pattern]) => pattern.test(code)).map(([what]) => `${path}: ${what}`)
+  })
+}

@@ -9,6 +9,7 @@ import App from './App.vue'
 import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
+import { appPlatformPolicy } from './mivo/data/platformPolicy'
 import { preloadScreens } from './mivo/preload'
 import { offerNeedsConnection, routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
@@ -26,7 +27,7 @@ import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlays'
 import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
-import { markHistoryBase } from './platform/safety'
+import { createSafetySeam, markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
 import { startSafety } from './mivo/safety/start'
@@ -36,6 +37,7 @@ import { appServicesPolicy } from './mivo/data/storeLimits'
 import { applySeed } from './yolvane/rsc/seed'
 import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
+import { COUNTRY_KEY, LANG_KEY } from './mivo/data/storeKeys'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */
 interface StartUp {
@@ -64,6 +66,7 @@ function createStartUp(): StartUp {
     Promise.all([import('./frame/overlays'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
       createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels }, cornerControl }),
     ),
+    appPlatformPolicy,
   )
   const translate = createAppTrans(platform.store)
   const frameLabels = translatedLabels(translate)
@@ -118,9 +121,9 @@ async function start(startUp: StartUp): Promise<void> {
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
   preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
-  if (!platform.store.has('country')) void dialog.resolve().catch(() => {})
+  if (!platform.store.has(COUNTRY_KEY)) void dialog.resolve().catch(() => {})
   // The stored language's texts load beside the seed, so the first screen already speaks it.
-  const texts = loadAppTexts(platform.store.get('lang'))
+  const texts = loadAppTexts(platform.store.get(LANG_KEY))
   // The seed must be in the store before the first request can be sent, or it would not serve it.
   await applySeed({
     store: platform.store,
@@ -136,7 +139,7 @@ async function start(startUp: StartUp): Promise<void> {
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 
-  const frame = createFrame({ router, layers, labels: frameLabels, onScreenShown: markFirstScreen })
+  const frame = createFrame({ router, frames: platform.frames, clock: platform.timer, layers, labels: frameLabels, onScreenShown: markFirstScreen })
   const app = createApp(App).use(router)
   installFrame(app, frame)
   app.provide(servicesKey, services)
@@ -173,7 +176,16 @@ async function start(startUp: StartUp): Promise<void> {
     }),
   )
   installTransforms(app, shell.appTrans)
-  const safety = startSafety({ app, platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans })
+  const safety = startSafety({
+    app,
+    platform,
+    dialogs: platform.overlays,
+    tesk: appConfig.tesk,
+    requestTimeoutMs: appSettings.requestTimeoutMs,
+    appTrans: shell.appTrans,
+    seam: createSafetySeam(window),
+    win: window,
+  })
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {

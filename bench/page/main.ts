@@ -2,6 +2,7 @@
 // rounds of the app's code and of the plain baseline, so both see the same machine state.
 import { createBrowserPlatform } from '../../src/platform'
 import { appServicesPolicy } from '../../src/mivo/data/storeLimits'
+import { appPlatformPolicy } from '../../src/mivo/data/platformPolicy'
 import type { AppSettings } from '../../src/settings'
 import { createServices } from '../../src/yolvane/services'
 import { applySeed } from '../../src/yolvane/rsc/seed'
@@ -45,7 +46,7 @@ function settingsFor(base: string): AppSettings {
 async function cacheHit(input: Input, record: { id: number; text: string }): Promise<Measurement> {
   const settings = settingsFor(input.base)
   localStorage.clear()
-  const platform = createBrowserPlatform(settings, noOverlays)
+  const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
   const services = createServices({ ...platform, logger: silent }, appServicesPolicy)
   const model = services.ResourceModelFactory(services.yUrlProvider(input.base))
   const key = `${input.base}:base/export?id=${record.id}`
@@ -91,7 +92,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
   let outcome = ''
   for (let round = 0; round < 9; round++) {
     localStorage.clear()
-    const platform = createBrowserPlatform(settings, noOverlays)
+    const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
     let start = performance.now()
     const result = await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
     app.push(performance.now() - start)
@@ -119,7 +120,7 @@ async function seedFirstStart(input: Input): Promise<Measurement> {
 async function seedLaterStart(input: Input): Promise<Measurement> {
   const settings = { ...settingsFor(input.base), seedUrl: input.seedPath }
   localStorage.clear()
-  const platform = createBrowserPlatform(settings, noOverlays)
+  const platform = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
   await applySeed({ store: platform.store, readAppFile: platform.readAppFile, settings, logger: silent })
   let reads = 0
   const readFile = async () => {
@@ -132,7 +133,7 @@ async function seedLaterStart(input: Input): Promise<Measurement> {
   for (let round = 0; round < 9; round++) {
     const start = performance.now()
     for (let i = 0; i < starts; i++) {
-      const fresh = createBrowserPlatform(settings, noOverlays)
+      const fresh = createBrowserPlatform(settings, noOverlays, appPlatformPolicy)
       await applySeed({ store: fresh.store, readAppFile: readFile, settings, logger: silent })
     }
     times.push((performance.now() - start) / starts)

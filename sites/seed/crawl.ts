@@ -10,6 +10,7 @@ import { countrySearchRequest, languageListRequest } from '../../src/mivo/data/c
 import { COUNTRIES_PATH } from '../../src/yolvane/survey/countries'
 import { createResourceModelFactory } from '../../src/yolvane/rsc/model'
 import { isUsableCollection, isUsablePage, isUsableSurvey, type ReplyCheck } from '../../src/yolvane/rsc/replies'
+import { EXPORT_PATH } from '../../src/yolvane/rsc/sitePaths'
 import { yUrlProvider, type UrlProvider } from '../../src/yolvane/util/config'
 import type { Params } from '../../src/yolvane/util/query'
 import { createNodeStore } from './nodePlatform'
@@ -25,7 +26,6 @@ export const LANGUAGE_LIST: { path: string; params: Params } = languageListReque
 export const COUNTRY_SEARCH: { path: string; params: Params } = countrySearchRequest
 export const SHIPPING_COUNTRIES: { path: string; params: Params } = { path: COUNTRIES_PATH, params: [] }
 
-const EXPORT_PATH = 'base/export'
 
 /** The kinds of entry, in the order the file lists them: a store that fills part way keeps the first. */
 export const SEED_KINDS = [

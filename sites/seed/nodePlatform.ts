@@ -1,7 +1,7 @@
 // The app's store and HTTP client on Node, so the crawl keys and stores replies exactly as the app
 // does in a browser.
 import { createFetchHttp } from '../../src/platform/http'
-import { createLocalStore, type StorageLike } from '../../src/platform/store'
+import { createLocalStore, plainStorePolicy, type StorageLike } from '../../src/platform/store'
 import type { HttpClient, KeyValueStore } from '../../src/platform/types'
 
 /** A Web Storage in memory without a quota; keeps the order keys were first written in. */
@@ -31,7 +31,8 @@ export class MapStorage implements StorageLike {
 
 export function createNodeStore(): KeyValueStore {
   const storage = new MapStorage()
-  return createLocalStore(() => storage)
+  // Never full, so nothing is ever given up or held aside.
+  return createLocalStore(() => storage, plainStorePolicy)
 }
 
 export function createNodeHttp(timeoutMs: number): HttpClient {

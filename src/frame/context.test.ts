@@ -44,7 +44,9 @@ interface Setup {
 
 function frameWith(setup: Setup) {
   const { router, win, moved } = fakeRouter()
-  const frame: Frame = createFrame({ router: router as unknown as Router, win })
+  // No screen is drawn here: nothing waits for a frame.
+  const frames = { afterNextFrame: () => () => {}, afterShown: () => () => {} }
+  const frame: Frame = createFrame({ router: router as unknown as Router, frames, clock: { now: () => 1_000 }, win })
   moved('/first')
   if (setup.backEntry) frame.history.navigate({ name: 'second', params: {} }, 'forward', 'push')
 

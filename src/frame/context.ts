@@ -2,6 +2,7 @@
 // layers (dialogs), so that the Android back button can close the topmost thing first.
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
+import type { Frames, Timer } from '../platform/types'
 import { createViewHistory, type HistoryWindow, type ViewHistory } from './history'
 
 /** The frame's own words, in the user's language; the app gives them. */
@@ -71,6 +72,8 @@ export interface Frame {
   menu: FrameMenu
   layers: Layers
   labels: FrameLabels
+  /** The browser's frames, for what waits for a screen to be drawn. */
+  frames: Pick<Frames, 'afterNextFrame' | 'afterShown'>
   /**
    * The Android back button: closes the top layer, else the side menu, else steps back. False
    * when there was nothing left to close or step back from (the app may leave then).
@@ -126,13 +129,16 @@ function createMenu(): FrameMenu {
 
 export function createFrame(options: {
   router: Router
+  frames: Pick<Frames, 'afterNextFrame' | 'afterShown'>
+  /** The clock the view history's entry ids start from. */
+  clock: Pick<Timer, 'now'>
   labels?: FrameLabels
   layers?: Layers
   win?: HistoryWindow
   /** Hears of each screen drawn (what waits for a first screen to be seen). */
   onScreenShown?: () => void
 }): Frame {
-  const history = createViewHistory(options.router, options.win)
+  const history = createViewHistory(options.router, () => options.clock.now(), options.win)
   const menu = createMenu()
   const layers = options.layers ?? createLayers()
   return {
@@ -141,6 +147,7 @@ export function createFrame(options: {
     layers,
     // Kept as given, not copied: its getters are read each time a label is shown.
     labels: options.labels ?? englishLabels,
+    frames: options.frames,
     handleBack() {
       const top = layers.top()
       if (top) {

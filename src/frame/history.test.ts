@@ -14,12 +14,15 @@ const routes = [
 ]
 
 let made: Array<{ router: Router; web: RouterHistory }> = []
+// Later at each start, as a reload comes after the start before it.
+let startedAt = 1_000
+const clock = () => (startedAt += 1_000)
 
 /** A router and its view history on the page's current address and browser history. */
 async function start(): Promise<{ router: Router; history: ViewHistory }> {
   const web = createWebHashHistory()
   const router = createRouter({ history: web, routes })
-  const history = createViewHistory(router)
+  const history = createViewHistory(router, clock)
   made.push({ router, web })
   const moved = nextMove(router)
   // What app.use(router) does at a start.

@@ -73,14 +73,14 @@ export interface HistoryWindow {
   history: Pick<History, 'state' | 'replaceState'>
 }
 
-export function createViewHistory(router: Router, win: HistoryWindow = window): ViewHistory {
+export function createViewHistory(router: Router, now: () => number, win: HistoryWindow = window): ViewHistory {
   const state = reactive({
     entries: [] as ViewEntry[],
     ahead: [] as ViewEntry[],
     direction: 'none' as 'forward' | 'back' | 'none',
   })
   // Ids grow across starts too, so an entry from before a reload never passes for a new one.
-  let lastId = Date.now() * 1000
+  let lastId = now() * 1000
   // What the app asked for; a move the app did not start (the browser's back or forward, a
   // changed address) finds none.
   let pending: { kind: 'forward' | 'root'; id: number } | null = null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { createMemoryPlatform } from '../platform/testing'
+import { createAppMemoryPlatform } from '../mivo/testing/store'
 import { screensFor } from './preload'
 
 // The app's route shapes, with loaders that say which screen they stand for.
@@ -30,7 +30,7 @@ describe('the screens a start fetches early', () => {
     ['a survey by its address', '/app/surveys/6894', '2701', ['menu', 'survey']],
     ['an address that matches nothing', '/nowhere', '2701', ['menu', 'country']],
   ])('%s', (_name, path, country, expected) => {
-    const { store } = createMemoryPlatform()
+    const { store } = createAppMemoryPlatform()
     if (country !== null) store.set('country', country)
     expect(screensFor(createRouter({ history: createMemoryHistory(), routes }), path, store).map((load) => (load as unknown as { screen: string }).screen)).toEqual(expected)
   })

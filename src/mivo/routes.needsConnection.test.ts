@@ -1,11 +1,13 @@
 // A screen whose code cannot be fetched: the address still shows a screen, which says it needs a
 // connection and shows the screen itself once "Try again" has fetched it.
+import { createBrowserFrames } from '../platform/frames'
+import { createBrowserTimer } from '../platform/timer'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createFrame, installFrame } from '../frame/context'
-import { createMemoryStore } from '../platform/testing'
+import { createAppMemoryStore } from '../mivo/testing/store'
 import { createAppTrans, loadAppTexts } from './data/appTrans'
 import { loadOnce, offerNeedsConnection, screenOrNeedsConnection } from './routes'
 
@@ -14,7 +16,7 @@ const Survey = defineComponent({ props: { surveyId: String }, setup: (props) => 
 async function app(load: () => Promise<typeof Survey>, lang = 'en') {
   // As once the start is up.
   offerNeedsConnection()
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   store.set('lang', lang)
   await loadAppTexts(lang)
   const router = createRouter({
@@ -27,7 +29,7 @@ async function app(load: () => Promise<typeof Survey>, lang = 'en') {
   const Root = defineComponent({ render: () => h(RouterView) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [router, (given) => installFrame(given, createFrame({ router }))],
+      plugins: [router, (given) => installFrame(given, createFrame({ router, frames: createBrowserFrames(), clock: createBrowserTimer() }))],
       mocks: { appTrans: createAppTrans(store) },
     },
     attachTo: document.body,

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserPlatform } from '.'
+import { plainStorePolicy } from './store'
+
+const policy = { store: plainStorePolicy, loadingClass: 'loading' }
 
 const noControllers = () => Promise.reject(new Error('no overlays in these tests'))
 
@@ -11,7 +14,7 @@ afterEach(() => {
 describe('createBrowserPlatform', () => {
   it('reads app files relative to the start page, as text', async () => {
     const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"k":"v"}', { status: 200 }))
-    const platform = createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers)
+    const platform = createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers, policy)
     await expect(platform.readAppFile('js/seed.json')).resolves.toBe('{"k":"v"}')
     expect(fetch.mock.calls[0][0]).toBe(new URL('js/seed.json', document.baseURI).href)
   })
@@ -21,12 +24,12 @@ describe('createBrowserPlatform', () => {
     ['a failed fetch', () => Promise.reject(new TypeError('offline'))],
   ])('reads null for %s', async (_, respond) => {
     vi.spyOn(window, 'fetch').mockImplementation(respond)
-    await expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).readAppFile('js/seed.json')).resolves.toBeNull()
+    await expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers, policy).readAppFile('js/seed.json')).resolves.toBeNull()
   })
 
   it('keeps its store in the page\'s localStorage', () => {
-    createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).store.set('lang', 'es')
+    createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers, policy).store.set('lang', 'es')
     expect(localStorage.getItem('lang')).toBe('es')
-    expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers).store.get('lang')).toBe('es')
+    expect(createBrowserPlatform({ requestTimeoutMs: 1000 }, noControllers, policy).store.get('lang')).toBe('es')
   })
 })

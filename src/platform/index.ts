@@ -1,18 +1,30 @@
 // The platform as the app runs on it. Test doubles live in ./testing.
 import { createDevice } from './device'
+import { createBrowserFrames } from './frames'
 import { createFetchHttp } from './http'
 import { createConsoleLogger } from './logger'
 import { createLazyOverlays } from './overlays'
-import { createLocalStore } from './store'
+import { createLocalStore, type StorePolicy } from './store'
 import { createBrowserTimer } from './timer'
 import type { OverlayControllers, Platform } from './types'
+
+/** What the app tells the platform of itself. */
+export interface PlatformPolicy {
+  store: StorePolicy
+  /** The class the loading overlay is drawn with. */
+  loadingClass: string
+}
 
 /**
  * Builds the platform over the page's localStorage, fetch, timers and console. The overlays are
  * drawn by `overlayControllers`, whose code is fetched when first needed.
  */
-export function createBrowserPlatform(settings: { requestTimeoutMs: number }, overlayControllers: () => Promise<OverlayControllers>): Platform {
-  const store = createLocalStore(() => window.localStorage)
+export function createBrowserPlatform(
+  settings: { requestTimeoutMs: number },
+  overlayControllers: () => Promise<OverlayControllers>,
+  policy: PlatformPolicy,
+): Platform {
+  const store = createLocalStore(() => window.localStorage, policy.store)
   return {
     store,
     http: createFetchHttp({
@@ -22,6 +34,7 @@ export function createBrowserPlatform(settings: { requestTimeoutMs: number }, ov
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     }),
     timer: createBrowserTimer(),
+    frames: createBrowserFrames(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
     // Fetched at once and kept: an error or the offer to send later must be able to open even when
@@ -29,6 +42,7 @@ export function createBrowserPlatform(settings: { requestTimeoutMs: number }, ov
     // browser's own dialogs say the same words.
     overlays: createLazyOverlays(overlayControllers, console, {
       preload: 'now',
+      loadingClass: policy.loadingClass,
       plain: { alert: (text) => window.alert(text), confirm: (text) => window.confirm(text) },
     }),
     async readAppFile(path) {

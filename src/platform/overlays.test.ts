@@ -69,6 +69,16 @@ describe('the loading overlay', () => {
   })
 
   it.each([
+    ['the class it was given', { loadingClass: 'app-loading' }, { cssClass: 'app-loading' }],
+    ['no class when given none', {}, {}],
+  ])('is drawn with %s', async (_name, options, expected) => {
+    const kit = fakeKit()
+    createOverlays(kit.controllers, undefined, options).showLoading()
+    await flush()
+    expect(kit.created.map((entry) => [entry.kind, entry.options])).toEqual([['loading', expected]])
+  })
+
+  it.each([
     ['show, hide at once', ['show', 'hide'], 0],
     ['show, hide, show', ['show', 'hide', 'show'], 1],
     ['show twice, hide once', ['show', 'show', 'hide'], 0],

@@ -14,6 +14,8 @@ export interface OverlayOptions {
    */
   loadingDelayMs?: number
   setTimeout?: (callback: () => void, ms: number) => unknown
+  /** The class the loading overlay is drawn with. */
+  loadingClass?: string
   /**
    * The browser's own dialogs, for an alert whose code cannot be had (a start cut off from the
    * network before it came): the same words in a plain dialog, so no question goes unasked.
@@ -63,7 +65,7 @@ export function createOverlays(
   const syncLoading = () =>
     enqueue(async () => {
       if (loadingWanted && !loading) {
-        const element = await controllers.loading.create({ cssClass: 'mivo-loading' })
+        const element = await controllers.loading.create(options.loadingClass === undefined ? {} : { cssClass: options.loadingClass })
         loading = element
         await element.present()
         // A hide that came while it was being shown queued its own sync; that one dismisses it.
@@ -176,7 +178,7 @@ export class LazyComponent {
 export function createLazyOverlays(
   load: () => Promise<OverlayControllers>,
   logger?: { log(...args: unknown[]): void },
-  options: { preload?: 'now' | 'after-first-screen'; plain?: PlainDialogs } = {},
+  options: { preload?: 'now' | 'after-first-screen'; plain?: PlainDialogs; loadingClass?: string } = {},
 ): Overlays {
   let loaded: Promise<OverlayControllers> | null = null
   const controllers = () => {
@@ -198,6 +200,6 @@ export function createLazyOverlays(
       modal: { create: async (given) => (await controllers()).modal.create(given) },
     },
     logger,
-    { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms), plain: options.plain },
+    { loadingDelayMs: 150, setTimeout: (callback, ms) => window.setTimeout(callback, ms), plain: options.plain, loadingClass: options.loadingClass },
   )
 }

@@ -8,93 +8,24 @@ import type { KeyValueStore } from './types'
 /** The part of the Web Storage interface the store uses. `window.localStorage` satisfies it. */
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
-// "<base address>:<path>?<query>", the base being an http or https address that ends in "/".
-const CACHE_KEY = /^https?:\/\/[^\s?#]*\/:[^?]*\?/
-
 /**
- * Response-cache keys are "<base>:<path>?<query>". The app's own keys (`lang`, `country`,
- * "survey-state-<id>", the seed marker) never start with an address, whatever a route gave them.
+ * What the store is told of its keys by those who write them. Cache entries can be fetched
+ * again: one is given up to make room for anything else, and a refused one never costs another
+ * its place. Her keys (what she chose and answered) are never given up, and are held in memory
+ * for the session when the phone refuses them.
  */
-export function isCacheKey(key: string): boolean {
-  return CACHE_KEY.test(key)
+export interface StorePolicy {
+  isCacheEntry(key: string): boolean
+  /** The cache entries among `keys`, in the order they are given up to make room. */
+  evictionOrder(keys: readonly string[], read: (key: string) => string | null): string[]
+  isHers(key: string): boolean
 }
 
-const RECORD_KEY = /^(.*):base\/export\?id=([^&]*)$/
-
-function parsed(text: string | null): unknown {
-  if (text === null) return null
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
-  }
-}
-
-function objectIds(record: unknown, list: 'edges' | 'blocks'): string[] {
-  if (typeof record !== 'object' || record === null) return []
-  const holder = list === 'edges' ? record : (record as { rsc?: unknown }).rsc
-  const items = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[list] : undefined
-  if (!Array.isArray(items)) return []
-  const field = list === 'edges' ? 'object_id' : 'rsc_id'
-  return items.flatMap((item: unknown) => {
-    const id = typeof item === 'object' && item !== null ? (item as Record<string, unknown>)[field] : undefined
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? [String(id)] : []
-  })
-}
-
-/**
- * Cache keys in the order they are given up when the app's own state needs room, least useful
- * first:
- *  1. everything else (other countries' pages and articles, pages seen once), largest first;
- *  2. the language list and the country search, needed again only to change a choice;
- *  3. surveys that hold progress, the pages they embed, and the shipping-country list, since a
- *     half-done consultation must go on;
- *  4. the stored country's page and the records its edges lead to: the home screen.
- */
-export function evictionOrder(keys: readonly string[], read: (key: string) => string | null): string[] {
-  const cacheKeys = keys.filter(isCacheKey)
-  const records = new Map<string, { prefix: string; id: string }>()
-  for (const key of cacheKeys) {
-    const match = RECORD_KEY.exec(key)
-    if (match) records.set(key, { prefix: match[1], id: decodeURIComponent(match[2]) })
-  }
-  const recordKeysById = new Map<string, string[]>()
-  for (const [key, { id }] of records) recordKeysById.set(id, [...(recordKeysById.get(id) ?? []), key])
-
-  const rank = new Map<string, number>()
-  const raise = (key: string, value: number) => rank.set(key, Math.max(rank.get(key) ?? 1, value))
-  // A record's links stay on its own site.
-  const linked = (key: string, list: 'edges' | 'blocks') => {
-    const prefix = records.get(key)?.prefix
-    return objectIds(parsed(read(key)), list)
-      .flatMap((id) => recordKeysById.get(id) ?? [])
-      .filter((other) => records.get(other)?.prefix === prefix)
-  }
-
-  for (const key of cacheKeys) {
-    if (/:(search|translation\/language_list)\?/.test(key)) raise(key, 2)
-    if (/:selvora\/countries\?/.test(key)) raise(key, 3)
-  }
-  for (const stateKey of keys.filter((key) => key.startsWith('survey-state-'))) {
-    for (const key of recordKeysById.get(stateKey.slice('survey-state-'.length)) ?? []) {
-      raise(key, 3)
-      for (const page of linked(key, 'blocks')) raise(page, 3)
-    }
-  }
-  const country = read('country')
-  for (const key of country === null ? [] : (recordKeysById.get(country) ?? [])) {
-    raise(key, 4)
-    for (const article of linked(key, 'edges')) raise(article, 4)
-  }
-
-  const size = (key: string) => key.length + (read(key)?.length ?? 0)
-  const sizes = new Map(cacheKeys.map((key) => [key, size(key)]))
-  return [...cacheKeys].sort((a, b) => (rank.get(a) ?? 1) - (rank.get(b) ?? 1) || sizes.get(b)! - sizes.get(a)!)
-}
-
-/** What she chose and answered: kept in memory for the session when the phone refuses them. */
-export function isAnswerKey(key: string): boolean {
-  return key === 'lang' || key === 'country' || key.startsWith('survey-state-')
+/** A store told nothing: no key is a cache entry or hers, so nothing is given up or held in memory. */
+export const plainStorePolicy: StorePolicy = {
+  isCacheEntry: () => false,
+  evictionOrder: () => [],
+  isHers: () => false,
 }
 
 /** Where `setAside` keeps a record: under a key no reader of the record reads. */
@@ -119,7 +50,7 @@ export interface LocalStore extends KeyValueStore {
   /** Whether the key's value lies on the phone for later starts, not only in this session's memory. */
   isKept(key: string): boolean
   /**
-   * Calls back with each of her keys (`isAnswerKey`) the phone would not keep, the first time it
+   * Calls back with each of her keys (the policy's `isHers`) the phone would not keep, the first time it
    * is refused; at once for any refused before. Returns the unsubscribe.
    */
   onNotKept(listener: (key: string) => void): () => void
@@ -136,7 +67,7 @@ function isQuotaError(error: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
 }
 
-export function createLocalStore(getStorage: () => StorageLike): LocalStore {
+export function createLocalStore(getStorage: () => StorageLike, policy: StorePolicy): LocalStore {
   // Set for good once the storage throws for any reason but lack of room: from then on this
   // session runs on `memory` alone, as a store that reloads empty.
   let broken = false
@@ -171,7 +102,7 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
 
   function inMemory(key: string, value: string): true {
     memory.set(key, value)
-    if (isAnswerKey(key) && !refused.has(key)) {
+    if (policy.isHers(key) && !refused.has(key)) {
       refused.add(key)
       for (const listener of [...listeners]) listener(key)
     }
@@ -229,12 +160,12 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
       memory.delete(key)
     }
   }
-  // The app's own state (language, country, survey progress) matters more than cached replies,
-  // which can be fetched again. Drop cache entries, least useful first, in growing batches so a
+  // Anything else matters more than cached replies, which can be fetched again. Drop cache
+  // entries in the policy's order (only those, and never hers), in growing batches so a
   // small write frees little while a large one needs only a few retries. When even an empty
   // cache leaves no room, put every dropped entry back: the write fails, the cache stays whole.
   function evictCacheAndWrite(key: string, value: string): boolean {
-    const order = evictionOrder(keys(), get)
+    const order = policy.evictionOrder(keys(), get).filter((key) => policy.isCacheEntry(key) && !policy.isHers(key))
     const dropped: Array<[string, string]> = []
     let next = 0
     let batch = 1
@@ -272,9 +203,9 @@ export function createLocalStore(getStorage: () => StorageLike): LocalStore {
         return inMemory(key, value)
       }
       // A refused cache write costs only a later refetch; never evict other replies for it.
-      if (!isCacheKey(key) && evictCacheAndWrite(key, value)) return written(key)
+      if (!policy.isCacheEntry(key) && evictCacheAndWrite(key, value)) return written(key)
       // Her answers go on from memory for this session; anything else is refused as it was.
-      return isAnswerKey(key) ? inMemory(key, value) : false
+      return policy.isHers(key) ? inMemory(key, value) : false
     },
     remove,
     keys,

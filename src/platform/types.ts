@@ -1,5 +1,6 @@
 // The seams between the app and what it runs on. Everything outside src/platform/ reaches the
-// browser, the network and the clock only through these.
+// store, the network, the clock, timers, frames and idle time only through these; what needs the
+// window itself is handed it by start-up.
 
 /** Persistent store of texts. Never throws: a store that fails behaves as an empty or full one. */
 export interface KeyValueStore {
@@ -39,10 +40,29 @@ export interface Logger {
   log(...args: unknown[]): void
 }
 
+/** The browser's frames and idle time, for work that waits for the screen to be drawn. */
+export interface Frames {
+  /** Runs `then` in the next frame, before it is drawn; gives back the cancelling. */
+  inNextFrame(then: () => void): () => void
+  /** Runs `then` in a task after the next frame has been drawn; gives back the cancelling. */
+  afterNextFrame(then: () => void): () => void
+  /**
+   * Runs `then` in a task once the frame under way, or the next one, has been drawn: what was put
+   * in the page just now is on the screen then. Gives back the cancelling.
+   */
+  afterShown(then: () => void): () => void
+  /**
+   * Work that can wait until a screen has been drawn: run when the browser is idle, after at
+   * least one drawn frame, and at the latest after `timeoutMs` so it is never put off for good.
+   */
+  whenIdle(then: () => void, timeoutMs?: number): void
+}
+
 export interface Platform {
   store: KeyValueStore
   http: HttpClient
   timer: Timer
+  frames: Frames
   logger: Logger
   device: Device
   overlays: Overlays

@@ -10,6 +10,7 @@ import type { YConfig } from '../../yolvane/util/config'
 import type { fixedRsc } from '../data/fixedIds'
 import type { Nav } from '../ui/nav'
 import type { StateNavigation } from '../ui/state'
+import { LANG_KEY } from '../data/storeKeys'
 
 export type MenuEntry = ResourceRecord & { click: () => void }
 
@@ -45,7 +46,7 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
 
   if (!Nav.intakeDone()) Nav.doIntake()
 
-  const stored = store.get('lang')
+  const stored = store.get(LANG_KEY)
   const lang = stored === null ? undefined : stored
   rootScope.on('yolvane.config', (_event, config: YConfig) => {
     config.LANG = lang

@@ -3,6 +3,7 @@
 import type { Scope } from '../../platform/scope'
 import type { AlertOptions, KeyValueStore } from '../../platform/types'
 import { cacheKey } from '../../yolvane/rsc/cache'
+import { EXPORT_PATH } from '../../yolvane/rsc/sitePaths'
 import type { ResourceId, ResourceModel } from '../../yolvane/rsc/model'
 import type { ResourceRecord } from '../../yolvane/rsc/types'
 import type { UrlProvider } from '../../yolvane/util/config'
@@ -43,7 +44,7 @@ export function createKeepEntry(store: Pick<KeyValueStore, 'get' | 'has' | 'set'
   return (id) => {
     let key: string
     try {
-      key = cacheKey(provider, 'base/export', [['id', id]])
+      key = cacheKey(provider, EXPORT_PATH, [['id', id]])
     } catch {
       return () => {}
     }

@@ -6,7 +6,7 @@ import type { Scope } from '../../platform/scope'
 import { useServices } from '../../yolvane/services'
 import type { ScreenEvents } from '../events'
 import { useShell } from '../shell'
-import type { ScreenDeps } from './ResourceController'
+import { REFRESH_COMPLETE, type ScreenDeps } from './ResourceController'
 
 export function useScreen() {
   const services = useServices()
@@ -28,7 +28,7 @@ export function useScreen() {
 /** Ends the pull-to-refresh indicator when the screen's scope hears `scroll.refreshComplete`. */
 export function refresherFor(scope: Pick<Scope<ScreenEvents>, 'on'>) {
   let running: { complete(): unknown } | null = null
-  scope.on('scroll.refreshComplete', () => {
+  scope.on(REFRESH_COMPLETE, () => {
     running?.complete()
     running = null
   })

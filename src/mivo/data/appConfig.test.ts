@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, TEST_BROVA, TEST_TESK } from '../../platform/testing'
+import { TEST_BROVA, TEST_TESK } from '../../platform/testing'
+import { createAppMemoryPlatform } from '../testing/store'
 import { createServices } from '../../yolvane/services'
 import { appServicesPolicy } from './storeLimits'
 import { testSettings } from '../testing/settings'
@@ -10,7 +11,7 @@ const settings = testSettings()
 
 describe('createAppConfig', () => {
   it('reads brova from the first site and tesk from the second', async () => {
-    const platform = createMemoryPlatform()
+    const platform = createAppMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
     const appConfig = createAppConfig(createServices(platform, appServicesPolicy), settings)
 
@@ -26,7 +27,7 @@ describe('createAppConfig', () => {
   })
 
   it('names a record of its own for each fixed entry, each asked of the second site', async () => {
-    const platform = createMemoryPlatform()
+    const platform = createAppMemoryPlatform()
     platform.http.on(() => true, { json: { id: 1 } })
     const appConfig = createAppConfig(createServices(platform, appServicesPolicy), settings)
     const ids = Object.values(appConfig.rsc)

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { createAppTexts, createAppTrans, loadAppTexts } from './appTrans'
 import type { AppTextKey } from './texts/keys'
 
@@ -15,7 +15,7 @@ const givenJa: [AppTextKey, string][] = [
 ]
 
 function storeWith(lang: string | null) {
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   if (lang !== null) store.set('lang', lang)
   return store
 }

@@ -2,8 +2,10 @@
 // is a module of its own (texts/<code>.ts), fetched only when that language is chosen, so the
 // start page carries none of them.
 import { shallowReactive } from 'vue'
+import { createConsoleLogger } from '../../platform/logger'
 import type { KeyValueStore } from '../../platform/types'
 import { appTextKeys, englishCountWords, type AppTextKey, type AppTextTable, type CountWords } from './texts/keys'
+import { LANG_KEY } from './storeKeys'
 
 /** The app's interface words: only a text listed in texts/keys.ts is taken, so a new one gets its line there. */
 export type AppTrans = (key: AppTextKey) => string
@@ -65,9 +67,10 @@ function byLanguage(modules: Record<string, TableLoader>): Record<string, TableL
   return loaders
 }
 
+const logger = createConsoleLogger()
 const appTexts = createAppTexts(
   byLanguage(import.meta.glob<TableModule>(['./texts/*.ts', '!./texts/keys.ts', '!./texts/*.test.ts'])),
-  (error) => console.log('*** ERROR! app texts could not be loaded', error),
+  (error) => logger.log('*** ERROR! app texts could not be loaded', error),
 )
 
 /**
@@ -82,7 +85,7 @@ export const countWordsFor = (lang: string): CountWords | undefined => appTexts.
 /** Reads `lang` at every call, so a newly stored language applies to the next text. */
 export function createAppTrans(store: Pick<KeyValueStore, 'get'>, texts: Pick<AppTexts, 'table'> = appTexts): AppTrans {
   return (key) => {
-    const lang = store.get('lang')
+    const lang = store.get(LANG_KEY)
     const table = lang !== null ? texts.table(lang) : undefined
     if (!table || !Object.hasOwn(table, key)) return key
     return table[key] || key

@@ -3,7 +3,8 @@ import { createAppTrans, loadAppTexts, type AppTrans } from '../data/appTrans'
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
-import { createManualTimer, createMemoryStore, createRecordingLogger } from '../../platform/testing'
+import { createManualTimer, createRecordingLogger } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { safetyKey, type Safety } from '.'
 import OutboxNotice from './OutboxNotice.vue'
 import { createOutbox } from './outbox'
@@ -13,7 +14,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 function setup() {
   const replies: Array<(reply: HttpReply, ok: boolean) => void> = []
   const outbox = createOutbox({
-    store: createMemoryStore(),
+    store: createAppMemoryStore(),
     timer: createManualTimer(),
     logger: createRecordingLogger(),
     // A failing reply rejects as the request layer does: status 0 is no reply, any other a refusal.
@@ -74,7 +75,7 @@ describe('the outbox notice on the survey screen', () => {
 
   it('speaks the stored language, the site\'s own message set into it unchanged', async () => {
     await loadAppTexts('es')
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set('lang', 'es')
     const { outbox, replies, open } = setup()
     outbox.queue('6898', { email: 'a@b.c' })

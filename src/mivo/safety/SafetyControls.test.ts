@@ -3,13 +3,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { createMemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { createAppTrans, loadAppTexts } from '../data/appTrans'
 import { safetyKey, type Safety } from '.'
 import QuickExitButton from './QuickExitButton.vue'
 import SafetyMenuRows from './SafetyMenuRows.vue'
 
-function mountWithSafety(component: Component, store = createMemoryStore()) {
+function mountWithSafety(component: Component, store = createAppMemoryStore()) {
   const calls: string[] = []
   const safety = {
     forget: async () => (calls.push('forget'), true),
@@ -43,7 +43,7 @@ describe('the safety controls', () => {
 
   it('speaks the stored language, names for a screen reader included', async () => {
     await loadAppTexts('es')
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set('lang', 'es')
     const bar = mountWithSafety(QuickExitButton, store)
     expect(bar.wrapper.get('[data-test="quick-exit"]').text()).toBe('Salir')

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryStore, createRecordingLogger } from '../../platform/testing'
+import { createRecordingLogger } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { FORGET_CANCEL, FORGET_CONFIRM, forgetEverything } from './forget'
 
 function filledStore() {
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   for (const [key, value] of [
     ['lang', 'ar'],
     ['country', '2801'],

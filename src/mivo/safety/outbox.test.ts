@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError, settlePostReply, TimeoutError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
-import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
+import { createManualTimer, createRecordingLogger, type MemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { createOutbox, OUTBOX_KEY, OUTBOX_LEASE_KEY, outboxReadable, parseOutbox, REFUSED_WITHOUT_MESSAGE, type OutboxAnswers, type OutboxDeps } from './outbox'
 
 interface Sent {
@@ -67,7 +68,7 @@ function sharedLocks() {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setup(overrides: Partial<OutboxDeps> & { store?: MemoryStore } = {}) {
-  const store = overrides.store ?? createMemoryStore()
+  const store = overrides.store ?? createAppMemoryStore()
   const timer = createManualTimer(1_000)
   const office = backOffice()
   const resets: string[] = []
@@ -194,7 +195,7 @@ describe('the outbox', () => {
   })
 
   it('shows a consultation another tab is sending as on its way, until that claim runs out', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const sender = setup({ store, ownerId: 'sender' })
     const other = setup({ store, ownerId: 'other' })
     sender.outbox.queue('6894', { q: 'yes' })
@@ -226,7 +227,7 @@ describe('the outbox', () => {
   })
 
   it('keeps waiting consultations when the cache has to make room for them', async () => {
-    const store = createMemoryStore({ capacity: 400 })
+    const store = createAppMemoryStore({ capacity: 400 })
     const cacheKey = 'http://127.0.0.1:1/:base/export?id=1'
     store.set(cacheKey, 'x'.repeat(300))
     const { office, outbox } = setup({ store })
@@ -240,13 +241,13 @@ describe('the outbox', () => {
   })
 
   it('says so when even an empty cache leaves no room', () => {
-    const { store, outbox } = setup({ store: createMemoryStore({ capacity: 50 }) })
+    const { store, outbox } = setup({ store: createAppMemoryStore({ capacity: 50 }) })
     expect(outbox.queue('6894', { story: 'y'.repeat(100) })).toBe(false)
     expect(store.has(OUTBOX_KEY)).toBe(false)
   })
 
   it('leaves out entries it cannot read and never sends them', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: 6894, answers: {} }, { surveyId: '6898', queuedAt: 1, answers: { a: 'b' } }, 'junk'] }))
     const { office, outbox } = setup({ store })
     void outbox.flush()
@@ -258,7 +259,7 @@ describe('the outbox', () => {
 
 describe('one request in flight across tabs and restarts', () => {
   it('with shared locks, a second tab sends nothing while the first one is sending', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const locks = sharedLocks()
     const office = backOffice()
     const first = setup({ store, locks, post: office.post })
@@ -274,7 +275,7 @@ describe('one request in flight across tabs and restarts', () => {
   })
 
   it('without them, a lease held by a tab that went away holds the others back only until it runs out', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const office = backOffice()
     const closed = setup({ store, post: office.post, ownerId: 'closed-tab' })
     closed.outbox.queue('6894', { a: '1' })
@@ -298,7 +299,7 @@ describe('one request in flight across tabs and restarts', () => {
 describe('a send from the survey page, under the claim every tab shares', () => {
   /** Two tabs over one store, with or without shared locks; the first one's page send stays out. */
   async function firstTabSending(locks: boolean) {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const shared = locks ? sharedLocks() : null
     const first = setup({ store, locks: shared, ownerId: 'first' })
     const second = setup({ store, locks: shared, ownerId: 'second' })
@@ -337,7 +338,7 @@ describe('a send from the survey page, under the claim every tab shares', () => 
     ['the back office refused a copy of it', (store) => store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: '6894', queuedAt: 1, answers: {}, refused: 'no' }] }))],
     ['another tab is sending a copy of it', (store) => store.set(OUTBOX_KEY, JSON.stringify({ entries: [{ surveyId: '6894', queuedAt: 1, answers: {}, claim: { owner: 'x', until: 99_999 } }] }))],
   ])('sends nothing from the page while %s', async (_name, fill) => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     fill(store)
     const before = store.get(OUTBOX_KEY)
     const { outbox } = setup({ store, locks: sharedLocks(), ownerId: 'page' })

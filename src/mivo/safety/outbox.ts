@@ -5,11 +5,9 @@ import { RefusalError } from '../../platform/http'
 import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
 import { failureMessage } from '../../yolvane/survey/controller'
 import type { AppTextKey } from '../data/texts/keys'
+import { OUTBOX_KEY, OUTBOX_LEASE_KEY } from '../data/storeKeys'
 
-/** The one record that holds every waiting consultation. Not a cache key, so never evicted. */
-export const OUTBOX_KEY = 'outbox'
-/** Held by the tab that is sending, where the browser has no shared locks. */
-export const OUTBOX_LEASE_KEY = 'outbox-lease'
+export { OUTBOX_KEY, OUTBOX_LEASE_KEY }
 const LOCK_NAME = 'mivo-outbox'
 /**
  * Held by a tab sending this consultation from the survey's page. The outbox's own sends keep to

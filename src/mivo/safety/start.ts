@@ -1,13 +1,13 @@
 // Start-up of the safety units: called by main.ts once per start, after the shell is provided.
 import type { App } from 'vue'
-import { createSafetySeam, type SafetySeam } from '../../platform/safety'
+import type { SafetySeam } from '../../platform/safety'
 import type { Platform } from '../../platform/types'
 import type { ResourceModel } from '../../yolvane/rsc/model'
 import { postConsultation } from '../../yolvane/survey/controller'
 import { createSurveyState } from '../../yolvane/survey/state'
 import type { ConfirmDialogs } from './forget'
 import { createSafety, safetyKey, type Safety } from '.'
-import { OUTBOX_KEY } from './outbox'
+import { OUTBOX_KEY } from '../data/storeKeys'
 import { setAsideUnreadable } from './unreadable'
 import type { AppTrans } from '../data/appTrans'
 
@@ -19,9 +19,9 @@ export function startSafety(deps: {
   tesk: Pick<ResourceModel, 'post'>
   requestTimeoutMs: number
   appTrans: AppTrans
-  seam?: SafetySeam
+  seam: SafetySeam
   /** Where another tab's writes to the store are heard (its `storage` events). */
-  win?: Pick<Window, 'addEventListener'>
+  win: Pick<Window, 'addEventListener'>
 }): Safety {
   const { platform } = deps
   // First of all, so that no reader writes over a record before she has been told of it.
@@ -32,7 +32,7 @@ export function startSafety(deps: {
     timer: platform.timer,
     logger: platform.logger,
     device: platform.device,
-    seam: deps.seam ?? createSafetySeam(window),
+    seam: deps.seam,
     dialogs: deps.dialogs,
     post: (surveyId, answers) => postConsultation(deps.tesk, surveyId, answers),
     resetProgress: (surveyId) => void surveyState.reset(surveyId),
@@ -43,7 +43,7 @@ export function startSafety(deps: {
   })
   deps.app.provide(safetyKey, safety)
   // Another tab queued, sent or cancelled a consultation: this one shows what now holds.
-  ;(deps.win ?? window).addEventListener('storage', (event) => {
+  deps.win.addEventListener('storage', (event) => {
     if (event.key === null || event.key === OUTBOX_KEY) safety.outbox.changedElsewhere()
   })
   safety.start()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeOverlays, createMemoryStore, type MemoryStore } from '../../platform/testing'
+import { createFakeOverlays, type MemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { STORAGE_NOTICE_MESSAGE, STORAGE_NOTICE_TITLE, watchStorage } from './storageNotice'
 import { UNREADABLE_NOTICES, type UnreadableKind } from './unreadable'
 
@@ -17,7 +18,7 @@ function watched(store: MemoryStore, unreadable: UnreadableKind[] = []) {
 }
 
 const full = () => {
-  const store = createMemoryStore()
+  const store = createAppMemoryStore()
   store.set('lang', 'en')
   store.set('country', '7')
   store.storage.capacity = store.storage.used
@@ -26,7 +27,7 @@ const full = () => {
 
 describe('the notice that the phone keeps no answers', () => {
   it('over a store that throws, waits for the end of the intake, then says it once in the words of the app', () => {
-    const store = createMemoryStore({ failAccess: true })
+    const store = createAppMemoryStore({ failAccess: true })
     const { overlays, moved } = watched(store)
     store.set('seed-version', 'v1')
     store.set('lang', 'ja')
@@ -44,7 +45,7 @@ describe('the notice that the phone keeps no answers', () => {
   })
 
   it('comes on the next screen when the intake ended with a choice the phone kept', () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set('outbox', 'z'.repeat(20))
     store.storage.capacity = store.storage.used + 'country'.length + 2
     const { overlays, moved } = watched(store)
@@ -76,7 +77,7 @@ describe('the notice that the phone keeps no answers', () => {
   })
 
   it('over a store whose reads throw, says it once after the intake even when nothing of hers was written', () => {
-    const store = createMemoryStore({ failReads: true })
+    const store = createAppMemoryStore({ failReads: true })
     const { overlays, moved } = watched(store)
     store.get('lang')
     expect(overlays.alerts).toEqual([])
@@ -87,7 +88,7 @@ describe('the notice that the phone keeps no answers', () => {
   })
 
   it('says each kind of record set aside once, in the words of the app, after the intake', () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const { overlays, moved } = watched(store, ['progress', 'outbox'])
     expect(overlays.alerts).toEqual([])
     store.set('country', '7')

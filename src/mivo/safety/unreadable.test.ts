@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { asideKey } from '../../platform/store'
-import { createMemoryStore, createRecordingLogger } from '../../platform/testing'
+import { createRecordingLogger } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { OUTBOX_KEY } from './outbox'
 import { setAsideUnreadable, startedAgain } from './unreadable'
 
@@ -19,7 +20,7 @@ describe('her records that cannot be read', () => {
     ['a readable waiting record', OUTBOX_KEY, JSON.stringify({ entries: [waiting('6898')] }), []],
     ['a cached reply, which is no record of hers', 'http://127.0.0.1:1/:base/export?id=1', '{"cut', []],
   ])('%s: set aside as it was, nothing left for a reader to write over', (_name, key, text, said) => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set(key, text)
     expect(setAsideUnreadable(store, createRecordingLogger())).toEqual(said)
     if (said.length > 0) {
@@ -32,7 +33,7 @@ describe('her records that cannot be read', () => {
   })
 
   it('of a waiting record partly readable, keeps what can be read waiting and the whole text aside', () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const text = JSON.stringify({ entries: [waiting('6894'), { surveyId: 6898 }] })
     store.set(OUTBOX_KEY, text)
     expect(setAsideUnreadable(store, createRecordingLogger())).toEqual(['outbox'])
@@ -43,7 +44,7 @@ describe('her records that cannot be read', () => {
   })
 
   it('says each kind once however many records of it are set aside', () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set(PROGRESS, '{')
     store.set('survey-state-6894', '[]')
     store.set(OUTBOX_KEY, 'null')
@@ -51,7 +52,7 @@ describe('her records that cannot be read', () => {
   })
 
   it('keeps what is aside until she starts that survey again', () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     store.set(PROGRESS, '{')
     store.set('survey-state-6894', '{')
     store.set(OUTBOX_KEY, '{')

@@ -4,9 +4,10 @@
 // consultation again, or with everything else when she forgets everything.
 import { asideKey, setAside } from '../../platform/store'
 import type { KeyValueStore, Logger } from '../../platform/types'
-import { parseSurveyState, SURVEY_STATE_PREFIX, surveyStateKey } from '../../yolvane/survey/state'
+import { parseSurveyState } from '../../yolvane/survey/state'
 import type { AppTextKey } from '../data/texts/keys'
-import { OUTBOX_KEY, outboxReadable, outboxText, parseOutbox } from './outbox'
+import { isSurveyStateKey, OUTBOX_KEY, surveyStateKey } from '../data/storeKeys'
+import { outboxReadable, outboxText, parseOutbox } from './outbox'
 
 export type UnreadableKind = 'progress' | 'outbox'
 
@@ -18,7 +19,7 @@ export const UNREADABLE_NOTICES: Record<UnreadableKind, { header: AppTextKey; me
 
 function kindOf(key: string, text: string): UnreadableKind | null {
   if (key === OUTBOX_KEY) return outboxReadable(text) ? null : 'outbox'
-  if (key.startsWith(SURVEY_STATE_PREFIX)) return parseSurveyState(text) === null ? 'progress' : null
+  if (isSurveyStateKey(key)) return parseSurveyState(text) === null ? 'progress' : null
   return null
 }
 

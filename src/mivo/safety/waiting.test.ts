@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { NoReplyError, RefusalError } from '../../platform/http'
 import type { HttpReply } from '../../platform/types'
-import { createManualTimer, createMemoryStore, createRecordingLogger, type MemoryStore } from '../../platform/testing'
+import { createManualTimer, createRecordingLogger, type MemoryStore } from '../../platform/testing'
+import { createAppMemoryStore } from '../../mivo/testing/store'
 import { SENT_MESSAGE as SURVEY_SENT_MESSAGE, THANK_YOU } from '../controllers/SurveyCtrl'
 import { MESSAGE_LIMIT } from '../ui/message'
 import { createOutbox, OUTBOX_KEY } from './outbox'
@@ -52,7 +53,7 @@ describe('"Thank you" for a consultation that waited', () => {
   })
 
   it('is said once on any screen when the back office takes it, and the survey has nothing left to say', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const phone = tab(store)
     phone.start()
     phone.outbox.queue('6898', { email: 'a@b.c' })
@@ -72,7 +73,7 @@ describe('"Thank you" for a consultation that waited', () => {
     ['no reply', new NoReplyError()],
     ['a refusal', new RefusalError(422, { error: { message: 'Please give your age' } })],
   ])('is not said after %s', async (_, failure) => {
-    const phone = tab(createMemoryStore())
+    const phone = tab(createAppMemoryStore())
     phone.start()
     phone.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
@@ -82,7 +83,7 @@ describe('"Thank you" for a consultation that waited', () => {
   })
 
   it('is left to the survey screen open on that consultation, which says it once', async () => {
-    const phone = tab(createMemoryStore())
+    const phone = tab(createAppMemoryStore())
     phone.start()
     // As the survey's notice does: it takes the notice when it hears of any change.
     const survey: string[] = []
@@ -98,7 +99,7 @@ describe('"Thank you" for a consultation that waited', () => {
   })
 
   it('is said at the next start when the app closed before it could be, and only then', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const before = tab(store)
     before.outbox.queue('6898', { email: 'a@b.c' })
     await settled()
@@ -116,7 +117,7 @@ describe('"Thank you" for a consultation that waited', () => {
   })
 
   it('is said by the tab that sent it, not by another tab that hears of it', async () => {
-    const store = createMemoryStore()
+    const store = createAppMemoryStore()
     const [sender, other] = [tab(store), tab(store)]
     sender.start()
     other.start()
@@ -130,7 +131,7 @@ describe('"Thank you" for a consultation that waited', () => {
   })
 
   it('says two consultations taken in one round once each', async () => {
-    const phone = tab(createMemoryStore())
+    const phone = tab(createAppMemoryStore())
     phone.start()
     phone.outbox.queue('6898', { email: 'a@b.c' })
     phone.outbox.queue('6894', { age: '25' })

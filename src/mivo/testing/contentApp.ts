@@ -8,7 +8,8 @@ import type { VideoPlayback } from '../../../plugins/video-playback'
 import { appConfigKey, createAppConfig, type AppConfig } from '../data/appConfig'
 import { createAppTrans } from '../data/appTrans'
 import { appContentUiDeps } from '../ui/contentUiDeps'
-import { createMemoryPlatform, TEST_BROVA, TEST_TESK, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
+import { TEST_BROVA, TEST_TESK, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
+import { createAppMemoryPlatform } from './store'
 import type { AppSettings } from '../../settings'
 import { createServices, servicesKey, type Services } from '../../yolvane/services'
 import { appServicesPolicy } from '../data/storeLimits'
@@ -49,7 +50,7 @@ const silentPlayback: VideoPlayback = { play: () => {}, ensureDownloaded: (_addr
 export function contentTestApp(
   options: { platform?: MemoryPlatform; android?: boolean; settings?: Partial<AppSettings>; videoPlayback?: VideoPlayback } = {},
 ): ContentTestApp {
-  const platform = options.platform ?? createMemoryPlatform()
+  const platform = options.platform ?? createAppMemoryPlatform()
   platform.device.android = options.android ?? platform.device.android
   const settings = testSettings({ brovaBaseUrl: TEST_BROVA, teskBaseUrl: TEST_TESK, ...options.settings })
   const services = createServices(platform, appServicesPolicy)

@@ -1,7 +1,8 @@
 // The shell over the in-memory platform, for tests of the shell and of the screens built on it.
 // Navigations are recorded instead of shown; dialogs are answered through the fake overlays.
 import type { AutocompleteDialogViewModel } from '../data/autocompleteDialog'
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/testing'
+import { type MemoryPlatform } from '../../platform/testing'
+import { createAppMemoryPlatform } from './store'
 import type { AppSettings } from '../../settings'
 import { createServices, type Services } from '../../yolvane/services'
 import { appServicesPolicy } from '../data/storeLimits'
@@ -30,7 +31,7 @@ export interface TestShell {
 }
 
 export function createTestShell(options: { platform?: MemoryPlatform; settings?: Partial<AppSettings> } = {}): TestShell {
-  const platform = options.platform ?? createMemoryPlatform()
+  const platform = options.platform ?? createAppMemoryPlatform()
   const settings = testSettings(options.settings)
   const services = createServices(platform, appServicesPolicy)
   const appConfig = createAppConfig(services, settings)

@@ -9,6 +9,7 @@ import { createYTrans, isMap, type YTrans } from '../../yolvane/util/trans'
 import { loadAppTexts, type AppTrans } from '../data/appTrans'
 import type { AutocompleteDialog, Choice, ChoiceDialogOptions } from '../data/autocompleteDialog'
 import { countrySearchRequest, languageListRequest } from '../data/choiceRequests'
+import { COUNTRY_KEY, LANG_KEY } from '../data/storeKeys'
 
 export type ChooseLanguage = (cancelable?: boolean, onCancel?: () => void) => Promise<string>
 export type ChooseCountry = (cancelable?: boolean, onCancel?: () => void) => Promise<number>
@@ -75,7 +76,7 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
 
   /** The dialog's words in the stored language, and under it its language and direction. */
   function dialogOptions(noMatch: string): ChoiceDialogOptions {
-    const lang = store.get('lang')
+    const lang = store.get(LANG_KEY)
     return {
       texts: { cancel: appTrans('Cancel'), search: appTrans('Search'), noMatch, current: appTrans('current country') },
       ...(lang ? { lang, dir: directionOf(lang) } : {}),
@@ -117,7 +118,7 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
         const code = await autocompleteDialog('Choose your language', choices, cancelable, onCancel, {
           texts: { cancel: appTrans('Cancel'), search: appTrans('Search'), noMatch: appTrans('No language matches your search') },
         })
-        store.set('lang', code)
+        store.set(LANG_KEY, code)
         // What follows (the intake's country dialog) speaks it from its first word.
         await prepareLanguage(code).catch(() => {})
         resolve(code)
@@ -138,9 +139,9 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
         }
         // The names in the stored language, which on a first start was chosen just now and is not
         // configured until the reload; the reply holds every language's names.
-        const lang = store.get('lang')
+        const lang = store.get(LANG_KEY)
         const translate = lang ? createYTrans({ LANG: lang }) : yTrans
-        const current = store.get('country')
+        const current = store.get(COUNTRY_KEY)
         const entries = reply.filter((entry) => typeof field(entry, 'id') === 'number')
         // Reactive, so subtitles that arrive after the dialog opened still show.
         const choices: Choice<number>[] = reactive(
@@ -161,7 +162,7 @@ export function createChoices(deps: ChoiceDeps): { chooseLanguage: ChooseLanguag
           onCancel,
           dialogOptions(appTrans('No country matches your search')),
         )
-        store.set('country', String(id))
+        store.set(COUNTRY_KEY, String(id))
         resolve(id)
       }
       void attempt()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeDevice, createMemoryPlatform, createMemoryStore, TEST_BROVA, TEST_TESK, type MemoryStore } from '../../platform/testing'
+import { createFakeDevice, TEST_BROVA, TEST_TESK, type MemoryStore } from '../../platform/testing'
+import { createAppMemoryPlatform, createAppMemoryStore } from '../testing/store'
 import { createTestShell, settle } from '../testing/shell'
 import { homeGuard } from './nav'
 
@@ -8,7 +9,7 @@ const countriesUrl =
   `${TEST_BROVA}api/search?cat=country&limit=1000&format=simple&sort=pivot_title&callback=JSON_CALLBACK`
 
 function shellWithSites(android = false, store?: MemoryStore) {
-  const test = createTestShell({ platform: createMemoryPlatform({ device: createFakeDevice({ android }), store }) })
+  const test = createTestShell({ platform: createAppMemoryPlatform({ device: createFakeDevice({ android }), store }) })
   test.platform.http.on(languagesUrl, { json: [{ iso: 'en', language: 'English', is_enabled: true }, { iso: 'ja', language: '日本語', is_enabled: true }] })
   test.platform.http.on(countriesUrl, { json: [{ id: 12, title: { trans: { en: 'Chile' } } }, { id: 7, title: { trans: { en: 'Peru' } } }] })
   return test
@@ -88,9 +89,9 @@ describe('the intake', () => {
 
   // Site data blocked: every access throws. Full: a value of 'z's fills what the cache cannot free.
   const unkeeping: Array<[string, () => MemoryStore]> = [
-    ['a store that throws', () => createMemoryStore({ failAccess: true })],
+    ['a store that throws', () => createAppMemoryStore({ failAccess: true })],
     ['a store full of what cannot be given up', () => {
-      const store = createMemoryStore()
+      const store = createAppMemoryStore()
       store.set('outbox', 'z'.repeat(200))
       store.storage.capacity = store.storage.used + 3
       return store

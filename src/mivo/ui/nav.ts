@@ -2,6 +2,7 @@
 import type { Device, KeyValueStore, Logger } from '../../platform/types'
 import type { ChooseCountry, ChooseLanguage } from './choices'
 import type { StateNavigation } from './state'
+import { COUNTRY_KEY, LANG_KEY } from '../data/storeKeys'
 
 export interface Nav {
   /** Whether a country is stored, whatever its value. */
@@ -28,7 +29,7 @@ export interface NavDeps {
 
 /** The stored country's screen, or null when none (or "") is stored. */
 export function homeLocation(store: Pick<KeyValueStore, 'get'>): { name: 'app.country'; params: { countryId: string } } | null {
-  const country = store.get('country')
+  const country = store.get(COUNTRY_KEY)
   return country === null || country === '' ? null : { name: 'app.country', params: { countryId: country } }
 }
 
@@ -47,7 +48,7 @@ export function createNav(deps: NavDeps): Nav {
   const { store, device, logger, chooseLanguage, chooseCountry, state } = deps
   // A reload starts from what the phone keeps: when it keeps nothing, the reload would begin the
   // intake again, and again. This session then goes on from memory instead, without one.
-  const survivesReload = () => ['lang', 'country'].every((key) => store.isKept?.(key) ?? true)
+  const survivesReload = () => [LANG_KEY, COUNTRY_KEY].every((key) => store.isKept?.(key) ?? true)
   const goHome = () => {
     const home = homeLocation(store)
     if (home) state.stateRedirect(home.name, home.params)
@@ -71,7 +72,7 @@ export function createNav(deps: NavDeps): Nav {
   }
 
   return {
-    intakeDone: () => store.has('country'),
+    intakeDone: () => store.has(COUNTRY_KEY),
     doIntake: intake,
     switchLanguage() {
       void chooseLanguage().then(() => {

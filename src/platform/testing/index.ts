@@ -1,5 +1,6 @@
 // Test doubles for the platform seams: an in-memory platform and its pieces.
-import type { Platform, Timer } from '../types'
+import { createBrowserFrames } from '../frames'
+import type { Frames, Platform, Timer } from '../types'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingLogger, type RecordingLogger } from './logger'
@@ -24,6 +25,8 @@ export interface MemoryPlatformOverrides<T extends Timer = Timer> {
   store?: MemoryStore
   http?: FakeHttp
   timer?: T
+  /** The browser's own unless given. */
+  frames?: Frames
   logger?: RecordingLogger
   device?: FakeDevice
   overlays?: FakeOverlays
@@ -39,6 +42,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOverrides = {}): M
     store: overrides.store ?? createMemoryStore(),
     http: overrides.http ?? createFakeHttp(),
     timer: overrides.timer ?? createManualTimer(),
+    frames: overrides.frames ?? createBrowserFrames(),
     logger: overrides.logger ?? createRecordingLogger(),
     device: overrides.device ?? createFakeDevice(),
     overlays: overrides.overlays ?? createFakeOverlays(),

@@ -1,5 +1,5 @@
 // An in-memory Web Storage with a quota and failure switches, and the real store code over it.
-import { createLocalStore, type LocalStore, type StorageLike } from '../store'
+import { createLocalStore, plainStorePolicy, type LocalStore, type StorageLike, type StorePolicy } from '../store'
 
 export interface MemoryStorageOptions {
   /** Room in characters (keys plus values); unlimited when not given. */
@@ -95,12 +95,15 @@ export interface MemoryStore extends LocalStore {
   readonly storage: MemoryStorage
 }
 
-/** The real store code over an in-memory storage, so tests exercise the same guards and eviction. */
-export function createMemoryStore(options: MemoryStorageOptions = {}): MemoryStore {
+/**
+ * The real store code over an in-memory storage, so tests exercise the same guards and eviction.
+ * Told nothing of its keys unless given a `policy`.
+ */
+export function createMemoryStore(options: MemoryStorageOptions & { policy?: StorePolicy } = {}): MemoryStore {
   const storage = new MemoryStorage(options)
   const store = createLocalStore(() => {
     if (storage.failAccess) throw new DOMException('The storage is not available.', 'SecurityError')
     return storage
-  })
+  }, options.policy ?? plainStorePolicy)
   return { ...store, storage }
 }

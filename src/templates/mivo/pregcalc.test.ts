@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createMemoryPlatform } from '../../platform/testing'
+import { createAppMemoryPlatform } from '../../mivo/testing/store'
 import { createManualTimer } from '../../platform/testing/timer'
 import { contentTestApp, mountInApp, testRecord } from '../../mivo/testing/contentApp'
 import mivoPregcalc from './pregcalc.vue'
@@ -21,7 +21,7 @@ const SLOTS =
   '<b class="pregcalc-result-d"></b> days. Again: <i class="pregcalc-result-w"></i> weeks.</p>'
 
 function mountCalculator(options: { now?: Date; lang?: string; page?: unknown; outside?: boolean } = {}) {
-  const platform = createMemoryPlatform({ timer: createManualTimer((options.now ?? new Date(2025, 2, 15, 10)).getTime()) })
+  const platform = createAppMemoryPlatform({ timer: createManualTimer((options.now ?? new Date(2025, 2, 15, 10)).getTime()) })
   if (options.lang) platform.store.set('lang', options.lang)
   const app = contentTestApp({ platform })
   const page = options.page === undefined ? testRecord(6900, { rsc: { blocks: [weekDays(SLOTS)] } }) : options.page
@@ -68,7 +68,7 @@ describe('mivo-pregcalc', () => {
   })
 
   it('fills the slots when the page arrives after the choices', async () => {
-    const platform = createMemoryPlatform({ timer: createManualTimer(new Date(2025, 2, 15, 10).getTime()) })
+    const platform = createAppMemoryPlatform({ timer: createManualTimer(new Date(2025, 2, 15, 10).getTime()) })
     const app = contentTestApp({ platform })
     const wrapper = mountInApp(app, mivoPregcalc, { props: { page: null } as never })
     await wrapper.get('[data-test="pregcalc-month"]').setValue('202501')

@@ -25,6 +25,22 @@ export function cacheKey(provider: UrlProvider, path: string, params: Params = [
   return `${provider.cachePrefix()}:${path}?${encodeQuery(params)}`
 }
 
+// "<base address>:<path>?<query>", the base being an http or https address that ends in "/".
+const CACHE_KEY = /^https?:\/\/[^\s?#]*\/:[^?]*\?/
+
+/**
+ * Whether a key is one `cacheKey` makes. Other keys of the store (the app's, survey progress,
+ * the seed marker) never start with an address, whatever a route gave them.
+ */
+export function isCacheKey(key: string): boolean {
+  return CACHE_KEY.test(key)
+}
+
+/** Whether a cache key holds a reply of this site path, whatever its base and query. */
+export function isReplyOf(key: string, path: string): boolean {
+  return key.includes(`:${path}?`)
+}
+
 function parseStored(text: string): unknown {
   try {
     return JSON.parse(text)

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { RefusalError } from '../../platform/http'
-import { isCacheKey } from '../../platform/store'
 import { createMemoryPlatform, createMemoryStore, TEST_TESK, type MemoryPlatform } from '../../platform/testing'
 import { createTestServices, TEST_MAX_ENTRY_CHARS } from '../testing/services'
 import { yUrlProvider } from '../util/config'
 import { EDGES_FOLLOWED } from './edges'
 import { GET_MANY_IN_FLIGHT } from './model'
+import { isCacheKey } from './cache'
 import type { ResourceRecord } from './types'
 
 const BASE = TEST_TESK

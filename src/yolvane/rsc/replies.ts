@@ -3,10 +3,7 @@
 // number) would otherwise stand in for the resource for good.
 import type { Params } from '../util/query'
 
-export const EXPORT_PATH = 'base/export'
-export const SEARCH_PATH = 'search'
-export const LANGUAGE_LIST_PATH = 'translation/language_list'
-export const SHIPPING_COUNTRIES_PATH = 'selvora/countries'
+export { EXPORT_PATH, LANGUAGE_LIST_PATH, SEARCH_PATH, SHIPPING_COUNTRIES_PATH } from './sitePaths'
 
 /** Whether a document can serve the request it answers; `params` are the caller's own. */
 export type ReplyCheck = (document: unknown, params: Params) => boolean

@@ -1,9 +1,9 @@
 // Fills the response cache from the seed file delivered with the app, once per seed version.
 // It runs before the app can send a request, since an entry that arrives later would not serve
 // a request already sent.
-import { isCacheKey } from '../../platform/store'
 import { createBrowserTimer } from '../../platform/timer'
 import type { KeyValueStore, Logger, Timer } from '../../platform/types'
+import { isCacheKey } from './cache'
 
 /** Holds the version of the seed that was applied. Not a cache key. */
 export const SEED_VERSION_KEY = 'seed-version'

@@ -5,6 +5,7 @@ import type { YScope } from '../events'
 import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
+import { SUBMIT_PATH } from '../rsc/sitePaths'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
 import type { PageMessage, SurveyTrans } from './texts'
@@ -32,7 +33,7 @@ export interface SurveyViewModel {
 }
 
 /** The address below the second site's base that takes a consultation. */
-export const SUBMIT_PATH = 'survey/submit'
+export { SUBMIT_PATH }
 
 /**
  * Posts one consultation, as the survey page and the outbox both send it. Resolves when the back

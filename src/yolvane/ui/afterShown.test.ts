@@ -1,13 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { useAfterShown, type Frames } from './afterShown'
+import type { Frames } from '../../platform/types'
+import { useAfterShown } from './afterShown'
 
 /** Frames that are drawn only when the test says so. */
 function manualFrames() {
   const frames: Array<{ run: () => void; cancelled: boolean }> = []
-  const api: Frames = {
-    afterFrame(then) {
+  const api: Pick<Frames, 'afterShown'> = {
+    afterShown(then) {
       const entry = { run: then, cancelled: false }
       frames.push(entry)
       return () => void (entry.cancelled = true)
@@ -19,7 +20,7 @@ function manualFrames() {
   return { api, frames, drawFrame }
 }
 
-function screen(frames: Frames) {
+function screen(frames: Pick<Frames, 'afterShown'>) {
   const Screen = defineComponent({
     setup() {
       const shown = useAfterShown(frames)

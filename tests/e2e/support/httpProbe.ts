@@ -4,12 +4,13 @@ import { createBrowserPlatform } from '../../../src/platform'
 import type { RequestError } from '../../../src/platform/http'
 import type { HttpReply } from '../../../src/platform/types'
 import { appServicesPolicy } from '../../../src/mivo/data/storeLimits'
+import { appPlatformPolicy } from '../../../src/mivo/data/platformPolicy'
 import type { AppSettings } from '../../../src/settings'
 import { createServices } from '../../../src/yolvane/services'
 import type { Params } from '../../../src/yolvane/util/query'
 
 const settings = { brovaBaseUrl: '', teskBaseUrl: '', requestTimeoutMs: 10_000, seedUrl: '', seedVersion: '' } as AppSettings
-const services = createServices(createBrowserPlatform(settings, () => Promise.reject(new Error('no overlays in this probe'))), appServicesPolicy)
+const services = createServices(createBrowserPlatform(settings, () => Promise.reject(new Error('no overlays in this probe')), appPlatformPolicy), appServicesPolicy)
 const model = (base: string) => services.ResourceModelFactory(services.yUrlProvider(base))
 
 export type PostOutcome = { ok: boolean; reply: HttpReply }
