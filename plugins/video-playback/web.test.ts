@@ -52,14 +52,19 @@ describe('the video plugin in a browser', () => {
     expect(video.getAttribute('src')).toBe('blob:video-1')
   })
 
-  it.each([
-    ['an error reply', async () => new Response('no', { status: 500 })],
-    ['a partial reply', async () => new Response('mo', { status: 206 })],
-    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('reports failure and stores nothing on %s', async (_name, reply) => {
-    const { playback, stores } = setup(reply)
-    await expect(playback.ensureDownloaded([ADDRESS])).rejects.toBeDefined()
+  it.each<[string, () => Promise<Response>, ErrorConstructor, string]>([
+    ['an error reply', async () => new Response('no', { status: 500 }), Error, 'video not stored: status 500'],
+    ['a partial reply', async () => new Response('mo', { status: 206 }), Error, 'video not stored: status 206'],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), TypeError, 'Failed to fetch'],
+  ])('reports failure and stores nothing on %s; the next try fetches again', async (_name, reply, kind, message) => {
+    const { playback, stores, fetched } = setup(reply)
+    const failure = await playback.ensureDownloaded([ADDRESS]).then(() => null, (error: unknown) => error)
+    expect(failure).toBeInstanceOf(kind)
+    expect((failure as Error).message).toBe(message)
     expect([...(stores.get(VIDEO_CACHE)?.keys() ?? [])]).toEqual([])
+    // Nothing kept counts as a copy: asking again goes to the site again.
+    await expect(playback.ensureDownloaded([ADDRESS])).rejects.toThrow(message)
+    expect(fetched).toEqual([ADDRESS, ADDRESS])
   })
 
   it('plays from the site without a stored copy, one player at a time, and closes', async () => {

@@ -1,6 +1,6 @@
 // The edge content breaks the sample content's rules on purpose. It must still load in the
 // stand-in, answer as sites/README.md says, and keep every case other tests rely on.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fixedRsc, surveyListIds } from '../../src/mivo/data/fixedIds'
@@ -25,8 +25,21 @@ async function get(base: string, path: string): Promise<{ status: number; docume
 }
 
 describe('the stand-in on the edge content', () => {
-  it('loads it with the checks the server makes', () => {
-    expect(() => readContent(edgeDir)).not.toThrow()
+  it('loads it with the checks the server makes, every record and list in it', () => {
+    const loaded = readContent(edgeDir)
+    const recordFiles = (site: string) =>
+      readdirSync(join(edgeDir, site, 'records'))
+        .filter((name) => name.endsWith('.json'))
+        .map((name) => Number(name.slice(0, -'.json'.length)))
+        .sort((a, b) => a - b)
+    const ids = (records: Map<number, unknown>) => [...records.keys()].sort((a, b) => a - b)
+    expect(ids(loaded.brova.records)).toEqual(recordFiles('brova'))
+    expect(ids(loaded.tesk.records)).toEqual(recordFiles('tesk'))
+    expect(loaded.brova.records.get(3101)).toEqual(json('brova/records/3101.json'))
+    expect(loaded.brova.countries).toEqual((json('brova/site.json') as { countries: number[] }).countries)
+    expect(loaded.tesk.surveys).toEqual((json('tesk/site.json') as { surveys: number[] }).surveys)
+    expect(loaded.tesk.languageList).toEqual(json('tesk/language_list.json'))
+    expect(loaded.tesk.shippingCountries).toEqual(json('tesk/countries.json'))
   })
 
   it('serves every id the app fixes, except the listed survey the site lacks', async () => {

@@ -3,10 +3,10 @@ import { NoReplyError, RefusalError, TimeoutError, type RequestError } from '../
 import { createRootScope } from '../../platform/scope'
 import type { YolvaneEvents } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
-import type { SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
+import type { SubmissionOutcome, SurveyController, SurveyViewModel } from '../../yolvane/survey/controller'
 import type { ShippingCountry } from '../../yolvane/survey/countries'
 import { MESSAGE_LIMIT } from '../ui/message'
-import { NOT_SENT_MESSAGE, SENT_MESSAGE, SurveyCtrl, type SurveyCtrlDeps } from './SurveyCtrl'
+import { NOT_SENT_MESSAGE, SENT_ELSEWHERE, SENT_MESSAGE, SurveyCtrl, type SurveyCtrlDeps } from './SurveyCtrl'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -16,9 +16,12 @@ function setup(countries: ShippingCountry[] | null, offerToWait?: SurveyCtrlDeps
   const alerts: { header?: string; message: string; buttons: string[] }[] = []
   let resolveCountries: (list: ShippingCountry[] | null) => void = () => {}
   const binds: string[] = []
+  // What the controller would tell the screen of its sends, as the last bind was handed it.
+  let outcome: SubmissionOutcome = {}
   const controller: SurveyController = {
-    bind: (_vm, id) => {
+    bind: (_vm, id, _site, told) => {
       binds.push(id)
+      outcome = told ?? {}
       return () => void log.push('unbind')
     },
   }
@@ -44,7 +47,7 @@ function setup(countries: ShippingCountry[] | null, offerToWait?: SurveyCtrlDeps
     vm,
     '6894',
   )
-  return { rootScope, log, alerts, binds, end, vm, arrive: () => resolveCountries(countries) }
+  return { rootScope, log, alerts, binds, end, vm, arrive: () => resolveCountries(countries), outcome: () => outcome }
 }
 
 describe('SurveyCtrl', () => {
@@ -74,34 +77,56 @@ describe('SurveyCtrl', () => {
     const t = setup(null)
     t.arrive()
     await flush()
-    t.rootScope.broadcast('Survey.submit-error', {}, reply)
+    t.outcome().failed!({}, reply as RequestError)
     await flush()
     expect(t.alerts).toEqual([{ header: 'Error', message, buttons: ['OK'] }])
     expect(t.log).not.toContain('home')
   })
 
-  it('thanks the user and goes home after OK; after leaving the screen it listens no more', async () => {
+  it('thanks the user and goes home after OK; after leaving the screen it says nothing more', async () => {
     const t = setup(null)
     t.arrive()
     await flush()
-    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} })
+    t.outcome().sent!({}, { status: 200, data: {} })
     await flush()
     expect(t.alerts).toEqual([{ header: 'Thank you', message: SENT_MESSAGE, buttons: ['OK'] }])
     expect(t.log).toContain('home')
 
     t.end()
     expect(t.log).toContain('unbind')
-    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} })
+    t.outcome().sent!({}, { status: 200, data: {} })
+    t.outcome().failed!({}, new RefusalError(500, null))
+    t.outcome().elsewhere!('sending')
     await flush()
     expect(t.alerts).toHaveLength(1)
   })
 
-  it.each<[string, RequestError, Record<string, string>, boolean]>([
-    ['no reply to this screen\'s answers', new NoReplyError(), { email: 'a@b.c', age: '' }, true],
-    ['the time limit on this screen\'s answers', new TimeoutError(30_000), { email: 'a@b.c', age: '' }, true],
-    ['a reply with an error', new RefusalError(500, { error: { message: 'Down' } }), { email: 'a@b.c', age: '' }, false],
-    ['no reply to another screen\'s answers', new NoReplyError(), { email: 'other' }, false],
-  ])('offers to let the consultation wait only after %s', async (_, reply, answers, offered) => {
+  it.each(['sending', 'changed'] as const)('says the consultation was in another tab\'s hands (%s) and stays', async (reason) => {
+    const t = setup(null)
+    t.arrive()
+    await flush()
+    t.outcome().elsewhere!(reason)
+    await flush()
+    expect(t.alerts).toEqual([{ header: 'Consultation', message: SENT_ELSEWHERE[reason], buttons: ['OK'] }])
+    expect(t.log).not.toContain('home')
+  })
+
+  it('still hears its sends after Try again binds the survey anew', async () => {
+    const t = setup(null)
+    t.arrive()
+    await flush()
+    t.vm.retry!()
+    expect(t.binds).toEqual(['6894', '6894'])
+    t.outcome().sent!({}, { status: 200, data: {} })
+    await flush()
+    expect(t.alerts.map((alert) => alert.header)).toEqual(['Thank you'])
+  })
+
+  it.each<[string, RequestError, boolean]>([
+    ['no reply', new NoReplyError(), true],
+    ['the time limit', new TimeoutError(30_000), true],
+    ['a reply with an error', new RefusalError(500, { error: { message: 'Down' } }), false],
+  ])('offers to let the consultation wait only after %s', async (_, reply, offered) => {
     const offers: [string, Record<string, unknown>][] = []
     const t = setup(null, async (id, sent) => {
       offers.push([id, sent])
@@ -110,22 +135,28 @@ describe('SurveyCtrl', () => {
     t.vm.state = { currentPage: 3, answers: { email: 'a@b.c', age: '' }, backStack: [], initial: false }
     t.arrive()
     await flush()
-    t.rootScope.broadcast('Survey.submit-error', answers, reply)
+    const answers = { email: 'a@b.c', age: '' }
+    t.outcome().failed!(answers, reply)
     await flush()
     expect(offers).toEqual(offered ? [['6894', answers]] : [])
     expect(t.alerts).toHaveLength(offered ? 0 : 1)
   })
 
-  it('answers only for a submission of its own screen', async () => {
-    const t = setup(null)
+  it('answers no app-wide submission event, this screen\'s or another\'s: only what its bind is told', async () => {
+    const offers: string[] = []
+    const t = setup(null, async (id) => (offers.push(id), true))
     t.arrive()
     await flush()
-    const elsewhere = t.rootScope.child()
-    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, elsewhere)
-    t.rootScope.broadcast('Survey.submit-error', {}, new RefusalError(500, null), elsewhere)
+    for (const from of [t.rootScope.child(), t.vm.scope, undefined]) {
+      t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, from)
+      t.rootScope.broadcast('Survey.submit-error', {}, new NoReplyError(), from)
+      t.rootScope.broadcast('Survey.submit-error', {}, new RefusalError(500, null), from)
+      t.rootScope.broadcast('Survey.submit-elsewhere', 'sending', from)
+    }
     await flush()
     expect(t.alerts).toEqual([])
-    t.rootScope.broadcast('Survey.submit', {}, { status: 200, data: {} }, t.vm.scope)
+    expect(offers).toEqual([])
+    t.outcome().sent!({}, { status: 200, data: {} })
     await flush()
     expect(t.alerts.map((alert) => alert.header)).toEqual(['Thank you'])
   })

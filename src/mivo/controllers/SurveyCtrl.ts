@@ -4,7 +4,7 @@ import { NoReplyError, type RequestError } from '../../platform/http'
 import type { AlertOptions } from '../../platform/types'
 import type { YScope } from '../../yolvane/events'
 import type { ResourceModel } from '../../yolvane/rsc/model'
-import { failureMessage, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
+import { failureMessage, type SentElsewhere, type SubmissionOutcome, type SurveyController, type SurveyViewModel } from '../../yolvane/survey/controller'
 import { registerCountryFunctions, type CountryModel } from '../../yolvane/survey/countries'
 import type { AppTrans } from '../data/appTrans'
 import type { AppTextKey } from '../data/texts/keys'
@@ -17,7 +17,7 @@ export const NOT_SENT_MESSAGE =
   'Your consultation could not be sent. Check your connection, then send it again from this page: your answers are still here.'
 
 /** What the page says when it finds its consultation in another tab's hands, and sends nothing. */
-export const SENT_ELSEWHERE: Record<'sending' | 'changed', AppTextKey> = {
+export const SENT_ELSEWHERE: Record<SentElsewhere, AppTextKey> = {
   sending: 'This consultation is already being sent from another tab. It is not sent a second time.',
   changed: 'This consultation was sent or changed in another tab meanwhile. Nothing was sent from here: the page now shows it as it is kept.',
 }
@@ -49,40 +49,38 @@ export function SurveyCtrl(deps: SurveyCtrlDeps, vm: SurveyViewModel, surveyId: 
   let ended = false
   const listeners: (() => void)[] = []
 
-  // Screens kept in the view history hear every submission; each answers only for its own.
-  const fromHere = (from: YScope | undefined) => from === undefined || from === vm.scope
-
   overlays.showLoading()
   void deps.CountryModel.getCountries().then((countries) => {
     if (ended) return overlays.hideLoading()
-    listeners.push(
-      rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)),
-      rootScope.on('Survey.submit', (_event, _answers: unknown, _reply: unknown, from?: YScope) => {
-        if (!fromHere(from)) return
-        void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
-          if (!ended) deps.goHome()
-        })
-      }),
-      rootScope.on('Survey.submit-elsewhere', (_event, reason: 'sending' | 'changed', from?: YScope) => {
-        if (!fromHere(from)) return
-        void overlays.alert({ header: appTrans('Consultation'), message: appTrans(SENT_ELSEWHERE[reason]), buttons: [appTrans('OK')] })
-      }),
-      rootScope.on('Survey.submit-error', (_event, answers: Record<string, unknown>, failure: RequestError, from?: YScope) => {
-        if (!fromHere(from)) return
-        // The event goes to the whole app: only the screen whose answers these are may keep them.
-        const own = vm.state !== undefined && JSON.stringify(answers) === JSON.stringify(vm.state.answers)
-        if (deps.offerToWait && own && failure instanceof NoReplyError) return void deps.offerToWait(surveyId, answers)
-        const message = failureMessage(failure)
-        void overlays.alert({ header: appTrans(ERROR_TITLE), message: message === null ? appTrans(NOT_SENT_MESSAGE) : readableMessage(message), buttons: [appTrans('OK')] })
-      }),
-    )
+    listeners.push(rootScope.on('SurveyModel.eval', (_event, scope: Record<string, unknown>) => registerCountryFunctions(scope, countries)))
     overlays.hideLoading()
   })
 
-  let unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk)
+  // The controller tells this screen alone what came of its own sends; a screen that has been
+  // left says nothing more.
+  const outcome: SubmissionOutcome = {
+    sent() {
+      if (ended) return
+      void overlays.alert({ header: appTrans(THANK_YOU), message: appTrans(SENT_MESSAGE), buttons: [appTrans('OK')] }).then(() => {
+        if (!ended) deps.goHome()
+      })
+    },
+    elsewhere(reason) {
+      if (ended) return
+      void overlays.alert({ header: appTrans('Consultation'), message: appTrans(SENT_ELSEWHERE[reason]), buttons: [appTrans('OK')] })
+    },
+    failed(answers, failure) {
+      if (ended) return
+      if (deps.offerToWait && failure instanceof NoReplyError) return void deps.offerToWait(surveyId, answers)
+      const message = failureMessage(failure)
+      void overlays.alert({ header: appTrans(ERROR_TITLE), message: message === null ? appTrans(NOT_SENT_MESSAGE) : readableMessage(message), buttons: [appTrans('OK')] })
+    },
+  }
+
+  let unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk, outcome)
   vm.retry = () => {
     unbind()
-    unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk)
+    unbind = deps.SurveyController.bind(vm, surveyId, deps.tesk, outcome)
   }
 
   return () => {

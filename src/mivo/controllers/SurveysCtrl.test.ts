@@ -18,18 +18,15 @@ describe('SurveysCtrl', () => {
       vm,
     )
     expect(vm.surveys).toEqual([])
-    const arrived = new Map<string, ResourceRecord | null>([...surveyListIds].reverse().map((id) => [String(id), id === 6896 ? null : record(id)]))
+    expect(vm.loaded).toBe(false)
+    // The records come in the other order, and one of them could not be had.
+    expect(surveyListIds.length).toBeGreaterThan(2)
+    const lacking = surveyListIds[1]
+    const arrived = new Map<string, ResourceRecord | null>([...surveyListIds].reverse().map((id) => [String(id), id === lacking ? null : record(id)]))
     finish(arrived)
     await done
-    expect(vm.surveys.map((entry) => [entry.id, entry.record?.id ?? null])).toEqual([
-      [9188, 9188],
-      [9182, 9182],
-      [9181, 9181],
-      [6898, 6898],
-      [6896, null],
-      [6894, 6894],
-      [2817, 2817],
-    ])
+    expect(vm.loaded).toBe(true)
+    expect(vm.surveys.map((entry) => [entry.id, entry.record?.id ?? null])).toEqual(surveyListIds.map((id) => [id, id === lacking ? null : id]))
     expect(log).toEqual(['show', surveyListIds.join(','), 'hide'])
   })
 })

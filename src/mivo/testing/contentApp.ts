@@ -8,6 +8,7 @@ import type { VideoPlayback } from '../../../plugins/video-playback'
 import { appConfigKey, createAppConfig, type AppConfig } from '../data/appConfig'
 import { createAppTrans } from '../data/appTrans'
 import { appContentUiDeps } from '../ui/contentUiDeps'
+import { stubbedRoutes } from './routes'
 import { TEST_BROVA, TEST_TESK, type FakeDevice, type MemoryPlatform } from '../../platform/testing'
 import { createAppMemoryPlatform } from './store'
 import type { AppSettings } from '../../settings'
@@ -21,17 +22,7 @@ export { TEST_BROVA, TEST_TESK }
 const Empty = defineComponent({ render: () => h('div') })
 
 export function testRouter(): Router {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'start', component: Empty },
-      { path: '/app/home', name: 'app.home', component: Empty },
-      { path: '/app/rsc/:src/:rscId', name: 'app.rsc', component: Empty },
-      { path: '/app/pregcalc/:src/:rscId', name: 'app.pregcalc', component: Empty },
-      { path: '/app/country/:countryId', name: 'app.country', component: Empty },
-      { path: '/app/survey/:surveyId', name: 'app.survey', component: Empty },
-    ],
-  })
+  return createRouter({ history: createMemoryHistory(), routes: stubbedRoutes(() => Empty) })
 }
 
 export interface ContentTestApp {

@@ -7,7 +7,7 @@ import { createMemoryStore, createRecordingLogger } from '../../platform/testing
 import type { HttpReply } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
 import type { ResourceRecord } from '../rsc/types'
-import { createSurveyController, failureMessage, type SurveyControllerDeps, type SurveyViewModel } from './controller'
+import { createSurveyController, failureMessage, type SubmissionOutcome, type SurveyControllerDeps, type SurveyViewModel } from './controller'
 import { registerCountryFunctions } from './countries'
 import { createSurveyModel } from './model'
 import { createSurveyState, defaultSurveyState } from './state'
@@ -55,6 +55,13 @@ function setup(
   const posts: Post[] = []
   const confirmAnswers: boolean[] = []
   const events: [string, unknown[]][] = []
+  // What the bound screen itself is told of its sends.
+  const told: [string, unknown[]][] = []
+  const outcome: SubmissionOutcome = {
+    sent: (...args) => void told.push(['sent', args]),
+    failed: (...args) => void told.push(['failed', args]),
+    elsewhere: (...args) => void told.push(['elsewhere', args]),
+  }
   let scrolls = 0
   const record: ResourceRecord = { id: 6894, uri: 'u', rsc: { id: 6894, blocks: options.blocks ?? BLOCKS }, preview_url: null }
   const model: ResourceModel = {
@@ -88,12 +95,12 @@ function setup(
   })
   const vm = reactive({ scope: rootScope.child(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
   const bind = async () => {
-    const unbind = controller.bind(vm, '6894', model)
+    const unbind = controller.bind(vm, '6894', model, outcome)
     await new Promise((resolve) => setTimeout(resolve, 0))
     return unbind
   }
   const stored = () => JSON.parse(store.get('survey-state-6894') ?? 'null')
-  return { vm, bind, stored, posts, events, confirmAnswers, logger, store, SurveyState, scrolls: () => scrolls }
+  return { vm, bind, stored, posts, events, told, confirmAnswers, logger, store, SurveyState, rootScope, controller, model, scrolls: () => scrolls }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -407,6 +414,33 @@ describe('leaving while a submission is on its way', () => {
     expect(eventsWhenSettled).toEqual(['Survey.submit'])
     expect(t.stored().initial).toBe(true)
     expect(t.vm.sending).toBeUndefined()
+  })
+})
+
+describe('what the screen that sent is told', () => {
+  it.each<[string, Parameters<typeof setup>[0], [string, unknown][]]>([
+    ['taken: the answers and the reply', {}, [['sent', { status: 200, data: { ok: true } }]]],
+    ['refused: the answers and the failure', { post: () => Promise.reject(new RefusalError(500, null)) }, [['failed', RefusalError]]],
+    ['no reply: the answers and the failure', { post: () => Promise.reject(new NoReplyError()) }, [['failed', NoReplyError]]],
+    ['another tab sends it: only that', { waitingCopy: { waits: () => false, drop: () => {}, claim: async () => null } }, [['elsewhere', 'sending']]],
+  ])('%s, and the app hears the same', async (_name, options, expected) => {
+    const t = setup(options)
+    // A second screen of the same survey, kept in the view history, that sent nothing.
+    const otherTold: unknown[] = []
+    const other = reactive({ scope: t.rootScope.child(), status: 'loading', errorMessage: null, submitting: false }) as SurveyViewModel
+    t.controller.bind(other, '6894', t.model, { sent: (...args) => void otherTold.push(args), failed: (...args) => void otherTold.push(args), elsewhere: (...args) => void otherTold.push(args) })
+    await atSubmitPage(t)
+    t.vm.next!()
+    await flush()
+    expect(otherTold).toEqual([])
+    expect(t.told.map(([kind, args]) => [kind, kind === 'elsewhere' ? args[0] : args[1]])).toEqual(
+      expected.map(([kind, what]) => [kind, typeof what === 'function' ? expect.any(what) : what]),
+    )
+    const [kind, args] = t.told[0]
+    if (kind !== 'elsewhere') expect(args[0]).toEqual({ age: '30', country: 'NL', sure: true })
+    // The app-wide event carries the same, with the sending screen's scope.
+    expect(t.events).toHaveLength(1)
+    expect(t.events[0][1]).toEqual([...args, t.vm.scope])
   })
 })
 

@@ -129,16 +129,32 @@ export function samePlace(survey: Pick<Survey, 'pages'>, stored: SurveyStateReco
   return before.every((name) => given(stored.answers[name]) === given(shown.answers[name]))
 }
 
+/** Why a send sent nothing: another tab was sending it, or had moved it on meanwhile. */
+export type SentElsewhere = 'sending' | 'changed'
+
+/**
+ * What became of a send, told to the screen that made it. The app-wide events go out as well,
+ * for listeners that are no screen.
+ */
+export interface SubmissionOutcome {
+  /** The back office took the answers. */
+  sent?(answers: Answers, reply: HttpReply): void
+  /** The send failed; the page keeps the answers. */
+  failed?(answers: Answers, failure: RequestError): void
+  /** Nothing was sent: the consultation was in another tab's hands. */
+  elsewhere?(reason: SentElsewhere): void
+}
+
 export interface SurveyController {
   /** Returns at once; the screen is bound when the survey has arrived. Returns the unbinding. */
-  bind(vm: SurveyViewModel, id: string, resourceModel: ResourceModel): () => void
+  bind(vm: SurveyViewModel, id: string, resourceModel: ResourceModel, outcome?: SubmissionOutcome): () => void
 }
 
 export function createSurveyController(deps: SurveyControllerDeps): SurveyController {
   const { SurveyState, rootScope, logger, appTrans } = deps
 
   return {
-    bind(vm, id, resourceModel) {
+    bind(vm, id, resourceModel, outcome = {}) {
       let unbound = false
       let stopListening = () => {}
       vm.status = 'loading'
@@ -301,15 +317,19 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
             vm.state = SurveyState.load(id)
             vm.errorMessage = null
           }
-          rootScope.broadcast('Survey.submit-elsewhere', result === null ? 'sending' : 'changed', vm.scope)
+          const reason: SentElsewhere = result === null ? 'sending' : 'changed'
+          outcome.elsewhere?.(reason)
+          rootScope.broadcast('Survey.submit-elsewhere', reason, vm.scope)
           return
         }
         if (result.ok) {
+          outcome.sent?.(answers, result.reply)
           // The screen's scope goes along: several survey screens may be alive in the view history.
           rootScope.broadcast('Survey.submit', answers, result.reply, vm.scope)
         } else {
           const { failure } = result
           logger.log('*** ERROR! survey submission failed', String(failure), JSON.stringify({ status: failure.status, data: failure.data }))
+          outcome.failed?.(answers, failure)
           rootScope.broadcast('Survey.submit-error', answers, failure, vm.scope)
         }
       }
