@@ -47,7 +47,7 @@ const screenKit: Record<'frame' | 'kit' | 'app' | 'platform' | 'packages', reado
   packages: ['node_modules/dompurify/', 'node_modules/vue-router/'],
 }
 // The code of one screen alone, though it sits among the above.
-const ownFile = ['src/frame/overlays.ts', 'src/mivo/ui/MenuRows.vue']
+const ownFile = ['src/frame/overlayControllers.ts', 'src/mivo/ui/MenuRows.vue']
 
 /** Whether a module (a path, with a query for a .vue file's parts) is one of these files or lies in one of these folders. */
 const among = (id: string, paths: readonly string[]) => {

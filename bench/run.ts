@@ -12,7 +12,7 @@ import { readBuildSettings, readSeedSettings } from '../build-settings'
 import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
-import type { ControlMessages } from '../tests/e2e/support/context'
+import type { ControlMessages } from '../tests/e2e/support/e2eContext'
 import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, type Comparison, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 

@@ -33,8 +33,8 @@ describe('layer rule', () => {
   })
 
   it.each([
-    ['the kit reaching the shell', 'src/yolvane/ui/context.ts', "import { shellKey, type Shell } from '../../mivo/shell'"],
-    ['the kit reaching the site configuration', 'src/yolvane/ui/context.ts', "import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'"],
+    ['the kit reaching the shell', 'src/yolvane/ui/contentUi.ts', "import { shellKey, type Shell } from '../../mivo/shell'"],
+    ['the kit reaching the site configuration', 'src/yolvane/ui/contentUi.ts', "import { appConfigKey, type AppConfig } from '../../mivo/data/appConfig'"],
     ['the kit reaching the app\'s policy', 'src/yolvane/services.ts', "import { appServicesPolicy } from '../mivo/data/storeLimits'"],
     ['a kit barrel exporting app templates', 'src/yolvane/ui/index.ts', "export { default as yRscBody } from '../../templates/rsc/body.vue'"],
     ['the kit registering the question templates', 'src/yolvane/survey/components.ts', "import QHeader from '../../templates/survey/q_header.vue'"],
@@ -44,16 +44,16 @@ describe('layer rule', () => {
     ['the seed crawl reaching the app\'s screens', 'sites/seed/crawl.ts', "import { countrySearchRequest, languageListRequest } from '../../src/mivo/ui/choiceRequests'"],
     ['the sites reaching the templates', 'sites/content/surveys.ts', "import { widgetFor } from '../../src/templates/survey/widgets'"],
     ['a plugin reaching the bridge\'s code', 'plugins/video-playback/index.ts', "import type { PluginBridge } from '../../src/platform/pluginBridge'"],
-    ['the frame reaching the platform\'s code', 'src/frame/overlays.ts', "import { LazyComponent } from '../platform/overlays'"],
+    ['the frame reaching the platform\'s code', 'src/frame/overlayControllers.ts', "import { LazyComponent } from '../platform/overlayQueue'"],
     ['the frame using another package', 'src/frame/icons.ts', "import { Capacitor } from '@capacitor/core'"],
-    ['the platform using vue', 'src/platform/overlays.ts', "import { h } from 'vue'"],
+    ['the platform using vue', 'src/platform/overlayQueue.ts', "import { h } from 'vue'"],
     ['a dynamic import of the app from the kit', 'src/yolvane/ui/markup.ts', "const shell = () => import('../../mivo/shell')"],
     ['a multi-line import of the app from the kit', 'src/yolvane/rsc/model.ts', "import {\n  createAppConfig,\n  type AppConfig,\n} from '../../mivo/data/appConfig'"],
     ['kit test support over the app', 'src/yolvane/testing/services.ts', "import { appServicesPolicy } from '../../mivo/data/storeLimits'"],
     ['a kit test importing the app', 'src/yolvane/rsc/api.test.ts', "import { countrySearchRequest } from '../../mivo/data/choiceRequests'"],
     ['a kit test over the app\'s test support', 'src/yolvane/rsc/model.test.ts', "import { createTestShell } from '../../mivo/testing/shell'"],
     ['a platform test reaching the kit', 'src/platform/store.test.ts', "import { cacheKey } from '../yolvane/rsc/cache'"],
-    ['a platform test using vue', 'src/platform/overlays.test.ts', "import { nextTick } from 'vue'"],
+    ['a platform test using vue', 'src/platform/overlayQueue.test.ts', "import { nextTick } from 'vue'"],
     ['a frame test using a package that is no test tool', 'src/frame/history.test.ts', "import { Capacitor } from '@capacitor/core'"],
     ['a plugin test reaching the kit', 'plugins/video-playback/web.test.ts', "import { createYPlayVideo } from '../../src/yolvane/ui/playVideo'"],
     ['a sites test reaching the screens', 'sites/seed/seed.test.ts', "import { createTestShell } from '../../src/mivo/testing/shell'"],
@@ -68,10 +68,10 @@ describe('layer rule', () => {
   it.each([
     ['the kit using the platform', 'src/yolvane/rsc/seed.ts', "import { isCacheKey } from '../../platform/store'"],
     ['the kit using a plugin\'s script half', 'src/yolvane/ui/playVideo.ts', "import type { VideoPlayback } from '../../../plugins/video-playback'"],
-    ['the frame using the platform\'s types', 'src/frame/overlays.ts', "import type { Overlays } from '../platform/types'"],
+    ['the frame using the platform\'s types', 'src/frame/overlayControllers.ts', "import type { Overlays } from '../platform/types'"],
     ['the frame using vue-router', 'src/frame/history.ts', "import { useRouter } from 'vue-router'"],
     ['a plugin using the platform\'s types', 'plugins/video-playback/index.ts', "import type { PluginBridge } from '../../src/platform/types'"],
-    ['the app using the kit and the frame', 'src/templates/country.vue', "<script setup lang=\"ts\">\nimport { useContentUi } from '../yolvane/ui/context'\nimport FramePage from '../frame/FramePage.vue'\n</script>"],
+    ['the app using the kit and the frame', 'src/templates/country.vue', "<script setup lang=\"ts\">\nimport { useContentUi } from '../yolvane/ui/contentUi'\nimport FramePage from '../frame/FramePage.vue'\n</script>"],
     ['start-up loading a plugin\'s web half', 'src/main.ts', "const web = () => import('../plugins/video-playback/web')"],
     ['the sites using the app\'s data', 'sites/seed/crawl.ts', "import { fixedRsc } from '../../src/mivo/data/fixedIds'"],
     ['the sites using the kit', 'sites/content/surveys.ts', "export { ConditionEvaluator } from '../../src/yolvane/survey/evaluator'"],
@@ -93,7 +93,7 @@ describe('layer rule', () => {
       ['the platform naming the outbox', 'src/platform/store.ts', 'const keep = [`outbox-lease`]', 'the outbox keys'],
       ['the platform naming the seed marker', 'src/platform/store.ts', "store.get('seed-version')", 'the seed marker'],
       ['the platform naming survey progress', 'src/platform/store.ts', "keys.filter((key) => key.startsWith('survey-state-'))", 'the survey progress keys'],
-      ['the platform naming the loading class', 'src/platform/overlays.ts', "controllers.loading.create({ cssClass: 'mivo-loading' })", "the loading overlay's class"],
+      ['the platform naming the loading class', 'src/platform/overlayQueue.ts', "controllers.loading.create({ cssClass: 'mivo-loading' })", "the loading overlay's class"],
       ['the platform knowing the cache-key format', 'src/platform/store.ts', 'const CACHE_KEY = /^https?:\\/\\/[^\\s?#]*\\/:[^?]*\\?/', 'the cache-key format'],
       ['the platform building a cache key', 'src/platform/store.ts', 'const key = `${prefix}:${path}?${query}`', 'the cache-key format'],
       ['the platform parsing a record key', 'src/platform/store.ts', 'const RECORD_KEY = /^(.*):base\\/export\\?id=([^&]*)$/', 'the record path'],
@@ -120,7 +120,7 @@ describe('layer rule', () => {
       ['the kit naming its site paths', 'src/yolvane/rsc/sitePaths.ts', "export const EXPORT_PATH = 'base/export'"],
       ['a template using the platform\'s frames and timer', 'src/templates/survey.vue', '<script setup lang="ts">\nframes.inNextFrame(scroll)\ntimer.setTimeout(run, 250)\n</script>'],
       ['a template test driving timers', 'src/templates/survey.test.ts', 'await new Promise((resolve) => setTimeout(resolve, 0))'],
-      ['the frame asking for a frame', 'src/frame/overlays.ts', 'requestAnimationFrame(() => (text.textContent = message))'],
+      ['the frame asking for a frame', 'src/frame/overlayControllers.ts', 'requestAnimationFrame(() => (text.textContent = message))'],
     ])('lets %s stay', (_, path, text) => {
       expect(wrongWords(one(path, text))).toEqual([])
     })

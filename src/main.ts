@@ -16,20 +16,20 @@ import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
 import { installTransforms } from './mivo/transforms'
-import { appContentUiDeps } from './mivo/ui/contentUiDeps'
+import { appContentUiDeps } from './mivo/ui/appContentUiDeps'
 import { backKeyHandler } from './mivo/ui/backKey'
 import { homeGuard } from './mivo/ui/nav'
 // The frame's pieces one by one: its barrel lists every component, which the start page would then
 // carry whether its first screen uses them or not.
-import { createFrame, createLayers, installFrame, translatedLabels, type FrameLabels, type Layers } from './frame/context'
+import { createFrame, createLayers, installFrame, translatedLabels, type FrameLabels, type Layers } from './frame/frameContext'
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
-import { LazyComponent } from './platform/overlays'
+import { LazyComponent } from './platform/overlayQueue'
 import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { createSafetySeam, markHistoryBase } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
-import { loadQuickExitButton, quickExitCorner } from './mivo/safety/corner'
+import { loadQuickExitButton, quickExitCorner } from './mivo/safety/quickExitCorner'
 import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
 import { appSettings } from './settings'
@@ -63,8 +63,8 @@ function createStartUp(): StartUp {
   // The dialogs are drawn with the app's context, so none shows before the app stands.
   const platform = createBrowserPlatform(appSettings, () =>
     // Every dialog has the quick exit at its top end corner, as the navigation bar has.
-    Promise.all([import('./frame/overlays'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
-      createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels }, cornerControl }),
+    Promise.all([import('./frame/overlayControllers'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
+      createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels, frames: platform.frames }, cornerControl }),
     ),
     appPlatformPolicy,
   )

@@ -1,7 +1,8 @@
 // The few icons the screens show, drawn inline, with the frame's own.
-import { icon } from './icon'
+import { icon } from './barIcons'
 
-export { IconBack, IconClose, IconMenu } from './icon'
+// `icon` for a screen that draws one of its own.
+export { icon, IconBack, IconClose, IconMenu } from './barIcons'
 
 /** Points along the line of reading: mirrored under right-to-left. */
 export const IconForward = /* @__PURE__ */ icon('IconForward', 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z', true)

@@ -1,9 +1,9 @@
 // The app's frame on native elements. Screens take its pieces from here and nowhere else.
 import './frame.css'
 
-export { createFrame, createLayers, englishLabels, entryKey, frameKey, installFrame, useFrame } from './context'
-export type { Frame, FrameLabels, FrameMenu, Layer, Layers } from './context'
-export { CornerProvider, frameCornerKey } from './corner'
+export { createFrame, createLayers, englishLabels, entryKey, frameKey, installFrame, useFrame } from './frameContext'
+export type { Frame, FrameLabels, FrameMenu, Layer, Layers } from './frameContext'
+export { CornerProvider, frameCornerKey } from './cornerSlot'
 export { createViewHistory, ENTRY_STATE } from './history'
 export type { Action, Direction, FrameLocation, FrameNavigator, ViewEntry, ViewHistory } from './history'
 export { default as BackButton } from './BackButton.vue'

@@ -18,7 +18,7 @@ import { createAppTrans, type AppTrans } from './data/appTrans'
 import { createAutocompleteDialog, type AutocompleteDialog } from './data/autocompleteDialog'
 import { createChoices, type ChooseCountry, type ChooseLanguage } from './ui/choices'
 import { createNav, type Nav } from './ui/nav'
-import { createStateNavigation, type StateNavigator, type StateNavigation } from './ui/state'
+import { createStateNavigation, type StateNavigator, type StateNavigation } from './ui/navigation'
 
 export interface Shell {
   appConfig: AppConfig

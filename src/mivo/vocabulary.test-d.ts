@@ -2,13 +2,13 @@
 // must stay an error, or the type check fails. They hold the app's words, route names, event
 // payloads and overlay options to their declared types.
 import type { Overlays, OverlayControllers } from '../platform/types'
-import type { FrameLabelText } from '../frame/context'
+import type { FrameLabelText } from '../frame/frameContext'
 import type { PlayerText } from '../../plugins/video-playback/web'
 import type { YScope } from '../yolvane/events'
 import type { SurveyTrans } from '../yolvane/survey/texts'
 import type { AppTrans } from './data/appTrans'
 import type { ScreenScope } from './events'
-import type { StateNavigation } from './ui/state'
+import type { StateNavigation } from './ui/navigation'
 
 declare const appTrans: AppTrans
 declare const state: StateNavigation

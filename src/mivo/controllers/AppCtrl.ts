@@ -9,7 +9,7 @@ import type { YScope } from '../../yolvane/events'
 import type { YConfig } from '../../yolvane/util/config'
 import type { fixedRsc } from '../data/fixedIds'
 import type { Nav } from '../ui/nav'
-import type { StateNavigation } from '../ui/state'
+import type { StateNavigation } from '../ui/navigation'
 import { LANG_KEY } from '../data/storeKeys'
 
 export type MenuEntry = ResourceRecord & { click: () => void }

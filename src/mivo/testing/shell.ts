@@ -10,7 +10,7 @@ import { testSettings } from './settings'
 import { createAppConfig, type AppConfig } from '../data/appConfig'
 import { routes } from '../routes'
 import { createShell, type Shell } from '../shell'
-import type { StateNavigator } from '../ui/state'
+import type { StateNavigator } from '../ui/navigation'
 
 export interface RecordedNavigation {
   name: string

@@ -1,7 +1,7 @@
 // `Nav`: the intake, going home, opening a survey, and changing language or country.
 import type { Device, KeyValueStore, Logger } from '../../platform/types'
 import type { ChooseCountry, ChooseLanguage } from './choices'
-import type { StateNavigation } from './state'
+import type { StateNavigation } from './navigation'
 import { COUNTRY_KEY, LANG_KEY } from '../data/storeKeys'
 
 export interface Nav {

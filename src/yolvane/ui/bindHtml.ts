@@ -4,7 +4,7 @@
 import type { Directive, DirectiveBinding } from 'vue'
 import type { Source } from './appLink'
 import type { PageLanguage } from './direction'
-import { contentUiFrom, type ContentUi } from './context'
+import { contentUiFrom, type ContentUi } from './contentUi'
 import { regionLanguageKey } from './contentUiDeps'
 
 const shown = new WeakMap<HTMLElement, string>()

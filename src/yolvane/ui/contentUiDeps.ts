@@ -1,6 +1,6 @@
 // What the content markup needs from the app around it, provided under `contentUiDepsKey`. A
 // module of types and the key alone: start-up provides them without loading the renderer, which
-// comes with the first content screen (./context makes the ContentUi from them there).
+// comes with the first content screen (./contentUi makes the ContentUi from them there).
 import type { InjectionKey } from 'vue'
 import type { VideoPlayback } from '../../../plugins/video-playback'
 import type { Device, Logger } from '../../platform/types'

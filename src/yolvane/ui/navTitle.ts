@@ -1,6 +1,6 @@
 // The language of a record's bar title, which is its short title when that has text, else its title.
 import { isMap } from '../util/trans'
-import type { ContentUi } from './context'
+import type { ContentUi } from './contentUi'
 
 export function navTitleLang(ui: Pick<ContentUi, 'trans' | 'langOf'>, properties: unknown): string | undefined {
   if (!isMap(properties)) return undefined

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { startSites, type Sites } from '../../../sites/server/index'
-import type { ControlMessages, E2eContext, SeedKind, StackInfo, StackRequest } from './context'
+import type { ControlMessages, E2eContext, SeedKind, StackInfo, StackRequest } from './e2eContext'
 
 export const root = fileURLToPath(new URL('../../../', import.meta.url))
 export const sampleContentDir = resolve(root, 'sites/content')

@@ -3,7 +3,7 @@
 // two clones at once, or beside a program that holds the default ports, do not collide.
 import type { TestProject } from 'vitest/node'
 import { startControl } from './control'
-import './context'
+import './e2eContext'
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const control = await startControl()

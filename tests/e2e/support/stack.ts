@@ -5,7 +5,7 @@ import { inject } from 'vitest'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveStatic } from '../../../scripts/static-server'
-import type { ControlMessages, Fault, SeedKind, SiteName, StackInfo, Submission } from './context'
+import type { ControlMessages, Fault, SeedKind, SiteName, StackInfo, Submission } from './e2eContext'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes, type RouteName } from '../routes'
-import { createStateNavigation, declaredParams, type StateNavigator } from './state'
+import { createStateNavigation, declaredParams, type StateNavigator } from './navigation'
 
 function recorder() {
   const calls: unknown[][] = []

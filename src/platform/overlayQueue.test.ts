@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createOverlays, LazyComponent, type OverlayControllers, type OverlayElement } from './overlays'
+import { createOverlays, LazyComponent, type OverlayControllers, type OverlayElement } from './overlayQueue'
 
 /** Overlays whose present() finishes only when the test says so (or at once), as the frame's do while their code loads. */
 function fakeKit(options: { slowPresent?: boolean } = {}) {

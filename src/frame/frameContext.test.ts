@@ -3,7 +3,7 @@
 // for the view history to hold a back entry.
 import { describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
-import { createFrame, createLayers, type Frame, type Layer } from './context'
+import { createFrame, createLayers, type Frame, type Layer } from './frameContext'
 
 function fakeRouter() {
   const hooks: Array<(to: { fullPath: string }, from: unknown, failure?: unknown) => void> = []
@@ -45,7 +45,7 @@ interface Setup {
 function frameWith(setup: Setup) {
   const { router, win, moved } = fakeRouter()
   // No screen is drawn here: nothing waits for a frame.
-  const frames = { afterNextFrame: () => () => {}, afterShown: () => () => {} }
+  const frames = { inNextFrame: () => () => {}, afterNextFrame: () => () => {}, afterShown: () => () => {} }
   const frame: Frame = createFrame({ router: router as unknown as Router, frames, clock: { now: () => 1_000 }, win })
   moved('/first')
   if (setup.backEntry) frame.history.navigate({ name: 'second', params: {} }, 'forward', 'push')

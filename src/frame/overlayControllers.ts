@@ -5,8 +5,8 @@
 // control (its quick exit) at the top end, where the navigation bar under it has its own.
 import { h, render, type AppContext, type Component } from 'vue'
 import type { AlertButton, OverlayControllers, OverlayElement } from '../platform/types'
-import type { Frame } from './context'
-import { CORNER_ATTRIBUTE, CornerProvider, mountFixedCorner } from './corner'
+import type { Frame } from './frameContext'
+import { CORNER_ATTRIBUTE, CornerProvider, mountFixedCorner } from './cornerSlot'
 import { keepTabInside } from './focus'
 
 interface Dismissal {
@@ -18,7 +18,7 @@ export interface OverlayHost {
   document: Document
   /** The app's context, so a modal's component finds what the app provides. */
   appContext: () => AppContext | null
-  frame: Pick<Frame, 'layers' | 'labels'>
+  frame: Pick<Frame, 'layers' | 'labels' | 'frames'>
   /**
    * Drawn at the top end corner of every alert and modal view: in a view's own bar where it holds
    * a `FrameCorner`, else fixed over the dialog's corner.
@@ -206,7 +206,7 @@ export function createLoadingController(host: OverlayHost): OverlayControllers['
           if (popover) overlay.showPopover()
           // Written once the live region is in the page, so a screen reader announces it.
           const message = typeof options.message === 'string' ? options.message : host.frame.labels.loading
-          requestAnimationFrame(() => (text.textContent = message))
+          host.frame.frames.inNextFrame(() => (text.textContent = message))
           return Promise.resolve()
         },
         dismiss() {

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { quickExitCorner } from './corner'
+import { quickExitCorner } from './quickExitCorner'
 
 const Button = defineComponent({ render: () => h('button', { 'data-test': 'quick-exit' }, 'Exit') })
 

@@ -67,13 +67,16 @@ export interface FrameMenu {
   opened(isOpen: boolean): void
 }
 
+/** The browser's frames as the frame's pieces wait for them. */
+export type FrameFrames = Pick<Frames, 'inNextFrame' | 'afterNextFrame' | 'afterShown'>
+
 export interface Frame {
   history: ViewHistory
   menu: FrameMenu
   layers: Layers
   labels: FrameLabels
-  /** The browser's frames, for what waits for a screen to be drawn. */
-  frames: Pick<Frames, 'afterNextFrame' | 'afterShown'>
+  /** The browser's frames, for what waits for a screen or an overlay to be drawn. */
+  frames: FrameFrames
   /**
    * The Android back button: closes the top layer, else the side menu, else steps back. False
    * when there was nothing left to close or step back from (the app may leave then).
@@ -129,7 +132,7 @@ function createMenu(): FrameMenu {
 
 export function createFrame(options: {
   router: Router
-  frames: Pick<Frames, 'afterNextFrame' | 'afterShown'>
+  frames: FrameFrames
   /** The clock the view history's entry ids start from. */
   clock: Pick<Timer, 'now'>
   labels?: FrameLabels
