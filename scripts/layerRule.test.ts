@@ -94,6 +94,8 @@ describe('layer rule', () => {
       ['the platform naming the seed marker', 'src/platform/store.ts', "store.get('seed-version')", 'the seed marker'],
       ['the platform naming survey progress', 'src/platform/store.ts', "keys.filter((key) => key.startsWith('survey-state-'))", 'the survey progress keys'],
       ['the platform naming the loading class', 'src/platform/overlayQueue.ts', "controllers.loading.create({ cssClass: 'mivo-loading' })", "the loading overlay's class"],
+      ['the platform naming the image cache', 'src/platform/mediaStore.ts', "export const IMAGE_CACHE = 'mivo-images-v1'", "the app's cache names"],
+      ['the platform naming the build\'s caches', 'src/platform/safety.ts', "names.filter((name) => !name.startsWith('mivo-app-'))", "the app's cache names"],
       ['the platform knowing the cache-key format', 'src/platform/store.ts', 'const CACHE_KEY = /^https?:\\/\\/[^\\s?#]*\\/:[^?]*\\?/', 'the cache-key format'],
       ['the platform building a cache key', 'src/platform/store.ts', 'const key = `${prefix}:${path}?${query}`', 'the cache-key format'],
       ['the platform parsing a record key', 'src/platform/store.ts', 'const RECORD_KEY = /^(.*):base\\/export\\?id=([^&]*)$/', 'the record path'],

@@ -110,7 +110,7 @@ export function wrongImports(files: readonly SourceFile[]): string[] {
   )
 }
 
-/** What the platform must be told, never know: the app's store keys, the kit's site paths and records. */
+/** What the platform must be told, never know: the app's store keys and cache names, the kit's site paths and records. */
 export const PLATFORM_UNKNOWN_WORDS: ReadonlyArray<readonly [what: string, pattern: RegExp]> = [
   ['the language key', /(['"`])lang\1/],
   ['the country key', /(['"`])country\1/],
@@ -118,6 +118,7 @@ export const PLATFORM_UNKNOWN_WORDS: ReadonlyArray<readonly [what: string, patte
   ['the seed marker', /seed-version/],
   ['the survey progress keys', /survey-state-/],
   ['the loading overlay\'s class', /mivo-loading/],
+  ['the app\'s cache names', /mivo-(app|images|videos)-/],
   ['the cache-key format', /:\[\^\?\]\*\\\?|\}:\$\{[^}]*\}\?/],
   ['the record path', /base\\?\/export/],
   ['the country search path', /['"`(|:]search[|)'"`?\\]/],

@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { APP_FILES_CACHE_PREFIX, WORKER_FILE } from '../src/platform/serviceWorker.ts'
+import { APP_FILES_CACHE_PREFIX } from '../src/mivo/data/cacheNames.ts'
+import { WORKER_FILE } from '../src/platform/serviceWorker.ts'
 
 export { APP_FILES_CACHE_PREFIX, WORKER_FILE }
 

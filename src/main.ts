@@ -9,7 +9,7 @@ import App from './App.vue'
 import { createVideoPlayback } from '../plugins/video-playback'
 import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTrans'
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
-import { appPlatformPolicy } from './mivo/data/platformPolicy'
+import { appPlatformPolicy, appSafetyPolicy } from './mivo/data/platformPolicy'
 import { preloadScreens } from './mivo/preload'
 import { offerNeedsConnection, routes } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
@@ -183,7 +183,7 @@ async function start(startUp: StartUp): Promise<void> {
     tesk: appConfig.tesk,
     requestTimeoutMs: appSettings.requestTimeoutMs,
     appTrans: shell.appTrans,
-    seam: createSafetySeam(window),
+    seam: createSafetySeam(window, appSafetyPolicy),
     win: window,
   })
 

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createMediaStore, IMAGE_CACHE } from './mediaStore'
+import { createMediaStore } from './mediaStore'
 import { createMemoryCaches } from './testing/caches'
 
 const URL_ = 'https://two.example/media/preview/id/5'
+/** The app names the cache. */
+const IMAGE_CACHE = 'images-here'
 
 function setup(reply: () => Promise<Response>) {
   const { caches, stores } = createMemoryCaches()
   const fetched: string[] = []
   const store = createMediaStore({
+    cacheName: IMAGE_CACHE,
     caches,
     fetch: (url) => (fetched.push(url), reply()),
     toDataUrl: async (blob) => `data:${blob.type};${await blob.text()}`,
@@ -20,8 +23,9 @@ const image = () => new Response('pixels', { status: 200, headers: { 'Content-Ty
 describe('stored preview images', () => {
   it('fetches an image once, then serves the stored copy without the network', async () => {
     let online = true
-    const { store, fetched } = setup(async () => (online ? image() : Promise.reject(new TypeError('offline'))))
+    const { store, stores, fetched } = setup(async () => (online ? image() : Promise.reject(new TypeError('offline'))))
     expect(await store.image(URL_)).toBe('data:image/jpeg;pixels')
+    expect([...stores.keys()]).toEqual([IMAGE_CACHE])
     online = false
     expect(await store.image(URL_)).toBe('data:image/jpeg;pixels')
     expect(fetched).toEqual([URL_])

@@ -7,11 +7,12 @@ export interface MediaStore {
   image(url: string): Promise<string | null>
 }
 
-export const IMAGE_CACHE = 'mivo-images-v1'
 /** Larger pictures are shown from the site each time rather than kept. */
 const MAX_STORED_BYTES = 1_000_000
 
 export interface MediaStoreDeps {
+  /** The Cache Storage the images are kept in, named by the app. */
+  cacheName: string
   caches: CacheStorage | undefined
   fetch: (url: string) => Promise<Response>
   toDataUrl: (blob: Blob) => Promise<string>
@@ -20,7 +21,7 @@ export interface MediaStoreDeps {
 export function createMediaStore(deps: MediaStoreDeps): MediaStore {
   const pending = new Map<string, Promise<string | null>>()
   const load = async (url: string): Promise<string | null> => {
-    const cache = deps.caches ? await deps.caches.open(IMAGE_CACHE).catch(() => null) : null
+    const cache = deps.caches ? await deps.caches.open(deps.cacheName).catch(() => null) : null
     const stored = cache ? await cache.match(url).catch(() => undefined) : undefined
     if (stored) return deps.toDataUrl(await stored.blob())
     const response = await deps.fetch(url)
@@ -53,14 +54,19 @@ function readAsDataUrl(win: Window, blob: Blob): Promise<string> {
   })
 }
 
-let browserStore: MediaStore | null = null
+const browserStores = new Map<string, MediaStore>()
 
-/** The running app's store, made on first use. */
-export function browserMediaStore(): MediaStore {
-  browserStore ??= createMediaStore({
-    caches: 'caches' in window ? window.caches : undefined,
-    fetch: (url) => window.fetch(url, { credentials: 'omit' }),
-    toDataUrl: (blob) => readAsDataUrl(window, blob),
-  })
-  return browserStore
+/** The running app's store of the images kept under `cacheName`, made on first use. */
+export function browserMediaStore(cacheName: string): MediaStore {
+  let store = browserStores.get(cacheName)
+  if (!store) {
+    store = createMediaStore({
+      cacheName,
+      caches: 'caches' in window ? window.caches : undefined,
+      fetch: (url) => window.fetch(url, { credentials: 'omit' }),
+      toDataUrl: (blob) => readAsDataUrl(window, blob),
+    })
+    browserStores.set(cacheName, store)
+  }
+  return store
 }

@@ -48,7 +48,7 @@ describe('leaving for the neutral page', () => {
     ['without router state', { position: null, length: 2, base: 0 }, [`replace ${notes}`]],
   ])('%s: steps back to the first screen and replaces it', (_, options, expected) => {
     const { win, calls, session, popstate, runTimers } = fakeWindow(options)
-    createSafetySeam(win).leaveTo('notes.html')
+    createSafetySeam(win, { appFilesCachePrefix: 'mivo-app-' }).leaveTo('notes.html')
     popstate()
     runTimers()
     expect(calls).toEqual(expected)
@@ -88,6 +88,8 @@ describe('where the app begins in the history', () => {
 })
 
 describe('starting afresh', () => {
+  /** As the app names the web build's own caches. */
+  const kept = { appFilesCachePrefix: 'mivo-app-' }
   /** A window whose stores can be looked into; `stuck` leaves every deletion unanswered. */
   function siteWindow(options: { listsDatabases?: boolean; stuck?: boolean; blocked?: boolean; position?: number } = {}) {
     const calls: string[] = []
@@ -148,12 +150,14 @@ describe('starting afresh', () => {
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it.each([
-    ['every store answering', {}, ['mivo-app-0123abcd'], []],
-    ['a browser that cannot list its databases', { listsDatabases: false }, ['mivo-app-0123abcd'], ['one', 'two']],
-    ['a database still open elsewhere', { blocked: true }, ['mivo-app-0123abcd'], ['one', 'two']],
-  ])('with %s, empties Cache Storage but the build\'s own files, the databases it lists and both Web Storages, then loads the start page in the app\'s first entry', async (_, options, cachesLeft, databasesLeft) => {
+    ['every store answering', {}, kept, ['mivo-app-0123abcd'], []],
+    ['a browser that cannot list its databases', { listsDatabases: false }, kept, ['mivo-app-0123abcd'], ['one', 'two']],
+    ['a database still open elsewhere', { blocked: true }, kept, ['mivo-app-0123abcd'], ['one', 'two']],
+    // The files kept are the ones the app names, whatever their name.
+    ['the build\'s files under another name', {}, { appFilesCachePrefix: 'mivo-videos-' }, ['mivo-videos-v1'], []],
+  ])('with %s, empties Cache Storage but the build\'s own files, the databases it lists and both Web Storages, then loads the start page in the app\'s first entry', async (_, options, policy, cachesLeft, databasesLeft) => {
     const site = siteWindow(options)
-    createSafetySeam(site.win).restartAfresh()
+    createSafetySeam(site.win, policy).restartAfresh()
     expect(site.calls).toEqual([])
     await settled()
     expect([...site.caches]).toEqual(cachesLeft)
@@ -170,14 +174,14 @@ describe('starting afresh', () => {
 
   it('on the app\'s first entry, loads the start page in its place at once', async () => {
     const site = siteWindow({ position: 2 })
-    createSafetySeam(site.win).restartAfresh()
+    createSafetySeam(site.win, kept).restartAfresh()
     await settled()
     expect(site.calls).toEqual(['replace /index.html?x=1'])
   })
 
   it('restarts after its time limit when the browser never answers, once', async () => {
     const site = siteWindow({ stuck: true })
-    createSafetySeam(site.win).restartAfresh()
+    createSafetySeam(site.win, kept).restartAfresh()
     await settled()
     expect(site.calls).toEqual([])
     site.runTimers()
@@ -193,7 +197,7 @@ describe('starting afresh', () => {
     const bare = { ...(site.win as unknown as Record<string, unknown>) }
     delete bare.caches
     delete bare.indexedDB
-    await expect(clearSiteData(bare as unknown as Window)).resolves.toBeUndefined()
+    await expect(clearSiteData(bare as unknown as Window, kept)).resolves.toBeUndefined()
     expect(site.session.size).toBe(0)
   })
 })

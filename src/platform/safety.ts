@@ -3,7 +3,12 @@
 // exclusive lock shared by every tab, and the Escape key.
 import { Capacitor } from '@capacitor/core'
 import { PrivacyScreen } from '@capacitor/privacy-screen'
-import { APP_FILES_CACHE_PREFIX } from './serviceWorker'
+
+/** What the app tells the safety seam of itself. */
+export interface SafetyPolicy {
+  /** The web build's own caches start with this: starting afresh keeps them. */
+  appFilesCachePrefix: string
+}
 
 export interface SafetySeam {
   /**
@@ -137,7 +142,7 @@ function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
  * they hold nothing of hers and the restart needs them offline), every IndexedDB database the
  * browser lists, session storage, and local storage as a last sweep. Never fails.
  */
-export async function clearSiteData(win: Window): Promise<void> {
+export async function clearSiteData(win: Window, policy: SafetyPolicy): Promise<void> {
   for (const storage of ['sessionStorage', 'localStorage'] as const) {
     try {
       win[storage].clear()
@@ -148,7 +153,7 @@ export async function clearSiteData(win: Window): Promise<void> {
   // Each store on its own: one the browser refuses (site data blocked) leaves the others to go.
   const emptyCaches = async () => {
     const caches = win.caches
-    const names = (await caches.keys()).filter((name) => !name.startsWith(APP_FILES_CACHE_PREFIX))
+    const names = (await caches.keys()).filter((name) => !name.startsWith(policy.appFilesCachePrefix))
     await Promise.all(names.map((name) => caches.delete(name)))
   }
   const emptyDatabases = async () => {
@@ -161,7 +166,7 @@ export async function clearSiteData(win: Window): Promise<void> {
   await Promise.all([emptyCaches().catch(() => {}), emptyDatabases().catch(() => {})])
 }
 
-export function createSafetySeam(win: Window = window): SafetySeam {
+export function createSafetySeam(win: Window, policy: SafetyPolicy): SafetySeam {
   const native = (() => {
     try {
       return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PrivacyScreen')
@@ -217,7 +222,7 @@ export function createSafetySeam(win: Window = window): SafetySeam {
         backToBase(win, steps, () => win.location.replace(win.location.pathname + win.location.search))
       }
       win.setTimeout(restart, CLEAR_LIMIT_MS)
-      void clearSiteData(win).then(restart, restart)
+      void clearSiteData(win, policy).then(restart, restart)
     },
     onEscape(callback) {
       const listener = (event: KeyboardEvent) => {

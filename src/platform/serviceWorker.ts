@@ -7,9 +7,6 @@ import { afterFirstScreen } from './idle.ts'
 /** The worker's file, beside the start page. */
 export const WORKER_FILE = 'sw.js'
 
-/** The caches of the build's own files: one per build, named this and its content's hash. */
-export const APP_FILES_CACHE_PREFIX = 'mivo-app-'
-
 export interface WorkerHost {
   serviceWorker: Pick<ServiceWorkerContainer, 'register'> | undefined
   /** The start page's address, which the worker's file and scope are taken from. */

@@ -8,7 +8,7 @@ import { choose, dialogShowing, dialogTitle, shoot, stillness } from './support/
 import { phonePage, screenshot, useStack } from './support'
 import { alertAnswers, alertDialog, menuButton, sideMenu } from './support/frame'
 import { shown, surveyStarted } from './support/walk'
-import { APP_FILES_CACHE_PREFIX } from '../../src/platform/serviceWorker'
+import { APP_FILES_CACHE_PREFIX } from '../../src/mivo/data/cacheNames'
 
 const env = useStack()
 const phone = phones(() => env.browser)

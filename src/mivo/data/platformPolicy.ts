@@ -2,10 +2,12 @@
 // useful first; her language, country and survey progress never go, and are held in memory when
 // the phone refuses them.
 import type { PlatformPolicy } from '../../platform'
+import type { SafetyPolicy } from '../../platform/safety'
 import type { StorePolicy } from '../../platform/store'
 import { isCacheKey } from '../../yolvane/rsc/cache'
 import { cacheEvictionOrder } from '../../yolvane/rsc/eviction'
 import { LANGUAGE_LIST_PATH, SEARCH_PATH, SHIPPING_COUNTRIES_PATH } from '../../yolvane/rsc/sitePaths'
+import { APP_FILES_CACHE_PREFIX } from './cacheNames'
 import { COUNTRY_KEY, isSurveyStateKey, LANG_KEY, surveyIdOfStateKey } from './storeKeys'
 
 /** What she chose and answered. */
@@ -40,3 +42,6 @@ export const evictionOrder = cacheEvictionOrder({
 export const appStorePolicy: StorePolicy = { isCacheEntry: isCacheKey, evictionOrder, isHers: isAnswerKey }
 
 export const appPlatformPolicy: PlatformPolicy = { store: appStorePolicy, loadingClass: 'mivo-loading' }
+
+/** Forgetting everything keeps the web build's own files: they hold nothing of hers, and the restart needs them offline. */
+export const appSafetyPolicy: SafetyPolicy = { appFilesCachePrefix: APP_FILES_CACHE_PREFIX }

@@ -6,6 +6,7 @@ import type { Services } from '../../yolvane/services'
 import type { ContentUiDeps } from '../../yolvane/ui/contentUiDeps'
 import { createTransLanguage } from '../../yolvane/util/trans'
 import type { AppConfig } from '../data/appConfig'
+import { IMAGE_CACHE } from '../data/cacheNames'
 import type { RouteName } from '../routes'
 
 /** Opens a screen as a forward navigation with a back entry (the shell's `statePush`). */
@@ -40,5 +41,6 @@ export function appContentUiDeps(deps: {
     // Screens hand the model on through reactive props, which wrap it.
     isBrova: (model) => toRaw(model) === toRaw(appConfig.brova),
     rscUrl: (id) => services.rscUrl(id),
+    imageCache: IMAGE_CACHE,
   }
 }

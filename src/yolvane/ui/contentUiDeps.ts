@@ -26,6 +26,8 @@ export interface ContentUiDeps {
   /** True when the model is the first site's. */
   isBrova(model: ResourceModel): boolean
   rscUrl(id: number | string): string
+  /** The Cache Storage that preview images are kept in. */
+  imageCache: string
 }
 
 /**
