@@ -1,7 +1,7 @@
 // The store as the app reads it while a lock is set: her records are held open in memory and
 // reach the phone only sealed. WebCrypto answers later than the store must, so a write lands in
 // memory at once and is sealed and written right after, in order, the last write winning.
-import type { LockCrypto, LockKey } from '../../../platform/lockCrypto'
+import { isSealed, type LockCrypto, type LockKey } from '../../../platform/lockCrypto'
 import type { KeyValueStore } from '../../../platform/types'
 
 export interface SealingStore extends KeyValueStore {
@@ -16,6 +16,12 @@ export interface SealingStore extends KeyValueStore {
   stopSealing(): void
   /** Resolves once every write made so far is on the phone, sealed. */
   flush(): Promise<void>
+  /**
+   * Another tab wrote `key` (null: cleared the store): a removal is taken at once, a sealed text
+   * once it is opened, and then `onChangedElsewhere` hears of it.
+   */
+  changedElsewhere(key: string | null, value: string | null): void
+  onChangedElsewhere(listener: (key: string | null) => void): void
 }
 
 /**
@@ -33,6 +39,8 @@ export function createSealingStore<S extends KeyValueStore>(
   let generation = 0
   const pending = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
+  const listeners: Array<(key: string | null) => void> = []
+  const tell = (key: string | null) => listeners.forEach((listener) => listener(key))
 
   const held = (key: string) => dataKey !== null && deps.isHers(key)
 
@@ -86,7 +94,11 @@ export function createSealingStore<S extends KeyValueStore>(
       generation++
       dataKey = key
       open = new Map(records)
-      for (const name of open.keys()) writeBehind(name)
+      // What is stored sealed already stays as it is; what is plain goes sealed.
+      for (const name of open.keys()) {
+        const stored = base.get(name)
+        if (stored !== null && !isSealed(stored)) writeBehind(name)
+      }
     },
     stopSealing() {
       if (dataKey === null) return
@@ -98,6 +110,29 @@ export function createSealingStore<S extends KeyValueStore>(
     },
     flush() {
       return queue
+    },
+    changedElsewhere(key, value) {
+      if (dataKey === null) return
+      if (key === null) {
+        open.clear()
+        return tell(null)
+      }
+      if (!deps.isHers(key)) return
+      if (value === null) {
+        open.delete(key)
+        return tell(key)
+      }
+      const round = generation
+      const key_ = dataKey
+      void deps.crypto!.unseal(key_, value).then((plain) => {
+        // Written again since, here or there: the later text stands.
+        if (plain === null || round !== generation || base.get(key) !== value || pending.has(key)) return
+        open.set(key, plain)
+        tell(key)
+      })
+    },
+    onChangedElsewhere(listener) {
+      listeners.push(listener)
     },
   }
   return Object.assign(Object.create(base) as S, store)
