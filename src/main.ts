@@ -152,6 +152,8 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
 
 async function start(startUp: StartUp): Promise<void> {
   const { platform, layers, frameLabels, fail } = startUp
+  // Nothing waits for the start actions: the ready signal may come before or after the first screen.
+  registerStartActions(platform.device)
   const seam = createSafetySeam(window)
   // Before the router writes its first history entry (when it is made), and before the lock
   // screen: a quick exit from either steps back to it.
@@ -161,8 +163,6 @@ async function start(startUp: StartUp): Promise<void> {
   askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() })
   // Another tab's writes to her records reach this one's open copies.
   window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
-  // Nothing waits for the start actions: the ready signal may come before or after the first screen.
-  registerStartActions(platform.device)
   // Made now, so its routes are read once; it navigates only once the app uses it.
   const router = createRouter({ history: createWebHashHistory(), routes })
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
