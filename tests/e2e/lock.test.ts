@@ -1,6 +1,8 @@
 // The lock in a real browser: the page holds only the lock screen until her code, her records
 // stay sealed on the phone meanwhile, and the second code, the erase code and "Forgot the code?"
 // leave the app as they promise.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createLockCrypto } from '../../src/platform/lockCrypto'
@@ -41,6 +43,21 @@ async function enterCode(page: Page, code: string) {
 /** What the page holds besides the lock screen: nothing, while it shows. */
 const appInPage = (page: Page) => page.locator('#app > *, [data-test="country-title"], .frame-page:not(.lock-screen)').count()
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`)
+  })
+}
+
 const surveyAddress = () => `${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`
 
 describe('the lock at start', () => {
@@ -54,8 +71,9 @@ describe('the lock at start', () => {
     expect(html).not.toContain('method_interest')
     // Nothing of what she answered is readable in the store while locked.
     const everything = await page.evaluate(() => Object.values(localStorage).join('\n'))
-    for (const answer of ['method_interest', 'pill', `"age":"${AGE}"`]) expect(everything).not.toContain(answer)
-    await screenshot(page, `lock-screen-${lang}`)
+    // (The survey's own words are public content, cached plain; her answers are not.)
+    for (const answer of [`"age":"${AGE}"`, '"smoker":"no"', '"backStack"']) expect(everything).not.toContain(answer)
+    expect(await seriousFindings(page)).toEqual([])
 
     await enterCode(page, CODE)
     await page.locator('[data-test="survey-page"]').waitFor()
@@ -188,7 +206,7 @@ describe('wrong codes and coming back', () => {
   })
 
   it('out of view and back with "at once": the lock screen, on the screen she was on', async () => {
-    const page = await phone.open(await lockedStore({ lang: 'en', country: COUNTRY }))
+    const page = await phone.open(await lockedStore({ lang: 'en', country: COUNTRY, [CONTRACEPTIVES_PROGRESS]: AT_CONTACT }))
     // The page's visibility as the test sets it, since a headless page is always in view.
     await page.context().addInitScript(() => {
       let state: DocumentVisibilityState = 'visible'
@@ -198,10 +216,17 @@ describe('wrong codes and coming back', () => {
         document.dispatchEvent(new Event('visibilitychange'))
       }
     })
-    await page.goto(env.stack.appUrl)
+    await page.goto(surveyAddress())
     await lockScreen(page).waitFor()
     await enterCode(page, CODE)
-    await page.locator('[data-test="country-title"]').waitFor()
+    // She types an answer and steps back a page, which writes her progress: only sealed.
+    const email = page.locator('[data-test="survey-page"] input[type="email"]')
+    const answer = `lock-typed-${Date.now()}@example.org`
+    await email.fill(answer)
+    const before = await stored(page, CONTRACEPTIVES_PROGRESS)
+    await page.locator('[data-test="survey-back"]').click()
+    await page.locator('[data-test="survey-page"][data-page="1"]').waitFor()
+    await expect.poll(() => stored(page, CONTRACEPTIVES_PROGRESS)).not.toBe(before)
     const address = page.url()
     const setVisibility = (state: string) => page.evaluate((next) => (window as unknown as { e2eVisibility(n: string): void }).e2eVisibility(next), state)
     await setVisibility('hidden')
@@ -209,5 +234,12 @@ describe('wrong codes and coming back', () => {
     await lockScreen(page).waitFor()
     expect(page.url()).toBe(address)
     expect(await appInPage(page)).toBe(0)
+    const everything = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'))
+    expect(everything).toContain(CONTRACEPTIVES_PROGRESS)
+    expect(everything).not.toContain(answer)
+    expect(everything).not.toContain(`"age":"${AGE}"`)
+    // It was kept all the same: her code opens it again, on the page she stepped back to.
+    await enterCode(page, CODE)
+    await page.locator('[data-test="survey-page"][data-page="1"]').waitFor()
   })
 })
