@@ -60,6 +60,36 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 const surveyAddress = () => `${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`
 
+describe('setting the lock', () => {
+  it.each(['en', 'ar'])('in %s: set on its screen, it seals what is stored, asks at the next start, and removed, unseals', async (lang) => {
+    const page = await phone.open({ lang, country: COUNTRY, [CONTRACEPTIVES_PROGRESS]: AT_CONTACT })
+    await page.goto(`${env.stack.appUrl}#/app/lock`)
+    const form = page.locator('[data-test="lock-setup-form"]')
+    await form.waitFor()
+    expect(await seriousFindings(page)).toEqual([])
+    await form.locator('[data-test="lock-code-lock-new"] [data-test="typed"]').fill(CODE)
+    await form.locator('[data-test="lock-code-lock-new"] [data-test="again"]').fill(CODE)
+    await form.locator('[data-test="lock-set"]').click()
+    await page.locator('[data-test="lock-done"]').waitFor()
+    await expect.poll(() => stored(page, CONTRACEPTIVES_PROGRESS)).toMatch(/^\{"sealed":1/)
+    expect(await stored(page, 'lang')).toBe(lang)
+
+    await page.goto(surveyAddress())
+    await page.reload()
+    await lockScreen(page).waitFor()
+    await enterCode(page, CODE)
+    await page.locator('[data-test="survey-page"][data-page="3"]').waitFor()
+
+    await page.goto(`${env.stack.appUrl}#/app/lock`)
+    await page.locator('[data-test="lock-change-form"]').waitFor()
+    await page.locator('input[data-test="lock-current"]').fill(CODE)
+    await page.locator('[data-test="lock-remove"]').click()
+    await page.locator('[data-test="lock-setup-form"]').waitFor()
+    expect(await stored(page, 'lock')).toBeNull()
+    expect(JSON.parse((await stored(page, CONTRACEPTIVES_PROGRESS))!)).toMatchObject({ currentPage: 3 })
+  })
+})
+
 describe('the lock at start', () => {
   it.each(['en', 'ar'])('in %s: only the lock screen is in the page, her answers are sealed; her code opens the screen she was on with them', async (lang) => {
     const page = await phone.open(await lockedStore({ lang, country: COUNTRY, [CONTRACEPTIVES_PROGRESS]: AT_CONTACT }))
