@@ -42,7 +42,6 @@ import { createLockCrypto, type LockCrypto } from './platform/lockCrypto'
 import { createQuickExit } from './mivo/safety/quickExit'
 import { lockKey } from './mivo/safety/lock/api'
 import { askAgain, createLockApi, gate } from './mivo/safety/lock/controller'
-import { lockScreenHost } from './mivo/safety/lock/screenHost'
 import { isHerRecordKey } from './mivo/safety/lock/seal'
 import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
 import { LOCK_KEY } from './mivo/safety/lock/vault'
@@ -135,8 +134,8 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
   const { store, timer, logger, device } = platform
   if (!store.has(LOCK_KEY)) return 'open'
   const lang = store.get(LANG_KEY)
-  // The lock screen speaks her language from the first frame.
-  await loadAppTexts(lang)
+  // The lock screen speaks her language from the first frame; its code comes only when a lock is set.
+  const [{ lockScreenHost }] = await Promise.all([import('./mivo/safety/lock/screenHost'), loadAppTexts(lang)])
   // The app switcher shows the lock screen, as it would the app.
   seam.protectScreen()
   return gate({
