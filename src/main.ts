@@ -27,7 +27,7 @@ import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlayQueue'
 import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
-import { createSafetySeam, markHistoryBase } from './platform/safety'
+import { createSafetySeam, markHistoryBase, type SafetySeam } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/quickExitCorner'
 import { startSafety } from './mivo/safety/start'
@@ -37,11 +37,21 @@ import { appServicesPolicy } from './mivo/data/storeLimits'
 import { applySeed } from './yolvane/rsc/seed'
 import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
-import { COUNTRY_KEY, LANG_KEY } from './mivo/data/storeKeys'
+import { COUNTRY_KEY, LANG_KEY, OUTBOX_KEY } from './mivo/data/storeKeys'
+import { createLockCrypto, type LockCrypto } from './platform/lockCrypto'
+import { createQuickExit } from './mivo/safety/quickExit'
+import { lockKey } from './mivo/safety/lock/api'
+import { askAgain, createLockApi, gate } from './mivo/safety/lock/controller'
+import { isHerRecordKey } from './mivo/safety/lock/seal'
+import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
+import { LOCK_KEY } from './mivo/safety/lock/vault'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */
 interface StartUp {
-  readonly platform: Platform
+  /** Its store holds her records open in memory and writes them sealed while a lock is set. */
+  readonly platform: Platform & { store: SealingStore }
+  /** Null where the browser has no WebCrypto: no lock can be set there. */
+  readonly lockCrypto: LockCrypto | null
   /** The frame's layers, which the platform's dialogs join. */
   readonly layers: Layers
   /** The app's texts in the stored language. */
@@ -61,17 +71,23 @@ function createStartUp(): StartUp {
   let markMounted: (context: AppContext) => void = () => {}
   const mounted = new Promise<AppContext>((resolve) => (markMounted = resolve))
   // The dialogs are drawn with the app's context, so none shows before the app stands.
-  const platform = createBrowserPlatform(appSettings, () =>
+  const browserPlatform = createBrowserPlatform(appSettings, () =>
     // Every dialog has the quick exit at its top end corner, as the navigation bar has.
     Promise.all([import('./frame/overlayControllers'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
       createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels, frames: platform.frames }, cornerControl }),
     ),
     appPlatformPolicy,
   )
+  const lockCrypto = createLockCrypto()
+  const platform = {
+    ...browserPlatform,
+    store: createSealingStore(browserPlatform.store, { crypto: lockCrypto, isHers: isHerRecordKey, log: (...args) => browserPlatform.logger.log(...args) }),
+  }
   const translate = createAppTrans(platform.store)
   const frameLabels = translatedLabels(translate)
   return {
     platform,
+    lockCrypto,
     layers,
     translate,
     frameLabels,
@@ -110,12 +126,42 @@ function pluginBridge({ platform: { logger }, appContext, translate, layers }: S
   )
 }
 
+/**
+ * With a lock set, only the lock screen is in the page until her code opens her records; the
+ * second code, the erase code and forgetting leave the page instead ('left').
+ */
+async function unlock({ platform, lockCrypto, translate }: StartUp, seam: SafetySeam): Promise<'open' | 'left'> {
+  const { store, timer, logger, device } = platform
+  if (!store.has(LOCK_KEY)) return 'open'
+  const lang = store.get(LANG_KEY)
+  // The lock screen speaks her language from the first frame; its code comes only when a lock is set.
+  const [{ lockScreenHost }] = await Promise.all([import('./mivo/safety/lock/screenHost'), loadAppTexts(lang)])
+  // The app switcher shows the lock screen, as it would the app.
+  seam.protectScreen()
+  return gate({
+    crypto: lockCrypto,
+    store,
+    timer,
+    log: (...args) => logger.log(...args),
+    host: lockScreenHost({ document, appTrans: translate, lang, timer, store }),
+    quickExit: createQuickExit({ seam, device, timer }),
+    restartAfresh: () => seam.restartAfresh(),
+  })
+}
+
 async function start(startUp: StartUp): Promise<void> {
   const { platform, layers, frameLabels, fail } = startUp
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
-  // Before the router writes its first history entry (when it is made): the quick exit steps back to it.
+  const seam = createSafetySeam(window, appSafetyPolicy)
+  // Before the router writes its first history entry (when it is made), and before the lock
+  // screen: a quick exit from either steps back to it.
   markHistoryBase(window)
+  if ((await unlock(startUp, seam)) === 'left') return
+  // Out of view longer than she chose: the page reloads into the lock, on the screen she was on.
+  askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() })
+  // Another tab's writes to her records reach this one's open copies.
+  window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
   // Made now, so its routes are read once; it navigates only once the app uses it.
   const router = createRouter({ history: createWebHashHistory(), routes })
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
@@ -183,9 +229,13 @@ async function start(startUp: StartUp): Promise<void> {
     tesk: appConfig.tesk,
     requestTimeoutMs: appSettings.requestTimeoutMs,
     appTrans: shell.appTrans,
-    seam: createSafetySeam(window, appSafetyPolicy),
+    seam,
     win: window,
   })
+  platform.store.onChangedElsewhere((key) => {
+    if (key === null || key === OUTBOX_KEY) safety.outbox.changedElsewhere()
+  })
+  app.provide(lockKey, createLockApi({ crypto: startUp.lockCrypto, store: platform.store, timer: platform.timer, log: (...args) => platform.logger.log(...args) }))
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {

@@ -70,6 +70,7 @@ const screens = {
   'app.survey': screenCode(() => import('../templates/survey.vue')),
   'app.rsc': screenCode(() => import('../templates/rsc.vue')),
   'app.pregcalc': screenCode(() => import('../templates/pregcalc.vue')),
+  'app.lock': screenCode(() => import('../templates/mivo/lock.vue')),
 }
 const routed = (name: ScreenName) => screenOrNeedsConnection(screens[name])
 
@@ -106,6 +107,7 @@ export const routes: AppRouteRecord[] = [
       { path: 'surveys/:surveyId', name: 'app.survey', component: routed('app.survey') },
       { path: 'rsc/:src/:rscId', name: 'app.rsc', component: routed('app.rsc') },
       { path: 'pregcalc/:src/:rscId', name: 'app.pregcalc', component: routed('app.pregcalc') },
+      { path: 'lock', name: 'app.lock', component: routed('app.lock') },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/app/home' },

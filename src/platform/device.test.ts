@@ -6,7 +6,7 @@ type Call = [string, unknown?]
 /** A bridge whose plugins record their calls; `missing` are not available, `failing` reject or throw. */
 function bridge(options: { platform?: string; missing?: string[]; rejecting?: string[]; throwing?: string[] } = {}) {
   const calls: Call[] = []
-  const listeners: Array<() => void> = []
+  const listeners: Array<[string, () => void]> = []
   const act = (plugin: string, value: unknown = undefined) => (args: unknown) => {
     calls.push([plugin, args])
     if (options.throwing?.includes(plugin)) throw new Error(`${plugin} broke`)
@@ -20,7 +20,7 @@ function bridge(options: { platform?: string; missing?: string[]; rejecting?: st
       exitApp: act('App') as () => Promise<void>,
       addListener: (event: string, listener: () => void) => {
         calls.push(['App.addListener', event])
-        listeners.push(listener)
+        listeners.push([event, listener])
         return Promise.resolve({ remove: async () => {} })
       },
     },
@@ -32,7 +32,8 @@ function bridge(options: { platform?: string; missing?: string[]; rejecting?: st
     Keyboard: { setAccessoryBarVisible: act('Keyboard') as never },
     StatusBar: { setStyle: act('StatusBar') as never },
   }
-  return { native, calls, pressBack: () => listeners.forEach((listener) => listener()) }
+  const fire = (event: string) => listeners.forEach(([on, listener]) => on === event && listener())
+  return { native, calls, pressBack: () => fire('backButton'), fire }
 }
 
 const fakeWindow = () => {
@@ -100,6 +101,29 @@ describe('the phone device', () => {
     const without = bridge({ missing: ['App'] })
     expect(() => createCapacitorDevice(without.native, fakeWindow().win).onBackButton(() => {})).not.toThrow()
     expect(without.calls).toEqual([])
+  })
+
+  it("follows the app's pause and resume, and the page's visibility without the App plugin", () => {
+    const { native, fire } = bridge()
+    const seen: boolean[] = []
+    createCapacitorDevice(native, fakeWindow().win).onVisibility((visible) => seen.push(visible))
+    fire('pause')
+    fire('resume')
+    fire('backButton')
+    expect(seen).toEqual([false, true])
+
+    const without = bridge({ missing: ['App'] })
+    let visibility = 'visible'
+    const target = new EventTarget()
+    Object.defineProperty(target, 'visibilityState', { get: () => visibility })
+    const win = { document: target } as unknown as Window
+    const heard: boolean[] = []
+    createCapacitorDevice(without.native, win).onVisibility((visible) => heard.push(visible))
+    visibility = 'hidden'
+    target.dispatchEvent(new Event('visibilitychange'))
+    visibility = 'visible'
+    target.dispatchEvent(new Event('visibilitychange'))
+    expect(heard).toEqual([false, true])
   })
 
   it('is Android only on Android', () => {

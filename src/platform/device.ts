@@ -16,6 +16,8 @@ export function createWebDevice(win: Window = window): Device {
     openSystem: (url) => void win.open(url, '_system', 'noopener'),
     openInAppBrowser: (url) => void win.open(url, '_blank', 'noopener'),
     onBackButton: (callback) => win.document.addEventListener('backbutton', () => callback()),
+    onVisibility: (callback) =>
+      win.document.addEventListener('visibilitychange', () => callback(win.document.visibilityState === 'visible')),
     onReady: (callback) => void Promise.resolve().then(callback),
     hideKeyboardAccessoryBar: () => {},
     setDefaultStatusBarStyle: () => {},
@@ -26,7 +28,7 @@ export function createWebDevice(win: Window = window): Device {
 export interface NativeBridge {
   platform(): string
   isPluginAvailable(name: string): boolean
-  App: { exitApp(): Promise<void>; addListener(event: 'backButton', listener: () => void): Promise<unknown> }
+  App: { exitApp(): Promise<void>; addListener(event: 'backButton' | 'pause' | 'resume', listener: () => void): Promise<unknown> }
   AppLauncher: {
     canOpenUrl(options: { url: string }): Promise<{ value: boolean }>
     openUrl(options: { url: string }): Promise<{ completed: boolean }>
@@ -75,6 +77,12 @@ export function createCapacitorDevice(bridge: NativeBridge, win: Window = window
     onBackButton(callback) {
       // With a listener the system no longer steps back by itself: the app decides.
       if (has('App')) quietly(() => bridge.App.addListener('backButton', callback))
+    },
+    onVisibility(callback) {
+      // The web view's own visibility is not told reliably on every phone; the app's pause is.
+      if (!has('App')) return web.onVisibility(callback)
+      quietly(() => bridge.App.addListener('pause', () => callback(false)))
+      quietly(() => bridge.App.addListener('resume', () => callback(true)))
     },
     async isAppInstalled(packageId) {
       if (!has('AppLauncher')) return false

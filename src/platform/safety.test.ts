@@ -192,6 +192,22 @@ describe('starting afresh', () => {
     expect(site.calls).toEqual(['go -2', 'replace /index.html?x=1'])
   })
 
+  it('an erasing exit covers at once, empties the stores first, then leaves for the neutral page once', async () => {
+    const site = siteWindow({ position: 2 })
+    const win = Object.assign(site.win, { document }) as Window
+    const order: string[] = []
+    createSafetySeam(win).leaveTo('notes.html', { clearSiteData: true, beforeLeaving: () => order.push(`before, ${site.caches.size} caches`) })
+    expect(document.body.lastElementChild?.textContent).toBe('Notes')
+    expect(site.calls).toEqual([])
+    await settled()
+    expect([...site.caches]).toEqual(['mivo-app-0123abcd'])
+    expect([...site.databases]).toEqual([])
+    expect(order).toEqual(['before, 1 caches'])
+    expect(site.calls).toEqual([`replace ${new URL('notes.html', document.baseURI).href}`])
+    site.runTimers()
+    expect(site.calls).toHaveLength(1)
+  })
+
   it('passes over a window without Cache Storage or IndexedDB', async () => {
     const site = siteWindow()
     const bare = { ...(site.win as unknown as Record<string, unknown>) }

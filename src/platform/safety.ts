@@ -13,9 +13,11 @@ export interface SafetyPolicy {
 export interface SafetySeam {
   /**
    * Shows the page at `url` (resolved against the start page) in place of the app and leaves none
-   * of the app's screens in the history.
+   * of the app's screens in the history. With `clearSiteData` the page is covered at once as
+   * ever, and the other places the app may have written are emptied before it goes;
+   * `beforeLeaving` runs right before the page goes.
    */
-  leaveTo(url: string): void
+  leaveTo(url: string, options?: { clearSiteData?: boolean; beforeLeaving?: () => void }): void
   /** Hides the app's content from the app switcher and screenshots; passed over in a browser. */
   protectScreen(): void
   /** Calls back each time the browser reports that the network is back. Returns the unsubscribe. */
@@ -186,14 +188,26 @@ export function createSafetySeam(win: Window, policy: SafetyPolicy): SafetySeam 
       : null
 
   return {
-    leaveTo(url) {
+    leaveTo(url, options) {
       cover(win)
       const target = new URL(url, win.document.baseURI).href
       const steps = stepsToBase(win)
       setSession(win, HISTORY_BASE_KEY, null)
       // Step back to the app's first entry and replace that one; the neutral page then drops the
       // entries ahead of it, so neither back nor forward leads into the app.
-      backToBase(win, steps, () => win.location.replace(target))
+      const leave = () => {
+        options?.beforeLeaving?.()
+        backToBase(win, steps, () => win.location.replace(target))
+      }
+      if (!options?.clearSiteData) return leave()
+      let left = false
+      const once = () => {
+        if (left) return
+        left = true
+        leave()
+      }
+      win.setTimeout(once, CLEAR_LIMIT_MS)
+      void clearSiteData(win).then(once, once)
     },
     protectScreen() {
       if (!native) return

@@ -92,6 +92,11 @@ export interface Device {
    * itself. In a browser nothing presses it but a `backbutton` event sent to the document.
    */
   onBackButton(callback: () => void): void
+  /**
+   * Calls back each time the app goes out of view (false) and comes back (true): the phone's pause
+   * and resume, a browser's page visibility.
+   */
+  onVisibility(callback: (visible: boolean) => void): void
   /** Runs the callback once, when the platform reports that it is ready (at once in a browser). */
   onReady(callback: () => void): void
   /** Hides the keyboard's accessory bar; passed over where there is no keyboard plugin. */

@@ -9,7 +9,10 @@ function setup(android: boolean) {
   const device = { ...createFakeDevice(), isAndroid: () => android, exitApp: () => void calls.push('exitApp') }
   const quickExit = createQuickExit({
     seam: {
-      leaveTo: (url) => void calls.push(`leaveTo ${url}`),
+      leaveTo: (url, options) => {
+        calls.push(`leaveTo ${url}${options?.clearSiteData ? ' clearing' : ''}`)
+        options?.beforeLeaving?.()
+      },
       onEscape: (callback) => {
         escape = callback
         return () => (escape = () => {})
@@ -30,6 +33,18 @@ describe('quick exit', () => {
     const { calls, quickExit } = setup(android)
     quickExit.exit()
     quickExit.exit()
+    expect(calls).toEqual(expected)
+  })
+
+  it.each([
+    [false, [`leaveTo ${NEUTRAL_PAGE} clearing`]],
+    // Ended only once the stores are empty: an app that ends first may leave them half emptied.
+    [true, [`leaveTo ${NEUTRAL_PAGE} clearing`, 'exitApp']],
+  ])('erasing, on Android %s: %j, once, and no plain exit after it', (android, expected) => {
+    const { calls, quickExit } = setup(android)
+    quickExit.eraseAndExit()
+    quickExit.exit()
+    quickExit.eraseAndExit()
     expect(calls).toEqual(expected)
   })
 

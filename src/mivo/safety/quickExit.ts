@@ -11,6 +11,11 @@ export const ESCAPE_WINDOW_MS = 1500
 
 export interface QuickExit {
   exit(): void
+  /**
+   * The same exit, the same way, after the other places the app may have written are emptied
+   * (the store is the caller's to empty first). On Android the app ends only once they are.
+   */
+  eraseAndExit(): void
   /** Listens for Escape pressed three times in a row; returns the unsubscribe. */
   watchEscape(): () => void
 }
@@ -31,6 +36,12 @@ export function createQuickExit(deps: {
   }
   return {
     exit,
+    eraseAndExit() {
+      if (leaving) return
+      leaving = true
+      const android = device.isAndroid()
+      seam.leaveTo(NEUTRAL_PAGE, { clearSiteData: true, beforeLeaving: android ? () => device.exitApp() : undefined })
+    },
     watchEscape() {
       let presses = 0
       let last = -Infinity

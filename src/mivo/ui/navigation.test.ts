@@ -19,6 +19,7 @@ describe('declaredParams', () => {
       'app.survey': ['surveyId'],
       'app.rsc': ['src', 'rscId'],
       'app.pregcalc': ['src', 'rscId'],
+      'app.lock': [],
     })
   })
 })

@@ -9,11 +9,14 @@ export interface FakeDevice extends Device {
   ready(): void
   /** Presses the phone's back button. */
   pressBack(): void
+  /** The app goes out of view (false) or comes back (true). */
+  setVisible(visible: boolean): void
 }
 
 export function createFakeDevice(options: { android?: boolean; installed?: string[] } = {}): FakeDevice {
   const readyCallbacks: (() => void)[] = []
   const backCallbacks: (() => void)[] = []
+  const visibilityCallbacks: ((visible: boolean) => void)[] = []
   const device: FakeDevice = {
     android: options.android ?? false,
     installed: new Set(options.installed ?? []),
@@ -26,10 +29,12 @@ export function createFakeDevice(options: { android?: boolean; installed?: strin
     openInAppBrowser: (url) => void device.calls.push({ op: 'openInAppBrowser', url }),
     onReady: (callback) => void readyCallbacks.push(callback),
     onBackButton: (callback) => void backCallbacks.push(callback),
+    onVisibility: (callback) => void visibilityCallbacks.push(callback),
     hideKeyboardAccessoryBar: () => void device.calls.push({ op: 'hideKeyboardAccessoryBar' }),
     setDefaultStatusBarStyle: () => void device.calls.push({ op: 'setDefaultStatusBarStyle' }),
     ready: () => readyCallbacks.splice(0).forEach((callback) => callback()),
     pressBack: () => backCallbacks.forEach((callback) => callback()),
+    setVisible: (visible) => visibilityCallbacks.forEach((callback) => callback(visible)),
   }
   return device
 }
