@@ -91,9 +91,15 @@ function envelopeOf(text: string): Envelope | null {
   return { iv: ivBytes, data: dataBytes }
 }
 
-/** Whether the text is a sealed envelope (whatever key sealed it); no key is needed to tell. */
+// How every sealed text begins, so that one damaged past reading still says it was sealed.
+const SEALED_START = /^\s*\{\s*"sealed"\s*:/
+
+/**
+ * Whether the text claims to be sealed (whatever key sealed it, whether or not it is whole); no
+ * key is needed to tell. `unseal` finds out whether it opens.
+ */
 export function isSealed(text: string): boolean {
-  return text.startsWith('{') && envelopeOf(text) !== null
+  return SEALED_START.test(text)
 }
 
 /** Compares every byte, and the lengths, whatever it finds on the way. */
@@ -109,11 +115,11 @@ const fromUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /**
  * The lock's cryptography, or null where WebCrypto or a random source is missing (an old
- * embedded browser, a page not served securely).
+ * embedded browser, a page not served securely). Either may be passed as null to say it is.
  */
 export function createLockCrypto(
-  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-  random: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | undefined = globalThis.crypto?.getRandomValues
+  subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
+  random: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | null | undefined = globalThis.crypto?.getRandomValues
     ? (bytes) => globalThis.crypto.getRandomValues(bytes)
     : undefined,
 ): LockCrypto | null {
