@@ -14,16 +14,22 @@ describe('PBKDF2-HMAC-SHA256', () => {
     expect(hex(await lockCrypto.pbkdf2Sha256(password, ascii(salt), iterations, 64))).toBe(expected)
   })
 
-  it('splits one derivation into the verifier and the key that wraps', async () => {
+  it('draws the verifier and the wrapping key apart from one PBKDF2 block', async () => {
     const salt = ascii('salt')
-    const whole = await lockCrypto.pbkdf2Sha256('passwd', salt, 1, 64)
+    // The published first block of P="passwd", S="salt", c=1: the secret the two are drawn from.
+    const secret = await lockCrypto.pbkdf2Sha256('passwd', salt, 1, 32)
+    const base = await crypto.subtle.importKey('raw', new Uint8Array(secret), 'HKDF', false, ['deriveBits', 'deriveKey'])
+    const info = (text: string) => ({ name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: new TextEncoder().encode(text) })
     const keys = await lockCrypto.deriveCodeKeys('passwd', salt, 1)
-    expect(hex(keys.verifier)).toBe(hex(whole.slice(0, 32)))
-    // The second half is the wrapping key: a data key wrapped by it unwraps with a key made from those bytes.
+    expect(hex(keys.verifier)).toBe(hex(new Uint8Array(await crypto.subtle.deriveBits(info('code verifier'), base, 256))))
+    // Neither half of the secret is stored as it is.
+    expect(hex(keys.verifier)).not.toBe(hex(secret))
     const dataKey = await lockCrypto.newDataKey()
     const wrapped = await lockCrypto.wrapDataKey(dataKey, keys.key)
-    const fromHalf = await crypto.subtle.importKey('raw', whole.slice(32), 'AES-KW', false, ['unwrapKey'])
-    expect(await lockCrypto.unwrapDataKey(wrapped, fromHalf)).not.toBeNull()
+    const wrapKey = await crypto.subtle.deriveKey(info('data key wrap'), base, { name: 'AES-KW', length: 256 }, false, ['unwrapKey'])
+    expect(await lockCrypto.unwrapDataKey(wrapped, wrapKey)).not.toBeNull()
+    const verifierAsKey = await crypto.subtle.importKey('raw', new Uint8Array(keys.verifier), 'AES-KW', false, ['unwrapKey'])
+    expect(await lockCrypto.unwrapDataKey(wrapped, verifierAsKey)).toBeNull()
   })
 })
 
@@ -149,6 +155,8 @@ describe('calibration', () => {
     const subtle = {
       importKey: (...args: Parameters<SubtleCrypto['importKey']>) => crypto.subtle.importKey(...args),
       async deriveBits(params: Pbkdf2Params, key: CryptoKey, bits: number) {
+        // Only the key stretching costs; drawing the two keys apart from it is quick.
+        if (params.name !== 'PBKDF2') return crypto.subtle.deriveBits(params, key, bits)
         counts.push(params.iterations)
         clock += params.iterations * msPerIteration
         return new ArrayBuffer(bits / 8)
