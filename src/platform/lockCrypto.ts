@@ -47,9 +47,12 @@ export const MIN_ITERATIONS = 100_000
 const SEALED_VERSION = 1
 const IV_BYTES = 12
 const GCM_TAG_BYTES = 16
-const DERIVED_BITS = 512
-// Bytes of each half: the verifier, then the wrapping key.
-const HALF = DERIVED_BITS / 8 / 2
+// One block of PBKDF2-HMAC-SHA256: a longer output would cost her a second block per check while
+// a guesser who compares verifiers needs only the first.
+const DERIVED_BITS = 256
+// The verifier and the wrapping key are drawn apart from that one secret by HKDF.
+const VERIFIER_INFO = new TextEncoder().encode('code verifier')
+const WRAP_INFO = new TextEncoder().encode('data key wrap')
 // A probe shorter than this says too little about the device against a coarse clock.
 const PROBE_MIN_MS = 50
 const PROBE_FIRST = 10_000
@@ -91,9 +94,15 @@ function envelopeOf(text: string): Envelope | null {
   return { iv: ivBytes, data: dataBytes }
 }
 
-/** Whether the text is a sealed envelope (whatever key sealed it); no key is needed to tell. */
+// How every sealed text begins, so that one damaged past reading still says it was sealed.
+const SEALED_START = /^\s*\{\s*"sealed"\s*:/
+
+/**
+ * Whether the text claims to be sealed (whatever key sealed it, whether or not it is whole); no
+ * key is needed to tell. `unseal` finds out whether it opens.
+ */
 export function isSealed(text: string): boolean {
-  return text.startsWith('{') && envelopeOf(text) !== null
+  return SEALED_START.test(text)
 }
 
 /** Compares every byte, and the lengths, whatever it finds on the way. */
@@ -109,11 +118,11 @@ const fromUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /**
  * The lock's cryptography, or null where WebCrypto or a random source is missing (an old
- * embedded browser, a page not served securely).
+ * embedded browser, a page not served securely). Either may be passed as null to say it is.
  */
 export function createLockCrypto(
-  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-  random: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | undefined = globalThis.crypto?.getRandomValues
+  subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
+  random: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | null | undefined = globalThis.crypto?.getRandomValues
     ? (bytes) => globalThis.crypto.getRandomValues(bytes)
     : undefined,
 ): LockCrypto | null {
@@ -132,9 +141,13 @@ export function createLockCrypto(
   }
 
   async function deriveCodeKeys(code: string, salt: Uint8Array, iterations: number): Promise<CodeKeys> {
-    const bits = await pbkdf2(code, salt, iterations, DERIVED_BITS)
-    const key = await subtle!.importKey('raw', bits.slice(HALF), 'AES-KW', false, ['wrapKey', 'unwrapKey'])
-    return { verifier: bits.slice(0, HALF), key }
+    const secretBytes = new Uint8Array(await pbkdf2(code, salt, iterations, DERIVED_BITS))
+    const secret = await subtle!.importKey('raw', secretBytes, 'HKDF', false, ['deriveBits'])
+    const draw = async (info: Uint8Array) =>
+      new Uint8Array(await subtle!.deriveBits({ name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: new Uint8Array(info) }, secret, 256))
+    const verifier = await draw(VERIFIER_INFO)
+    const key = await subtle!.importKey('raw', await draw(WRAP_INFO), 'AES-KW', false, ['wrapKey', 'unwrapKey'])
+    return { verifier, key }
   }
 
   return {

@@ -2,15 +2,14 @@
 // itself. Setting and removing the lock go in the order that never leaves a record sealed without
 // the lock that opens it.
 import type { LockCrypto, LockKey } from '../../../platform/lockCrypto'
-import type { KeyValueStore } from '../../../platform/types'
 import { ATTEMPTS_KEY } from './attempts'
 import { OPENED_KEY } from './idle'
 import { herRecordKeys, openAll, sealAll } from './seal'
-import { check, LOCK_KEY, saveLock, setUp, type CheckResult, type LockRecord } from './vault'
+import { check, LOCK_KEY, saveLock, setUp, type CheckResult, type LockRecord, type LockStore } from './vault'
 
 export type SetLockResult =
   | { kind: 'set'; record: LockRecord; dataKey: LockKey; refused: string[] }
-  /** The store would not keep the lock record: nothing was sealed. */
+  /** The phone would not keep the lock record: no lock, nothing sealed. */
   | { kind: 'refused' }
 
 /**
@@ -18,9 +17,13 @@ export type SetLockResult =
  * before it would open with nothing. `refused` lists her records the store would not take sealed.
  * Rejects with a LockSetUpError for codes that may not be set.
  */
-export async function setLock(crypto: LockCrypto, store: KeyValueStore, input: Parameters<typeof setUp>[1]): Promise<SetLockResult> {
+export async function setLock(crypto: LockCrypto, store: LockStore, input: Parameters<typeof setUp>[1]): Promise<SetLockResult> {
   const { record, dataKey } = await setUp(crypto, input)
-  if (!saveLock(store, record)) return { kind: 'refused' }
+  if (!saveLock(store, record)) {
+    // Held in memory alone, it would lock this session over a phone that keeps everything open.
+    store.remove(LOCK_KEY)
+    return { kind: 'refused' }
+  }
   const { refused } = await sealAll(crypto, store, herRecordKeys(store.keys()), dataKey)
   return { kind: 'set', record, dataKey, refused }
 }
@@ -37,7 +40,7 @@ export type RemoveLockResult =
  */
 export async function removeLock(
   crypto: LockCrypto,
-  store: KeyValueStore,
+  store: LockStore,
   record: LockRecord,
   entered: string,
   onUnreadable: (keys: string[]) => void,

@@ -2,9 +2,9 @@
 // the copies of either set aside. The language, the country and the content cache stay readable.
 import { isSealed, type LockCrypto, type LockKey } from '../../../platform/lockCrypto'
 import { asideKey } from '../../../platform/store'
-import type { KeyValueStore } from '../../../platform/types'
 import { SURVEY_STATE_PREFIX } from '../../../yolvane/survey/state'
 import { OUTBOX_KEY } from '../outbox'
+import { keptAfterSet, type LockStore } from './vault'
 
 const ASIDE_PREFIX = asideKey('')
 
@@ -32,7 +32,7 @@ export async function openText(crypto: LockCrypto, dataKey: LockKey, text: strin
 // meanwhile is worked on again, a few times at most.
 const TRIES = 3
 
-async function rewrite(store: KeyValueStore, key: string, change: (text: string) => Promise<string | null>): Promise<'done' | 'refused' | 'unreadable'> {
+async function rewrite(store: LockStore, key: string, change: (text: string) => Promise<string | null>): Promise<'done' | 'refused' | 'unreadable'> {
   for (let i = 0; i < TRIES; i++) {
     const text = store.get(key)
     if (text === null) return 'done'
@@ -40,16 +40,19 @@ async function rewrite(store: KeyValueStore, key: string, change: (text: string)
     if (store.get(key) !== text) continue
     if (next === null) return 'unreadable'
     if (next === text) return 'done'
-    return store.set(key, next) ? 'done' : 'refused'
+    if (keptAfterSet(store, key, next)) return 'done'
+    // Held only in memory, the phone would still keep the text it had: this session reads it too.
+    store.set(key, text)
+    return 'refused'
   }
   return 'refused'
 }
 
 /**
  * Seals what is stored under the keys (the lock is being set). Resolves with the keys the store
- * refused to take sealed: those still hold the plain text.
+ * refused to take sealed, or kept sealed only in memory: the phone still holds those as they were.
  */
-export async function sealAll(crypto: LockCrypto, store: KeyValueStore, keys: readonly string[], dataKey: LockKey): Promise<{ refused: string[] }> {
+export async function sealAll(crypto: LockCrypto, store: LockStore, keys: readonly string[], dataKey: LockKey): Promise<{ refused: string[] }> {
   const refused: string[] = []
   for (const key of keys) {
     if ((await rewrite(store, key, (text) => sealText(crypto, dataKey, text))) === 'refused') refused.push(key)
@@ -63,7 +66,7 @@ export async function sealAll(crypto: LockCrypto, store: KeyValueStore, keys: re
  */
 export async function openAll(
   crypto: LockCrypto,
-  store: KeyValueStore,
+  store: LockStore,
   keys: readonly string[],
   dataKey: LockKey,
   onUnreadable: (keys: string[]) => void,
@@ -88,7 +91,7 @@ export async function openAll(
  */
 export async function openRecords(
   crypto: LockCrypto,
-  store: KeyValueStore,
+  store: LockStore,
   keys: readonly string[],
   dataKey: LockKey,
   onUnreadable: (keys: string[]) => void,

@@ -108,9 +108,17 @@ export function readLock(store: KeyValueStore): StoredLock {
   return record ? { kind: 'set', record } : { kind: 'damaged' }
 }
 
-/** Whether the record was stored. */
-export function saveLock(store: KeyValueStore, record: LockRecord): boolean {
-  return store.set(LOCK_KEY, JSON.stringify(record))
+/** A store that may say what the phone does not keep for later starts (the page's own store does). */
+export type LockStore = KeyValueStore & { isKept?(key: string): boolean }
+
+/** Whether the store took the key's value and keeps it for later starts, not only in memory. */
+export function keptAfterSet(store: LockStore, key: string, value: string): boolean {
+  return store.set(key, value) && (store.isKept?.(key) ?? true)
+}
+
+/** Whether the record was stored for later starts. */
+export function saveLock(store: LockStore, record: LockRecord): boolean {
+  return keptAfterSet(store, LOCK_KEY, JSON.stringify(record))
 }
 
 export type SetUpProblem = 'invalid' | 'same-notes' | 'same-erase'
@@ -133,7 +141,9 @@ async function verifierOf(crypto: LockCrypto, code: string | null | undefined, s
   return toBase64((await crypto.deriveCodeKeys(normaliseCode(code), salt, iterations)).verifier)
 }
 
-const sealOthers = (crypto: LockCrypto, dataKey: LockKey, others: OtherCodes) => crypto.seal(dataKey, JSON.stringify(others))
+// As 0 and 1, so that the sealed text is as long whichever are set.
+const sealOthers = (crypto: LockCrypto, dataKey: LockKey, others: OtherCodes) =>
+  crypto.seal(dataKey, JSON.stringify({ notes: Number(others.notes), erase: Number(others.erase) }))
 
 /** Which of the other codes are set. */
 export interface OtherCodes {
@@ -200,8 +210,8 @@ export function check(crypto: LockCrypto, record: LockRecord, entered: string): 
 export async function otherCodes(crypto: LockCrypto, record: LockRecord, dataKey: LockKey): Promise<OtherCodes> {
   const text = await crypto.unseal(dataKey, record.others)
   try {
-    const value = JSON.parse(text ?? 'null') as Partial<OtherCodes> | null
-    return { notes: value?.notes === true, erase: value?.erase === true }
+    const value = JSON.parse(text ?? 'null') as { notes?: unknown; erase?: unknown } | null
+    return { notes: value?.notes === 1, erase: value?.erase === 1 }
   } catch {
     return { notes: false, erase: false }
   }
