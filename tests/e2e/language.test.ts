@@ -48,7 +48,7 @@ describe.each(cases)('the interface under "%s"', (lang, t) => {
     expect(await sideMenu(page).getAttribute('aria-label')).toBe(t.Menu)
     const rows = await menuRowTexts(page)
     expect(rows[0]).toBe(t.Home)
-    expect(rows).toEqual(expect.arrayContaining([t.Country, t.Language, t['Forget everything'], t['Quick exit']]))
+    expect(rows).toEqual(expect.arrayContaining([t.Country, t.Language, t['Forget everything'], t.Lock, t['Quick exit']]))
     expect(await page.locator('[data-test="menu-close"]').getAttribute('aria-label')).toBe(t['Close menu'])
     if (lang !== 'de') await shoot(page, `language-menu-${lang}`)
     expect(problems).toEqual([])

@@ -134,6 +134,7 @@ describe('the side menu', () => {
       'Country',
       'Language',
       'Forget everything',
+      'Lock',
       'Quick exit',
     ])
     await shoot(page, 'menu-en')
@@ -144,6 +145,7 @@ describe('the side menu', () => {
       ['Contraceptives consultation', /#\/app\/surveys\/6898$/],
       ['Questions', /#\/app\/rsc\/tesk\/523$/],
       ['Calculator', /#\/app\/pregcalc\/tesk\/6900$/],
+      ['Lock', /#\/app\/lock$/],
       ['Home', /#\/app\/country\/2713$/],
     ]
     for (const [row, address] of visits) {
