@@ -196,7 +196,7 @@ describe('starting afresh', () => {
     const site = siteWindow({ position: 2 })
     const win = Object.assign(site.win, { document }) as Window
     const order: string[] = []
-    createSafetySeam(win).leaveTo('notes.html', { clearSiteData: true, beforeLeaving: () => order.push(`before, ${site.caches.size} caches`) })
+    createSafetySeam(win, { appFilesCachePrefix: 'mivo-app-' }).leaveTo('notes.html', { clearSiteData: true, beforeLeaving: () => order.push(`before, ${site.caches.size} caches`) })
     expect(document.body.lastElementChild?.textContent).toBe('Notes')
     expect(site.calls).toEqual([])
     await settled()

@@ -207,7 +207,7 @@ export function createSafetySeam(win: Window, policy: SafetyPolicy): SafetySeam 
         leave()
       }
       win.setTimeout(once, CLEAR_LIMIT_MS)
-      void clearSiteData(win).then(once, once)
+      void clearSiteData(win, policy).then(once, once)
     },
     protectScreen() {
       if (!native) return

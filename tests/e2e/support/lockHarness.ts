@@ -7,7 +7,8 @@ import '../../../src/styles/theme.css'
 import '../../../src/styles/controls.css'
 import '../../../src/styles/rtl.css'
 import '../../../src/frame/frame.css'
-import { createFrame, installFrame, translatedLabels } from '../../../src/frame/context'
+import { createFrame, installFrame, translatedLabels } from '../../../src/frame/frameContext'
+import { createBrowserFrames } from '../../../src/platform/frames'
 import { createAppTrans, loadAppTexts } from '../../../src/mivo/data/appTrans'
 import { lockKey, type LockApi, type LockOptions } from '../../../src/mivo/safety/lock/api'
 import LockScreen from '../../../src/mivo/safety/lock/LockScreen.vue'
@@ -63,7 +64,7 @@ async function show() {
     const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/:any(.*)*', component: LockSetup }] })
     const app = createApp({ render: () => h('div', { class: 'harness-screen' }, [h(LockSetup)]) })
     app.use(router)
-    installFrame(app, createFrame({ router, frames: { afterNextFrame: (then) => (requestAnimationFrame(then), () => {}), afterShown: (then) => (requestAnimationFrame(then), () => {}) }, clock: Date, labels: translatedLabels(appTrans as never) }))
+    installFrame(app, createFrame({ router, frames: createBrowserFrames(), clock: Date, labels: translatedLabels(appTrans as never) }))
     app.provide(shellKey, { appTrans } as unknown as Shell)
     app.provide(safetyKey, { quickExit: { exit: () => recorded.emitted.push(['exit', []]) } } as unknown as Safety)
     app.provide(lockKey, recordingLock())
