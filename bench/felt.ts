@@ -8,6 +8,7 @@ import type { Apps, Figure, Sample } from './figure'
 import { firstStarts } from './figures/firstStart'
 import { sizeFigure } from './figures/initialBytes'
 import { laterStarts } from './figures/laterStarts'
+import { lockFigures } from './figures/lock'
 import { siteBytes } from './figures/siteBytes'
 import { prepareStore } from './figures/store'
 import { storeUse } from './figures/storeUse'
@@ -22,5 +23,6 @@ export async function measureFelt(browser: Browser, apps: Apps, sample: Sample):
   const state = await prepareStore(browser, apps, sample)
   const later = await laterStarts(browser, apps, sample, state)
   const first = await firstStarts(browser, apps)
-  return [later[0], first, later[1], later[2], sizeFigure(apps), await siteBytes(browser, apps, sample), await storeUse(browser, apps, sample)]
+  const lock = await lockFigures(browser, apps, state)
+  return [later[0], lock[0], first, later[1], later[2], lock[1], sizeFigure(apps), await siteBytes(browser, apps, sample), await storeUse(browser, apps, sample)]
 }

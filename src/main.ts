@@ -25,7 +25,7 @@ import { createFrame, createLayers, installFrame, translatedLabels, type FrameLa
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlayQueue'
-import { markFirstScreen } from './platform/idle'
+import { afterFirstScreen, markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { createSafetySeam, markHistoryBase, type SafetySeam } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -38,20 +38,20 @@ import { applySeed } from './yolvane/rsc/seed'
 import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
 import { COUNTRY_KEY, LANG_KEY, OUTBOX_KEY } from './mivo/data/storeKeys'
-import { createLockCrypto, type LockCrypto } from './platform/lockCrypto'
+import type { LockCrypto } from './platform/lockCrypto'
+import { hasWebCrypto } from './platform/webCrypto'
 import { createQuickExit } from './mivo/safety/quickExit'
 import { lockKey } from './mivo/safety/lock/api'
-import { askAgain, createLockApi, gate } from './mivo/safety/lock/controller'
-import { isHerRecordKey } from './mivo/safety/lock/seal'
+import { lazyLockApi } from './mivo/safety/lock/lazyApi'
+import { isHerRecordKey, LOCK_KEY } from './mivo/safety/lock/record'
 import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
-import { LOCK_KEY } from './mivo/safety/lock/vault'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */
 interface StartUp {
   /** Its store holds her records open in memory and writes them sealed while a lock is set. */
   readonly platform: Platform & { store: SealingStore }
-  /** Null where the browser has no WebCrypto: no lock can be set there. */
-  readonly lockCrypto: LockCrypto | null
+  /** The lock's crypto, loaded when a lock is set or being set; null where the browser has no WebCrypto. */
+  lockCrypto(): Promise<LockCrypto | null>
   /** The frame's layers, which the platform's dialogs join. */
   readonly layers: Layers
   /** The app's texts in the stored language. */
@@ -78,10 +78,14 @@ function createStartUp(): StartUp {
     ),
     appPlatformPolicy,
   )
-  const lockCrypto = createLockCrypto()
+  let crypto: LockCrypto | null = null
+  let cryptoLoad: Promise<LockCrypto | null> | undefined
+  const lockCrypto = () =>
+    (cryptoLoad ??= import('./platform/lockCrypto').then(({ createLockCrypto }) => (crypto = createLockCrypto())))
   const platform = {
     ...browserPlatform,
-    store: createSealingStore(browserPlatform.store, { crypto: lockCrypto, isHers: isHerRecordKey, log: (...args) => browserPlatform.logger.log(...args) }),
+    // Sealing starts only with a data key, which only the loaded crypto gives.
+    store: createSealingStore(browserPlatform.store, { crypto: () => crypto, isHers: isHerRecordKey, log: (...args) => browserPlatform.logger.log(...args) }),
   }
   const translate = createAppTrans(platform.store)
   const frameLabels = translatedLabels(translate)
@@ -135,11 +139,16 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
   if (!store.has(LOCK_KEY)) return 'open'
   const lang = store.get(LANG_KEY)
   // The lock screen speaks her language from the first frame; its code comes only when a lock is set.
-  const [{ lockScreenHost }] = await Promise.all([import('./mivo/safety/lock/screenHost'), loadAppTexts(lang)])
+  const [{ lockScreenHost }, { gate }, crypto] = await Promise.all([
+    import('./mivo/safety/lock/screenHost'),
+    import('./mivo/safety/lock/controller'),
+    lockCrypto(),
+    loadAppTexts(lang),
+  ])
   // The app switcher shows the lock screen, as it would the app.
   seam.protectScreen()
   return gate({
-    crypto: lockCrypto,
+    crypto,
     store,
     timer,
     log: (...args) => logger.log(...args),
@@ -159,7 +168,12 @@ async function start(startUp: StartUp): Promise<void> {
   markHistoryBase(window)
   if ((await unlock(startUp, seam)) === 'left') return
   // Out of view longer than she chose: the page reloads into the lock, on the screen she was on.
-  askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() })
+  // Its code waits for the first screen; a lock set later in the session is watched the same way.
+  afterFirstScreen(() =>
+    void import('./mivo/safety/lock/controller').then(({ askAgain }) =>
+      askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() }),
+    ),
+  )
   // Another tab's writes to her records reach this one's open copies.
   window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
   // Made now, so its routes are read once; it navigates only once the app uses it.
@@ -235,7 +249,13 @@ async function start(startUp: StartUp): Promise<void> {
   platform.store.onChangedElsewhere((key) => {
     if (key === null || key === OUTBOX_KEY) safety.outbox.changedElsewhere()
   })
-  app.provide(lockKey, createLockApi({ crypto: startUp.lockCrypto, store: platform.store, timer: platform.timer, log: (...args) => platform.logger.log(...args) }))
+  app.provide(
+    lockKey,
+    lazyLockApi(hasWebCrypto(), platform.store, async () => {
+      const [{ createLockApi }, crypto] = await Promise.all([import('./mivo/safety/lock/controller'), startUp.lockCrypto()])
+      return createLockApi({ crypto, store: platform.store, timer: platform.timer, log: (...args) => platform.logger.log(...args) })
+    }),
+  )
 
   // An error before the frame stands would leave an empty page; later ones stay in the log.
   app.config.errorHandler = (error) => {

@@ -44,6 +44,9 @@ export interface LockCrypto {
 /** The fewest iterations a code's derivation may have, whatever the device. */
 export const MIN_ITERATIONS = 100_000
 
+import { fromBase64, isSealed, toBase64 } from './sealedText'
+export { fromBase64, isSealed, toBase64 } from './sealedText'
+
 const SEALED_VERSION = 1
 const IV_BYTES = 12
 const GCM_TAG_BYTES = 16
@@ -58,23 +61,7 @@ const PROBE_MIN_MS = 50
 const PROBE_FIRST = 10_000
 const PROBE_LAST = 2_560_000
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
-}
 
-/** The bytes of a base64 text, or null when it is none. */
-export function fromBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text)
-    const bytes = new Uint8Array(binary.length)
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-    return bytes
-  } catch {
-    return null
-  }
-}
 
 type Envelope = { iv: Uint8Array; data: Uint8Array }
 
@@ -95,15 +82,7 @@ function envelopeOf(text: string): Envelope | null {
 }
 
 // How every sealed text begins, so that one damaged past reading still says it was sealed.
-const SEALED_START = /^\s*\{\s*"sealed"\s*:/
 
-/**
- * Whether the text claims to be sealed (whatever key sealed it, whether or not it is whole); no
- * key is needed to tell. `unseal` finds out whether it opens.
- */
-export function isSealed(text: string): boolean {
-  return SEALED_START.test(text)
-}
 
 /** Compares every byte, and the lengths, whatever it finds on the way. */
 export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -4,17 +4,18 @@
 import { shallowReactive } from 'vue'
 import { createConsoleLogger } from '../../platform/logger'
 import type { KeyValueStore } from '../../platform/types'
-import { appTextKeys, englishCountWords, type AppTextKey, type AppTextTable, type CountWords } from './texts/keys'
+import { englishCountWords, type AppTextKey, type AppTextTable, type CountWords } from './texts/keys'
 import { LANG_KEY } from './storeKeys'
 
 /** The app's interface words: only a text listed in texts/keys.ts is taken, so a new one gets its line there. */
 export type AppTrans = (key: AppTextKey) => string
 
-const keys: ReadonlySet<string> = new Set(appTextKeys)
-
-/** Whether a text that comes as data (a reply's message) is one of the app's own texts. */
-export function isAppTextKey(text: string): text is AppTextKey {
-  return keys.has(text)
+/**
+ * A text that comes as data (a reply's message): in her language where it is one of the app's own
+ * texts, else as it came. No list of the keys is needed for that, so the start page carries none.
+ */
+export function transData(appTrans: AppTrans, text: string): string {
+  return appTrans(text as AppTextKey)
 }
 
 type TableModule = { default: Partial<AppTextTable>; countWords?: CountWords }

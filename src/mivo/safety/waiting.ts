@@ -2,7 +2,7 @@
 // network, and the line shown while it waits or after the back office refused it.
 import type { ConfirmDialogs } from './forget'
 import type { Outbox, OutboxAnswers, OutboxStatus } from './outbox'
-import { isAppTextKey, type AppTrans } from '../data/appTrans'
+import { transData, type AppTrans } from '../data/appTrans'
 import type { AppTextKey } from '../data/texts/keys'
 import { readableMessage } from '../ui/message'
 
@@ -61,7 +61,7 @@ export function waitingNotice(status: OutboxStatus, appTrans: AppTrans = english
       return { text: appTrans('Your consultation is being sent…'), actions: [] }
     case 'refused': {
       // The site's own message as it came; the app's stand-in for none in the stored language.
-      const message = readableMessage(isAppTextKey(status.message) ? appTrans(status.message) : status.message)
+      const message = readableMessage(transData(appTrans, status.message))
       return { text: appTrans('Your consultation could not be sent: {message}').replace('{message}', () => message), actions: ['retry', 'cancel'] }
     }
     default:

@@ -16,7 +16,7 @@ function setup(entries: Record<string, string> = {}) {
   const base = createMemoryStore()
   for (const [key, value] of Object.entries(entries)) base.set(key, value)
   const logged: unknown[][] = []
-  const store = createSealingStore(base, { crypto, isHers: isHerRecordKey, log: (...args) => logged.push(args) })
+  const store = createSealingStore(base, { crypto: () => crypto, isHers: isHerRecordKey, log: (...args) => logged.push(args) })
   const timer = createManualTimer(1_000 * DAY)
   return { base, store, timer, logged, api: createLockApi({ crypto, store, timer, log: () => {} }) }
 }
@@ -83,7 +83,7 @@ describe('the gate', () => {
     expect(sealed).not.toContain('second')
     expect(s.store.keys()).toContain(PROGRESS)
     // The next start opens the last write.
-    const next = { ...s, store: createSealingStore(s.base, { crypto, isHers: isHerRecordKey, log: () => {} }) }
+    const next = { ...s, store: createSealingStore(s.base, { crypto: () => crypto, isHers: isHerRecordKey, log: () => {} }) }
     const again = gateOf(next)
     await Promise.resolve()
     again.shown.handlers!.enter('2580')
@@ -191,7 +191,7 @@ describe('the set-up operations', () => {
   })
 
   it('where WebCrypto is missing, the lock cannot be set', async () => {
-    const store = createSealingStore(createMemoryStore(), { crypto: null, isHers: isHerRecordKey, log: () => {} })
+    const store = createSealingStore(createMemoryStore(), { crypto: () => null, isHers: isHerRecordKey, log: () => {} })
     const api = createLockApi({ crypto: null, store, timer: createManualTimer(), log: () => {} })
     expect(api.available).toBe(false)
     await expect(api.setUp({ code: '2580', options })).resolves.toEqual({ ok: false, reason: 'unavailable' })

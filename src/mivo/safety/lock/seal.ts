@@ -1,24 +1,10 @@
 // Her records sealed while a lock is set: every survey's progress, the waiting consultations and
 // the copies of either set aside. The language, the country and the content cache stay readable.
-import { isSealed, type LockCrypto, type LockKey } from '../../../platform/lockCrypto'
-import { asideKey } from '../../../platform/store'
-import { SURVEY_STATE_PREFIX } from '../../../yolvane/survey/state'
-import { OUTBOX_KEY } from '../outbox'
-import { keptAfterSet, type LockStore } from './vault'
+import type { LockCrypto, LockKey } from '../../../platform/lockCrypto'
+import { isSealed } from '../../../platform/sealedText'
+import { keptAfterSet, type LockStore } from './record'
+export { herRecordKeys, isHerRecordKey } from './record'
 
-const ASIDE_PREFIX = asideKey('')
-
-/** Whether the key holds what she answered, so that it is sealed while the lock is set. */
-export function isHerRecordKey(key: string): boolean {
-  const own = key.startsWith(ASIDE_PREFIX) ? key.slice(ASIDE_PREFIX.length) : key
-  return own === OUTBOX_KEY || own.startsWith(SURVEY_STATE_PREFIX)
-}
-
-export function herRecordKeys(keys: readonly string[]): string[] {
-  return keys.filter(isHerRecordKey)
-}
-
-/** The text sealed; one sealed already stays as it is. */
 export async function sealText(crypto: LockCrypto, dataKey: LockKey, text: string): Promise<string> {
   return isSealed(text) ? text : crypto.seal(dataKey, text)
 }

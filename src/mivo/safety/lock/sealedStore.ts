@@ -1,7 +1,8 @@
 // The store as the app reads it while a lock is set: her records are held open in memory and
 // reach the phone only sealed. WebCrypto answers later than the store must, so a write lands in
 // memory at once and is sealed and written right after, in order, the last write winning.
-import { isSealed, type LockCrypto, type LockKey } from '../../../platform/lockCrypto'
+import type { LockCrypto, LockKey } from '../../../platform/lockCrypto'
+import { isSealed } from '../../../platform/sealedText'
 import type { KeyValueStore } from '../../../platform/types'
 
 export interface SealingStore extends KeyValueStore {
@@ -30,7 +31,7 @@ export interface SealingStore extends KeyValueStore {
  */
 export function createSealingStore<S extends KeyValueStore>(
   base: S,
-  deps: { crypto: LockCrypto | null; isHers(key: string): boolean; log(...args: unknown[]): void },
+  deps: { crypto(): LockCrypto | null; isHers(key: string): boolean; log(...args: unknown[]): void },
 ): S & SealingStore {
   let dataKey: LockKey | null = null
   // Her records' plain texts while sealing; absent keys are absent records.
@@ -55,7 +56,7 @@ export function createSealingStore<S extends KeyValueStore>(
       if (round !== generation || key_ === null || text === undefined) return
       let sealed: string
       try {
-        sealed = await deps.crypto!.seal(key_, text)
+        sealed = await deps.crypto()!.seal(key_, text)
       } catch (error) {
         deps.log('*** ERROR! a record could not be sealed', key, error)
         return
@@ -90,7 +91,7 @@ export function createSealingStore<S extends KeyValueStore>(
     },
     sealing: () => dataKey !== null,
     startSealing(key, records) {
-      if (!deps.crypto) throw new Error('sealing without WebCrypto')
+      if (!deps.crypto()) throw new Error('sealing without WebCrypto')
       generation++
       dataKey = key
       open = new Map(records)
@@ -124,7 +125,7 @@ export function createSealingStore<S extends KeyValueStore>(
       }
       const round = generation
       const key_ = dataKey
-      void deps.crypto!.unseal(key_, value).then((plain) => {
+      void deps.crypto()!.unseal(key_, value).then((plain) => {
         // Written again since, here or there: the later text stands.
         if (plain === null || round !== generation || base.get(key) !== value || pending.has(key)) return
         open.set(key, plain)
