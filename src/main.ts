@@ -43,7 +43,7 @@ import { hasWebCrypto } from './platform/webCrypto'
 import { createQuickExit } from './mivo/safety/quickExit'
 import { lockKey } from './mivo/safety/lock/api'
 import { lazyLockApi } from './mivo/safety/lock/lazyApi'
-import { isHerRecordKey, LOCK_KEY } from './mivo/safety/lock/record'
+import { isHerRecordKey, LOCK_KEY } from './mivo/safety/lock/keys'
 import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */

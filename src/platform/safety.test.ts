@@ -208,6 +208,22 @@ describe('starting afresh', () => {
     expect(site.calls).toHaveLength(1)
   })
 
+  it.each([
+    ['with nothing to empty', {}],
+    ['after emptying the stores', { clearSiteData: true }],
+  ])('a held exit %s covers at once and goes only once its hold has passed', async (_, work) => {
+    const site = siteWindow({ position: 2 })
+    const win = Object.assign(site.win, { document }) as Window
+    createSafetySeam(win, kept).leaveTo('notes.html', { ...work, holdMs: 600 })
+    expect(document.body.lastElementChild?.textContent).toBe('Notes')
+    await settled()
+    // Whatever there was to do is done, and still it waits: both leave at the same time.
+    expect(site.calls).toEqual([])
+    site.runTimers()
+    await settled()
+    expect(site.calls).toEqual([`replace ${new URL('notes.html', document.baseURI).href}`])
+  })
+
   it('passes over a window without Cache Storage or IndexedDB', async () => {
     const site = siteWindow()
     const bare = { ...(site.win as unknown as Record<string, unknown>) }

@@ -15,9 +15,10 @@ export interface SafetySeam {
    * Shows the page at `url` (resolved against the start page) in place of the app and leaves none
    * of the app's screens in the history. With `clearSiteData` the page is covered at once as
    * ever, and the other places the app may have written are emptied before it goes;
-   * `beforeLeaving` runs right before the page goes.
+   * `beforeLeaving` runs right before the page goes. With `holdMs` it goes no sooner than that
+   * after the call, so leavings that do different work cannot be told apart by their time.
    */
-  leaveTo(url: string, options?: { clearSiteData?: boolean; beforeLeaving?: () => void }): void
+  leaveTo(url: string, options?: { clearSiteData?: boolean; beforeLeaving?: () => void; holdMs?: number }): void
   /** Hides the app's content from the app switcher and screenshots; passed over in a browser. */
   protectScreen(): void
   /** Calls back each time the browser reports that the network is back. Returns the unsubscribe. */
@@ -199,15 +200,18 @@ export function createSafetySeam(win: Window, policy: SafetyPolicy): SafetySeam 
         options?.beforeLeaving?.()
         backToBase(win, steps, () => win.location.replace(target))
       }
-      if (!options?.clearSiteData) return leave()
+      const holdMs = options?.holdMs ?? 0
+      if (!options?.clearSiteData && holdMs <= 0) return leave()
       let left = false
       const once = () => {
         if (left) return
         left = true
         leave()
       }
-      win.setTimeout(once, CLEAR_LIMIT_MS)
-      void clearSiteData(win, policy).then(once, once)
+      win.setTimeout(once, Math.max(CLEAR_LIMIT_MS, holdMs))
+      const held = new Promise<void>((resolve) => (holdMs > 0 ? win.setTimeout(resolve, holdMs) : resolve()))
+      const work = options?.clearSiteData ? clearSiteData(win, policy).catch(() => {}) : Promise.resolve()
+      void Promise.all([work, held]).then(once, once)
     },
     protectScreen() {
       if (!native) return

@@ -3,7 +3,7 @@
 // and leaves the store only after the back office has taken it (a 2xx reply).
 import { RefusalError } from '../../platform/http'
 import type { HttpReply, KeyValueStore, Logger, Timer } from '../../platform/types'
-import { failureMessage } from '../../yolvane/survey/controller'
+import { failureMessage } from '../../yolvane/survey/consultation'
 import type { AppTextKey } from '../data/texts/keys'
 import { OUTBOX_KEY, OUTBOX_LEASE_KEY } from '../data/storeKeys'
 

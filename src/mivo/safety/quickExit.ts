@@ -10,12 +10,14 @@ export const ESCAPE_PRESSES = 3
 export const ESCAPE_WINDOW_MS = 1500
 
 export interface QuickExit {
-  exit(): void
+  /** At once; with `holdMs`, covered at once and gone after that long, as an erasing exit held as long. */
+  exit(holdMs?: number): void
   /**
    * The same exit, the same way, after the other places the app may have written are emptied
-   * (the store is the caller's to empty first). On Android the app ends only once they are.
+   * (the store is the caller's to empty first), and no sooner than `holdMs`. On Android the app
+   * ends only once they are.
    */
-  eraseAndExit(): void
+  eraseAndExit(holdMs?: number): void
   /** Listens for Escape pressed three times in a row; returns the unsubscribe. */
   watchEscape(): () => void
 }
@@ -27,20 +29,24 @@ export function createQuickExit(deps: {
 }): QuickExit {
   const { seam, device, timer } = deps
   let leaving = false
-  const exit = () => {
+  const exit = (holdMs?: number) => {
     if (leaving) return
     leaving = true
     // Asked for before the page goes away, since the native call cannot be made from the next one.
-    if (device.isAndroid()) device.exitApp()
-    seam.leaveTo(NEUTRAL_PAGE)
+    if (holdMs === undefined) {
+      if (device.isAndroid()) device.exitApp()
+      return seam.leaveTo(NEUTRAL_PAGE)
+    }
+    // Held as an erasing exit is, and ended the same way, so the two look alike to whoever watches.
+    seam.leaveTo(NEUTRAL_PAGE, { holdMs, beforeLeaving: device.isAndroid() ? () => device.exitApp() : undefined })
   }
   return {
     exit,
-    eraseAndExit() {
+    eraseAndExit(holdMs) {
       if (leaving) return
       leaving = true
       const android = device.isAndroid()
-      seam.leaveTo(NEUTRAL_PAGE, { clearSiteData: true, beforeLeaving: android ? () => device.exitApp() : undefined })
+      seam.leaveTo(NEUTRAL_PAGE, { clearSiteData: true, holdMs, beforeLeaving: android ? () => device.exitApp() : undefined })
     },
     watchEscape() {
       let presses = 0

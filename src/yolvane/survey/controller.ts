@@ -5,7 +5,7 @@ import type { YScope } from '../events'
 import { NoReplyError, RefusalError, RequestError } from '../../platform/http'
 import type { HttpReply, Logger } from '../../platform/types'
 import type { ResourceModel } from '../rsc/model'
-import { SUBMIT_PATH } from '../rsc/sitePaths'
+import { failureMessage, postConsultation } from './consultation'
 import type { SurveyModelFactory } from './model'
 import type { SurveyState } from './state'
 import type { PageMessage, SurveyTrans } from './texts'
@@ -33,15 +33,7 @@ export interface SurveyViewModel {
 }
 
 /** The address below the second site's base that takes a consultation. */
-export { SUBMIT_PATH }
-
-/**
- * Posts one consultation, as the survey page and the outbox both send it. Resolves when the back
- * office took it; rejects with a RequestError.
- */
-export function postConsultation(site: Pick<ResourceModel, 'post'>, surveyId: string, answers: Record<string, unknown>): Promise<HttpReply> {
-  return site.post(SUBMIT_PATH, [['id', surveyId], ['allow_missing', 'true']], answers)
-}
+export { SUBMIT_PATH } from '../rsc/sitePaths'
 
 export type SubmissionResult = { ok: true; reply: HttpReply } | { ok: false; failure: RequestError }
 
@@ -57,17 +49,6 @@ export async function sendSubmission(resourceModel: ResourceModel, id: string, a
   }
 }
 
-/**
- * The back office's own words in a refusal (`{ "error": { "message": text } }`), or null when it
- * gave none. A message of only white space says nothing, so it is none.
- */
-export function failureMessage(failure: unknown): string | null {
-  if (!(failure instanceof RefusalError)) return null
-  const data = failure.data
-  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : null
-}
 
 /**
  * The names of the questions on the pages she passed through to the page she is on: the pages
@@ -342,3 +323,5 @@ export function createSurveyController(deps: SurveyControllerDeps): SurveyContro
     },
   }
 }
+
+export { failureMessage, postConsultation } from './consultation'

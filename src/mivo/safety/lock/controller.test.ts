@@ -49,7 +49,10 @@ function gateOf(s: ReturnType<typeof setup>) {
     timer: s.timer,
     log: () => {},
     host,
-    quickExit: { exit: () => calls.push('exit'), eraseAndExit: () => calls.push('erase and exit'), watchEscape: () => () => calls.push('escape off') },
+    quickExit: {
+      exit: (hold?: number) => calls.push(hold === undefined ? 'exit' : `exit held ${hold} ms`),
+      eraseAndExit: (hold?: number) => calls.push(`erase and exit held ${hold} ms`),
+      watchEscape: () => () => calls.push('escape off') },
     restartAfresh: () => calls.push('restart'),
   })
   return { opened, shown, calls }
@@ -92,8 +95,9 @@ describe('the gate', () => {
   })
 
   it.each([
-    ['the second code', '1111', ['escape off', 'exit'], true],
-    ['the erase code', '9999', ['escape off', 'erase and exit'], false],
+    // Alike to whoever watches: the same hold before the notes page, whichever code it was.
+    ['the second code', '1111', ['escape off', 'exit held 600 ms'], true],
+    ['the erase code', '9999', ['escape off', 'erase and exit held 600 ms'], false],
   ])('%s leaves the page, never opening the app', async (_, code, calls, kept) => {
     const s = await lockedSetup()
     const gated = gateOf(s)

@@ -49,6 +49,9 @@ async function openHerRecords(deps: LockDeps, dataKey: LockKey): Promise<Map<str
  * The set-up's operations. Codes typed in the app are not counted as wrong tries: whoever types
  * them has the open app already.
  */
+/** How long the second and the erase code take to leave for the notes page, whichever it was. */
+export const CODE_LEAVE_HOLD_MS = 600
+
 export function createLockApi(deps: LockDeps): LockApi {
   const { crypto, store } = deps
   const record = (): LockRecord | null => {
@@ -214,11 +217,13 @@ export async function gate(deps: GateDeps): Promise<'open' | 'left'> {
           return
         }
         codeAccepted(store)
-        if (result.kind === 'notes') return leave(() => deps.quickExit.exit())
+        // The second code and the erase code leave alike: covered at once, gone after the same hold
+        // (longer only if emptying the browser's stores takes longer than it).
+        if (result.kind === 'notes') return leave(() => deps.quickExit.exit(CODE_LEAVE_HOLD_MS))
         if (result.kind === 'erase')
           return leave(() => {
             forgetStore(store)
-            deps.quickExit.eraseAndExit()
+            deps.quickExit.eraseAndExit(CODE_LEAVE_HOLD_MS)
           })
         done = true
         stopEscape()

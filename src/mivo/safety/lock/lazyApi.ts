@@ -2,19 +2,16 @@
 // when one is asked for: a start without a lock carries none of it.
 import type { KeyValueStore } from '../../../platform/types'
 import type { LockApi } from './api'
-import { readLock } from './record'
+import { LOCK_KEY, storedLockOptions } from './keys'
 
 export function lazyLockApi(available: boolean, store: KeyValueStore, load: () => Promise<LockApi>): LockApi {
   let loading: Promise<LockApi> | undefined
   const api = () => (loading ??= load())
-  const stored = () => {
-    const lock = readLock(store)
-    return lock.kind === 'set' ? lock.record : null
-  }
+  const options = () => storedLockOptions(store.get(LOCK_KEY))
   return {
     available,
-    isSet: () => stored() !== null,
-    options: () => stored()?.options ?? null,
+    isSet: () => options() !== null,
+    options,
     setUp: async (input) => (await api()).setUp(input),
     change: async (input) => (await api()).change(input),
     remove: async (code) => (await api()).remove(code),

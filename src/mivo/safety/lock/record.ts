@@ -3,30 +3,14 @@
 import { fromBase64 } from '../../../platform/sealedText'
 import type { LockKey } from '../../../platform/lockCrypto'
 import type { KeyValueStore } from '../../../platform/types'
-import { asideKey } from '../../../platform/store'
-import { SURVEY_STATE_PREFIX } from '../../../yolvane/survey/state'
-import { OUTBOX_KEY } from '../outbox'
+import { ASK_AFTER_CHOICES, FORGET_AFTER_CHOICES, isOptions, LOCK_KEY, type AskAfter, type ForgetAfterDays, type LockOptions } from './keys'
+export * from './keys'
 
-export const LOCK_KEY = 'lock'
 export const RECORD_VERSION = 1
 export const SALT_BYTES = 16
 export const VERIFIER_BYTES = 32
 
 /** Seconds out of view after which coming back asks for the code; 0 asks at once. */
-export type AskAfter = 0 | 60 | 300
-export type ForgetAfterDays = null | 7 | 14 | 30 | 90
-
-export interface LockOptions {
-  askAfter: AskAfter
-  /** Whether the 10th wrong code in a row erases everything. */
-  eraseAfterTen: boolean
-  /** Forget everything when the app has not been opened for this many days; null: never. */
-  forgetAfterDays: ForgetAfterDays
-}
-
-export const DEFAULT_OPTIONS: LockOptions = { askAfter: 0, eraseAfterTen: false, forgetAfterDays: null }
-export const ASK_AFTER_CHOICES: readonly AskAfter[] = [0, 60, 300]
-export const FORGET_AFTER_CHOICES: readonly ForgetAfterDays[] = [null, 7, 14, 30, 90]
 
 export type Slot = 'code' | 'notes' | 'erase'
 // Her code first: were two slots ever to match, hers wins.
@@ -53,15 +37,6 @@ export type CheckResult =
   /** Her code, but the wrapped data key cannot be read: what was sealed is lost. */
   | { kind: 'unreadable' }
 
-export const isOptions = (value: unknown): value is LockOptions => {
-  if (typeof value !== 'object' || value === null) return false
-  const { askAfter, eraseAfterTen, forgetAfterDays } = value as Record<string, unknown>
-  return (
-    ASK_AFTER_CHOICES.includes(askAfter as AskAfter) &&
-    typeof eraseAfterTen === 'boolean' &&
-    FORGET_AFTER_CHOICES.includes(forgetAfterDays as ForgetAfterDays)
-  )
-}
 
 const isBase64Of = (value: unknown, length: number) => typeof value === 'string' && fromBase64(value)?.length === length
 
@@ -123,16 +98,5 @@ export function saveLock(store: LockStore, record: LockRecord): boolean {
 }
 
 
-const ASIDE_PREFIX = asideKey('')
-
-/** Whether the key holds what she answered, so that it is sealed while the lock is set. */
-export function isHerRecordKey(key: string): boolean {
-  const own = key.startsWith(ASIDE_PREFIX) ? key.slice(ASIDE_PREFIX.length) : key
-  return own === OUTBOX_KEY || own.startsWith(SURVEY_STATE_PREFIX)
-}
-
-export function herRecordKeys(keys: readonly string[]): string[] {
-  return keys.filter(isHerRecordKey)
-}
 
 /** The text sealed; one sealed already stays as it is. */
