@@ -25,7 +25,7 @@ import { createFrame, createLayers, installFrame, translatedLabels, type FrameLa
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlayQueue'
-import { afterFirstScreen, markFirstScreen } from './platform/idle'
+import { markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { createSafetySeam, markHistoryBase, type SafetySeam } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -168,12 +168,17 @@ async function start(startUp: StartUp): Promise<void> {
   markHistoryBase(window)
   if ((await unlock(startUp, seam)) === 'left') return
   // Out of view longer than she chose: the page reloads into the lock, on the screen she was on.
-  // Its code waits for the first screen; a lock set later in the session is watched the same way.
-  afterFirstScreen(() =>
-    void import('./mivo/safety/lock/controller').then(({ askAgain }) =>
-      askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() }),
-    ),
-  )
+  // Watched once a lock is set: at this start (its code came with the lock screen) or when she
+  // sets one (its code comes with the set-up), so a start without a lock fetches none of it.
+  let watching = false
+  const watchLock = ({ askAgain }: typeof import('./mivo/safety/lock/controller')) => {
+    if (watching) return
+    watching = true
+    askAgain({ store: platform.store, timer: platform.timer, device: platform.device, lock: () => platform.device.reload(), restartAfresh: () => seam.restartAfresh() })
+  }
+  if (platform.store.has(LOCK_KEY)) {
+    import('./mivo/safety/lock/controller').then(watchLock, (error: unknown) => platform.logger.log('*** ERROR! the lock cannot watch for the app going out of view', error))
+  }
   // Another tab's writes to her records reach this one's open copies.
   window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
   // Made now, so its routes are read once; it navigates only once the app uses it.
@@ -252,8 +257,9 @@ async function start(startUp: StartUp): Promise<void> {
   app.provide(
     lockKey,
     lazyLockApi(hasWebCrypto(), platform.store, async () => {
-      const [{ createLockApi }, crypto] = await Promise.all([import('./mivo/safety/lock/controller'), startUp.lockCrypto()])
-      return createLockApi({ crypto, store: platform.store, timer: platform.timer, log: (...args) => platform.logger.log(...args) })
+      const [controller, crypto] = await Promise.all([import('./mivo/safety/lock/controller'), startUp.lockCrypto()])
+      watchLock(controller)
+      return controller.createLockApi({ crypto, store: platform.store, timer: platform.timer, log: (...args) => platform.logger.log(...args) })
     }),
   )
 
