@@ -17,26 +17,19 @@ export interface LockOptions {
   forgetAfterDays: ForgetAfterDays
 }
 
-export const DEFAULT_OPTIONS: LockOptions = { askAfter: 0, eraseAfterTen: false, forgetAfterDays: null }
-export const ASK_AFTER_CHOICES: readonly AskAfter[] = [0, 60, 300]
-export const FORGET_AFTER_CHOICES: readonly ForgetAfterDays[] = [null, 7, 14, 30, 90]
-
-export const isOptions = (value: unknown): value is LockOptions => {
-  if (typeof value !== 'object' || value === null) return false
-  const { askAfter, eraseAfterTen, forgetAfterDays } = value as Record<string, unknown>
-  return (
-    ASK_AFTER_CHOICES.includes(askAfter as AskAfter) &&
-    typeof eraseAfterTen === 'boolean' &&
-    FORGET_AFTER_CHOICES.includes(forgetAfterDays as ForgetAfterDays)
-  )
-}
 
 /** The options of the stored lock, or null when there is none this version can read. */
 export function storedLockOptions(text: string | null): LockOptions | null {
   if (text === null) return null
   try {
-    const options: unknown = (JSON.parse(text) as { options?: unknown } | null)?.options
-    return isOptions(options) ? options : null
+    // The record's own check comes with the lock's code; for whether one is set and what its
+    // options say, the fields' kinds are enough.
+    const options = (JSON.parse(text) as { options?: Partial<Record<keyof LockOptions, unknown>> } | null)?.options
+    if (typeof options !== 'object' || options === null) return null
+    const { askAfter, eraseAfterTen, forgetAfterDays } = options
+    return typeof askAfter === 'number' && typeof eraseAfterTen === 'boolean' && (forgetAfterDays === null || typeof forgetAfterDays === 'number')
+      ? (options as LockOptions)
+      : null
   } catch {
     return null
   }

@@ -3,8 +3,22 @@
 import { fromBase64 } from '../../../platform/sealedText'
 import type { LockKey } from '../../../platform/lockCrypto'
 import type { KeyValueStore } from '../../../platform/types'
-import { ASK_AFTER_CHOICES, FORGET_AFTER_CHOICES, isOptions, LOCK_KEY, type AskAfter, type ForgetAfterDays, type LockOptions } from './keys'
+import { LOCK_KEY, type AskAfter, type ForgetAfterDays, type LockOptions } from './keys'
 export * from './keys'
+
+export const DEFAULT_OPTIONS: LockOptions = { askAfter: 0, eraseAfterTen: false, forgetAfterDays: null }
+export const ASK_AFTER_CHOICES: readonly AskAfter[] = [0, 60, 300]
+export const FORGET_AFTER_CHOICES: readonly ForgetAfterDays[] = [null, 7, 14, 30, 90]
+
+export const isOptions = (value: unknown): value is LockOptions => {
+  if (typeof value !== 'object' || value === null) return false
+  const { askAfter, eraseAfterTen, forgetAfterDays } = value as Record<string, unknown>
+  return (
+    ASK_AFTER_CHOICES.includes(askAfter as AskAfter) &&
+    typeof eraseAfterTen === 'boolean' &&
+    FORGET_AFTER_CHOICES.includes(forgetAfterDays as ForgetAfterDays)
+  )
+}
 
 export const RECORD_VERSION = 1
 export const SALT_BYTES = 16
