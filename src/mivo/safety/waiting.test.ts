@@ -6,7 +6,8 @@ import { createAppMemoryStore } from '../../mivo/testing/store'
 import { SENT_MESSAGE as SURVEY_SENT_MESSAGE, THANK_YOU } from '../controllers/SurveyCtrl'
 import { MESSAGE_LIMIT } from '../ui/message'
 import { createOutbox, OUTBOX_KEY } from './outbox'
-import { SENT_MESSAGE, SENT_TITLE, sayWhenTaken, waitingNotice } from './waiting'
+import { SENT_MESSAGE, SENT_TITLE, sayWhenTaken } from './waiting'
+import { waitingNotice } from './waitingNotice'
 
 describe('waitingNotice of a refused consultation', () => {
   it.each<[string, string, string]>([
