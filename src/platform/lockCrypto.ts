@@ -61,8 +61,6 @@ const PROBE_MIN_MS = 50
 const PROBE_FIRST = 10_000
 const PROBE_LAST = 2_560_000
 
-
-
 type Envelope = { iv: Uint8Array; data: Uint8Array }
 
 function envelopeOf(text: string): Envelope | null {
@@ -82,7 +80,6 @@ function envelopeOf(text: string): Envelope | null {
 }
 
 // How every sealed text begins, so that one damaged past reading still says it was sealed.
-
 
 /** Compares every byte, and the lengths, whatever it finds on the way. */
 export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {

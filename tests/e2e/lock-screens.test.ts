@@ -2,7 +2,6 @@
 // styles and texts (support/lockHarness.ts): what a screen reader is told, the quick exit, axe,
 // right to left, 320 px at 200 % text, and the screenshots of both in English, Arabic and Spanish.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,10 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readBuildSettings } from '../../build-settings'
 import { phonePage, useBrowser } from './support'
 import { shoot } from './support/shell'
+import { axeFindings } from './support/axe'
 
 const env = useBrowser()
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const PAGE = 'https://lock.test/'
 let outDir: string
 
@@ -55,17 +54,6 @@ async function open(page: Page, query: string): Promise<void> {
 
 const emitted = (page: Page) => page.evaluate(() => (window as unknown as { lockHarness: { emitted: unknown[] } }).lockHarness.emitted)
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { lockHarness: { calls: unknown[] } }).lockHarness.calls)
-
-async function axeFindings(page: Page): Promise<Array<{ rule: string; impact: string | null; targets: string[] }>> {
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({ rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => String(node.target)) }))
-  })
-}
 
 /** What runs off a narrow screen: the page scrolling sideways, an element or a text past its box. */
 function runsOff(page: Page): Promise<string[]> {

@@ -1,8 +1,6 @@
 // The lock in a real browser: the page holds only the lock screen until her code, her records
 // stay sealed on the phone meanwhile, and the second code, the erase code and "Forgot the code?"
 // leave the app as they promise.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createLockCrypto } from '../../src/platform/lockCrypto'
@@ -10,6 +8,7 @@ import { setUp } from '../../src/mivo/safety/lock/vault'
 import type { LockOptions } from '../../src/mivo/safety/lock/vault'
 import { screenshot, useStack } from './support'
 import { AT_CONTACT, CONTRACEPTIVES, CONTRACEPTIVES_PROGRESS, COUNTRY, outboxSettled, receivedWith, storeKeys, stored, usePhones } from './support/safety'
+import { seriousFindings } from './support/axe'
 
 const env = useStack()
 const phone = usePhones(env)
@@ -43,20 +42,6 @@ async function enterCode(page: Page, code: string) {
 /** What the page holds besides the lock screen: nothing, while it shows. */
 const appInPage = (page: Page) => page.locator('#app > *, [data-test="country-title"], .frame-page:not(.lock-screen)').count()
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`)
-  })
-}
 
 const surveyAddress = () => `${env.stack.appUrl}#/app/surveys/${CONTRACEPTIVES}`
 

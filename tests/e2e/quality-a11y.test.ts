@@ -1,38 +1,16 @@
 // Accessibility of every screen in English and in Arabic: axe-core finds nothing serious or
 // critical, every control has a name a screen reader can say, and the app's text follows the
 // system's text size (the start page forbids pinch zoom) to twice its size without loss.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { phonePage, screenshot, useStack } from './support'
 import { chosen, dialogs, open, screenNamed, screens, shown, surveyStarted } from './support/walk'
 import { dialogRows, openMenu, stillness } from './support/shell'
 import { currentScreen } from './support/frame'
+import { axeFindings } from './support/axe'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const env = useStack()
-
-interface Finding {
-  rule: string
-  impact: string
-  targets: string[]
-}
-
-/** axe-core's serious and critical findings on what the page shows now; `moderate` adds those too. */
-async function axeFindings(page: Page, impacts: string[] = ['serious', 'critical']): Promise<Finding[]> {
-  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async (wanted) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
-    // Hidden pages and a closed menu are not read out; axe leaves them aside on its own.
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((violation) => wanted.includes(violation.impact ?? ''))
-      .map((violation) => ({ rule: violation.id, impact: violation.impact as string, targets: violation.nodes.map((node) => JSON.stringify(node.target)) }))
-  }, impacts)
-}
 
 /** Controls on view whose accessible name is empty. */
 async function unnamedControls(page: Page): Promise<string[]> {

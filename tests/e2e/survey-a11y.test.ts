@@ -1,30 +1,19 @@
 // The survey screens read out well: axe-core finds nothing serious or critical on the start view,
 // on pages with each kind of question and on the surveys list, in English and in Arabic.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phonePage, useStack } from './support'
 import { currentScreen, loadingOverlay } from './support/frame'
 import { stillness } from './support/shell'
+import { seriousFindings as axeFindingLines } from './support/axe'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const env = useStack()
 
 async function seriousFindings(page: Page): Promise<string[]> {
   await loadingOverlay(page).waitFor({ state: 'detached' })
   await stillness(page)
-  // Evaluated by the test, not loaded by the page: the start page's policy allows no such script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`)
-  })
+  return axeFindingLines(page)
 }
 
 const shown = (page: Page, test: string) => currentScreen(page).locator(`[data-test="${test}"]`)

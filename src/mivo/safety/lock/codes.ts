@@ -44,3 +44,17 @@ export function sameCode(codes: CodeSet): 'notesCode' | 'eraseCode' | null {
   if (erase !== null && (erase === code || erase === notes)) return 'eraseCode'
   return null
 }
+
+/**
+ * How every field that takes a code is drawn: as dots, with the phone's digit keys, nothing
+ * remembered, corrected or spoken out by the keyboard, and left to right under any language.
+ */
+export const CODE_FIELD = {
+  type: 'password',
+  inputmode: 'numeric',
+  autocomplete: 'off',
+  autocapitalize: 'off',
+  autocorrect: 'off',
+  spellcheck: 'false',
+  dir: 'ltr',
+} as const
