@@ -285,7 +285,19 @@ describe('two tabs of one phone', () => {
       })
       await screenContent(tab).locator('input').first().fill(email)
     }
-    await Promise.all([first, second].map((tab) => screenContent(tab).getByRole('button', { name: 'Next' }).click()))
+    // Both presses at one moment, as two hands would: each page clicks at the same instant, before
+    // either can hear of the other's claim. Playwright's own clicks land one after the other, and the
+    // later one then finds its page already given way to the other tab's send. The delay is the point.
+    const at = Date.now() + 250
+    await Promise.all(
+      [first, second].map(async (tab) => {
+        const next = await screenContent(tab).getByRole('button', { name: 'Next' }).elementHandle()
+        await next!.evaluate(
+          (button, when) => new Promise<void>((done) => setTimeout(() => ((button as HTMLButtonElement).click(), done()), Math.max(0, when - Date.now()))),
+          at,
+        )
+      }),
+    )
 
     const elsewhere = (tab: Page) => tab.getByRole('alertdialog').filter({ hasText: 'another tab' })
     const said = async () => [await thankYou(first).count(), await thankYou(second).count(), await elsewhere(first).count(), await elsewhere(second).count()]
