@@ -86,8 +86,9 @@ describe('sealing', () => {
     const sealed = await lockCrypto.seal(dataKey, text)
     expect(JSON.parse(sealed)).toMatchObject({ sealed: 1, iv: expect.any(String), data: expect.any(String) })
     expect(isSealed(sealed)).toBe(true)
-    expect(sealed).not.toContain('amal')
-    expect(sealed).not.toContain('19')
+    // Strings that base64 cannot hold by chance: two digits would turn up in one run in thirty.
+    expect(sealed).not.toContain('amal@')
+    expect(sealed).not.toContain('"age"')
     expect(await lockCrypto.unseal(dataKey, sealed)).toBe(text)
   })
 
