@@ -18,7 +18,12 @@ export const VOICES: SpeechVoice[] = [
 
 function page(): HTMLElement {
   const root = document.createElement('main')
-  root.innerHTML = '<h1>Pills</h1><p>The first sentence. The second one.</p><ul><li>One item</li></ul>'
+  const item = document.createElement('li')
+  item.textContent = 'One item'
+  const list = document.createElement('ul')
+  list.append(item)
+  const block = (tag: string, text: string) => Object.assign(document.createElement(tag), { textContent: text })
+  root.append(block('h1', 'Pills'), block('p', 'The first sentence. The second one.'), list)
   document.body.append(root)
   return root
 }
@@ -61,7 +66,7 @@ async function startReading(readAloud: ReadAloud, speech: MemorySpeech) {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 type Env = ReturnType<typeof setup> & { device: FakeDevice }
