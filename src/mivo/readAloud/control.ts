@@ -1,10 +1,10 @@
 // One Listen control's part of the app's one reader: each control shows the reading only while it
 // is its own page being read, and ends the reading when its page goes (or changes, or is left).
-import { computed, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, inject, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import type { KeyValueStore } from '../../platform/types'
 import { READ_SPEED_KEY } from '../data/storeKeys'
-import type { ReadAloud } from '.'
-import type { ReadSession } from './session'
+import { readAloudKey, type ReadAloud } from '.'
+import type { ReadSession, ReadSessionDeps } from './session'
 
 export type ListenState = 'idle' | 'loading' | 'speaking' | 'paused'
 export type ListenProblem = 'no-voice' | 'failed'
@@ -25,13 +25,42 @@ export interface Listen {
   toggleSlower(): void
 }
 
+/** The app's reader, or null where none was provided (no control is then shown). */
+export function useReadAloud(): ReadAloud | null {
+  return inject(readAloudKey, null)
+}
+
+// The reader's code, fetched once per reader; again after a fetch that failed (offline at the first press).
+const sessions = new WeakMap<ReadAloud, Promise<ReadSession>>()
+
+function loadSession(readAloud: ReadAloud, deps: Omit<ReadSessionDeps, 'speech'>): Promise<ReadSession> {
+  let loading = sessions.get(readAloud)
+  if (!loading) {
+    loading = import('./session').then(({ createReadSession }) => {
+      const session = createReadSession({ ...deps, speech: readAloud.engine })
+      readAloud.attach(session)
+      return session
+    })
+    loading.catch(() => sessions.delete(readAloud))
+    sessions.set(readAloud, loading)
+  }
+  return loading
+}
+
 // Which control started the reading, one per reader.
 const owners = new WeakMap<ReadAloud, ShallowRef<object | null>>()
 
 /** In a component's setup. `changed` names what is on view: when it changes, its reading ends. */
 export function useListen(
   readAloud: ReadAloud,
-  deps: { root: () => Element | null; lang: () => string; store: KeyValueStore; changed?: () => unknown },
+  deps: {
+    root: () => Element | null
+    lang: () => string
+    store: KeyValueStore
+    /** What the reader stops on once it has come: her screens and the phone. */
+    session: Omit<ReadSessionDeps, 'speech'>
+    changed?: () => unknown
+  },
 ): Listen {
   const me = {}
   let owner = owners.get(readAloud)
@@ -72,7 +101,7 @@ export function useListen(
     loading.value = true
     let found: ReadSession
     try {
-      found = await readAloud.session()
+      found = await loadSession(readAloud, deps.session)
     } catch {
       // Its code could not be fetched (offline before it was ever loaded): said as a failure.
       if (current.value === me && readAloud.stops() === stops) failed.value = true

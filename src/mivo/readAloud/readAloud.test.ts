@@ -8,7 +8,8 @@ import { testRouter } from '../testing/contentApp'
 import { createQuickExit } from '../safety/quickExit'
 import { forgetEverything, FORGET_CONFIRM } from '../safety/forget'
 import { createMemoryStore } from '../../platform/testing/store'
-import { createReadAloud, quietDevice, quietSeam, quietVideo, silenceOnLeaving, type ReadAloud } from '.'
+import type { Reader } from '../../yolvane/ui/readAloud/reader'
+import { createReadAloud, stopFirst } from '.'
 import { createReadSession } from './session'
 
 export const VOICES: SpeechVoice[] = [
@@ -36,11 +37,16 @@ interface Seen {
 
 function setup() {
   const speech = createMemorySpeech(VOICES)
-  const readAloud = createReadAloud({ available: true, load: async () => createReadSession({ doc: document, speech: async () => speech }) })
-  const seen: Seen = { at: [], log: [] }
+  const router = testRouter()
+  const device = createFakeDevice()
+  // Wired as the start and the control wire it: the reader's own stops come with its code.
+  const readAloud = createReadAloud()
+  const session = createReadSession({ doc: document, router, device, speech: async () => speech })
+  readAloud.attach(session)
+  const seen: string[] = []
   // Each action notes whether anything was still being said when it ran.
-  const note = (what: string) => void seen.at.push(`${what}: ${speech.current ? 'speaking' : 'silent'}`)
-  return { speech, readAloud, seen, note }
+  const note = (what: string) => void seen.push(`${what}: ${speech.current ? 'speaking' : 'silent'}`)
+  return { speech, readAloud, reader: session.reader, seen, note, router, device }
 }
 
 function fakeSeam(note: (what: string) => void): SafetySeam {
@@ -57,8 +63,10 @@ function fakeSeam(note: (what: string) => void): SafetySeam {
   }
 }
 
-async function startReading(readAloud: ReadAloud, speech: MemorySpeech) {
-  const { reader } = await readAloud.session()
+/** The seam as the start hands it on. */
+const quietSeam = (note: (what: string) => void, stop: () => void) => stopFirst(fakeSeam(note), ['leaveTo', 'restartAfresh'], stop)
+
+async function startReading({ reader, speech }: { reader: Reader; speech: MemorySpeech }) {
   await reader.read(page(), { lang: 'en', rate: 1 })
   expect(reader.state.value).toBe('speaking')
   expect(speech.current?.text).toBe('Pills')
@@ -69,23 +77,23 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-type Env = ReturnType<typeof setup> & { device: FakeDevice }
+type Env = ReturnType<typeof setup>
 type Case = [name: string, wire: (env: Env) => () => unknown | Promise<unknown>, expected: string[]]
 
-// Each way of leaving what is read, wired as the start wires it; what the wrapped action saw.
+// Each way of leaving what is read; what the action that leaves saw when it ran.
 const stops: Case[] = [
   [
     'the quick exit, before the screen is covered',
     ({ readAloud, note, device }) => {
-      const quickExit = createQuickExit({ seam: quietSeam(fakeSeam(note), readAloud.stop), device, timer: createManualTimer() })
+      const quickExit = createQuickExit({ seam: quietSeam(note, readAloud.stop), device, timer: createManualTimer() })
       return () => quickExit.exit()
     },
     ['leaveTo: silent'],
   ],
   [
-    'the erasing exit (the lock’s erase code)',
+    'the erasing exit (the lock’s erase code), before the screen is covered',
     ({ readAloud, note, device }) => {
-      const quickExit = createQuickExit({ seam: quietSeam(fakeSeam(note), readAloud.stop), device, timer: createManualTimer() })
+      const quickExit = createQuickExit({ seam: quietSeam(note, readAloud.stop), device, timer: createManualTimer() })
       return () => quickExit.eraseAndExit(600)
     },
     ['leaveTo: silent'],
@@ -93,65 +101,27 @@ const stops: Case[] = [
   [
     'forget everything, once she said yes',
     ({ readAloud, note }) => {
-      const seam = quietSeam(fakeSeam(note), readAloud.stop)
+      const seam = quietSeam(note, readAloud.stop)
       return () =>
         forgetEverything({ dialogs: { alert: async () => FORGET_CONFIRM }, store: createMemoryStore(), restartAfresh: () => seam.restartAfresh(), logger: { log: () => {} } })
     },
     ['restartAfresh: silent'],
   ],
-  [
-    'the lock (the page reloads into it), and a new language',
-    ({ readAloud, note, device }) => {
-      const quiet = quietDevice({ ...device, reload: () => note('reload') }, readAloud.stop)
-      return () => quiet.reload()
-    },
-    ['reload: silent'],
-  ],
-  [
-    'an address handed to another app',
-    ({ readAloud, note, device }) => {
-      const quiet = quietDevice({ ...device, openSystem: () => note('openSystem') }, readAloud.stop)
-      return () => quiet.openSystem('tel:123')
-    },
-    ['openSystem: silent'],
-  ],
-  [
-    'a page opened in the in-app browser',
-    ({ readAloud, note, device }) => {
-      const quiet = quietDevice({ ...device, openInAppBrowser: () => note('openInAppBrowser') }, readAloud.stop)
-      return () => quiet.openInAppBrowser('https://example.org/')
-    },
-    ['openInAppBrowser: silent'],
-  ],
-  [
-    'the app ending (Android)',
-    ({ readAloud, note, device }) => {
-      const quiet = quietDevice({ ...device, exitApp: () => note('exitApp') }, readAloud.stop)
-      return () => quiet.exitApp()
-    },
-    ['exitApp: silent'],
-  ],
-  [
-    'the app going out of view',
-    ({ readAloud, device }) => {
-      silenceOnLeaving(readAloud.stop, { router: testRouter(), device })
-      return () => device.setVisible(false)
-    },
-    [],
-  ],
+  ['the page going (a reload into the lock, or into a new language)', () => () => window.dispatchEvent(new Event('pagehide')), []],
+  // Also what another app opening over this one does (a phone number, a page in the browser).
+  ['the app going out of view', ({ device }) => () => device.setVisible(false), []],
   [
     'the phone’s video player starting',
     ({ readAloud, note }) => {
       const playback: VideoPlayback = { play: () => note('play'), ensureDownloaded: () => {} }
-      const quiet = quietVideo(playback, readAloud.stop, document)
+      const quiet = stopFirst(playback, ['play'], readAloud.stop)
       return () => quiet.play('https://example.org/movie.mp4', 'Movie')
     },
     ['play: silent'],
   ],
   [
     'a video in the page starting',
-    ({ readAloud }) => {
-      quietVideo({ play: () => {}, ensureDownloaded: () => {} }, readAloud.stop, document)
+    () => {
       const video = document.body.appendChild(document.createElement('video'))
       // As the browser sends it: not bubbling.
       return () => video.dispatchEvent(new Event('play'))
@@ -162,11 +132,11 @@ const stops: Case[] = [
 
 describe('speech stops at once', () => {
   it.each(stops)('on %s', async (_name, wire, expected) => {
-    const env = { ...setup(), device: createFakeDevice() }
+    const env = setup()
     const act = wire(env)
-    const reader = await startReading(env.readAloud, env.speech)
+    const reader = await startReading(env)
     await act()
-    expect(env.seen.at).toEqual(expected)
+    expect(env.seen).toEqual(expected)
     expect(env.speech.current).toBeNull()
     expect(env.speech.log.at(-1)).toBe('stop')
     expect(reader.state.value).toBe('idle')
@@ -179,11 +149,10 @@ describe('speech stops at once', () => {
     ['another screen (the menu, a link)', (router: ReturnType<typeof testRouter>) => router.push('/app/surveys')],
   ])('on leaving the screen: %s', async (_name, leave) => {
     const env = setup()
-    const router = testRouter()
+    const { router } = env
     await router.push('/app/home')
     await router.push('/app/country/7')
-    silenceOnLeaving(env.readAloud.stop, { router, device: createFakeDevice() })
-    const reader = await startReading(env.readAloud, env.speech)
+    const reader = await startReading(env)
     // Back returns before the navigation it starts: the screen it leads to is waited for.
     const arrived = new Promise<void>((resolve) => router.afterEach(() => resolve()))
     void leave(router)
@@ -199,43 +168,23 @@ describe('speech goes on', () => {
     ['the phone’s back button with no screen left behind (nothing navigates)', (device: FakeDevice) => device.pressBack()],
   ])('on %s', async (_name, act) => {
     const env = setup()
-    const device = createFakeDevice()
-    silenceOnLeaving(env.readAloud.stop, { router: testRouter(), device })
-    const reader = await startReading(env.readAloud, env.speech)
+    const { device } = env
+    const reader = await startReading(env)
     act(device)
     expect(reader.state.value).toBe('speaking')
     expect(env.speech.current?.text).toBe('Pills')
   })
 })
 
-describe('the reader’s code', () => {
-  it('is fetched once, at the first call, and again after a fetch that failed', async () => {
-    let loads = 0
-    const speech = createMemorySpeech(VOICES)
-    const readAloud = createReadAloud({
-      available: true,
-      load: async () => {
-        loads += 1
-        if (loads === 1) throw new Error('offline')
-        return createReadSession({ doc: document, speech: async () => speech })
-      },
-    })
-    readAloud.stop()
-    expect(loads).toBe(0)
-    await expect(readAloud.session()).rejects.toThrow('offline')
-    const [first, second] = await Promise.all([readAloud.session(), readAloud.session()])
-    expect(first).toBe(second)
-    expect(loads).toBe(2)
-  })
-
+describe('the reader', () => {
   it('offers the phone’s voice set-up only where the engine has one, once it has come', async () => {
-    const phone = createReadSession({ doc: document, speech: async () => createMemorySpeech([], { voiceSetup: true }) })
+    const phone = createReadSession({ doc: document, router: testRouter(), device: createFakeDevice(), speech: async () => createMemorySpeech([], { voiceSetup: true }) })
     expect(phone.voiceSetup()).toBeNull()
     await phone.reader.read(page(), { lang: 'en', rate: 1 })
     expect(phone.reader.problem.value).toBe('no-voice')
     expect(phone.voiceSetup()).toBeTypeOf('function')
 
-    const browser = createReadSession({ doc: document, speech: async () => createMemorySpeech([]) })
+    const browser = createReadSession({ doc: document, router: testRouter(), device: createFakeDevice(), speech: async () => createMemorySpeech([]) })
     await browser.reader.read(page(), { lang: 'en', rate: 1 })
     expect(browser.reader.problem.value).toBe('no-voice')
     expect(browser.voiceSetup()).toBeNull()

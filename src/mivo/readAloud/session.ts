@@ -1,7 +1,12 @@
-// The reader itself, made at her first press: the platform's speech engine, asked for once, and
-// the marking of what is read in the page.
+// The reader itself, made at her first press: the platform's speech engine, asked for once, the
+// marking of what is read in the page, and from then on silence when she leaves the screen
+// (Back, the menu, a link to another screen), when the app goes out of view (also as another app
+// or the phone's video player opens over it), when the page goes (a reload into the lock or into
+// a new language: the phone's engine would outlive it) and when a video in the page starts.
+import type { Router } from 'vue-router'
 import type { Speech } from '../../platform/speech'
 import { loadSpeech } from '../../platform/speechEngine'
+import type { Device } from '../../platform/types'
 import { createReader, domMarker, type Reader } from '../../yolvane/ui/readAloud/reader'
 
 export interface ReadSession {
@@ -10,8 +15,32 @@ export interface ReadSession {
   voiceSetup(): (() => Promise<void>) | null
 }
 
-export function createReadSession(deps: { doc: Document; speech?: () => Promise<Speech | null> }): ReadSession {
-  const load = deps.speech ?? (() => loadSpeech(deps.doc.defaultView ?? window))
+export function silenceOnLeaving(
+  stop: () => void,
+  deps: { router: Pick<Router, 'beforeEach'>; device: Pick<Device, 'onVisibility'>; win: Pick<Window, 'addEventListener'> },
+): void {
+  deps.router.beforeEach((to, from) => {
+    if (to.fullPath !== from.fullPath) stop()
+  })
+  deps.device.onVisibility((visible) => {
+    if (!visible) stop()
+  })
+  deps.win.addEventListener('pagehide', stop)
+  // Media events do not bubble: heard on the way down instead.
+  deps.win.addEventListener('play', stop, true)
+}
+
+export interface ReadSessionDeps {
+  doc: Document
+  router: Pick<Router, 'beforeEach'>
+  device: Pick<Device, 'onVisibility'>
+  /** The engine; the platform's own without it. */
+  speech?: () => Promise<Speech | null>
+}
+
+export function createReadSession(deps: ReadSessionDeps): ReadSession {
+  const win = deps.doc.defaultView ?? window
+  const load = deps.speech ?? (() => loadSpeech(win))
   let engine: Promise<Speech | null> | undefined
   let setup: (() => Promise<void>) | null = null
   const speech = () =>
@@ -26,5 +55,7 @@ export function createReadSession(deps: { doc: Document; speech?: () => Promise<
         throw error
       },
     ))
-  return { reader: createReader({ speech, mark: domMarker(deps.doc) }), voiceSetup: () => setup }
+  const reader = createReader({ speech, mark: domMarker(deps.doc) })
+  silenceOnLeaving(() => reader.stop(), { ...deps, win })
+  return { reader, voiceSetup: () => setup }
 }

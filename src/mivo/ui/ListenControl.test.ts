@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createMemorySpeech, type MemorySpeech } from '../../platform/testing/speech'
 import type { SpeechVoice } from '../../platform/speech'
@@ -7,7 +7,6 @@ import { LANG_KEY, READ_SPEED_KEY } from '../data/storeKeys'
 import { contentTestApp, mountInApp, type ContentTestApp } from '../testing/contentApp'
 import { createReadAloud, readAloudKey, type ReadAloud } from '../readAloud'
 import { SLOWER_RATE } from '../readAloud/control'
-import { createReadSession } from '../readAloud/session'
 import ListenControl from './ListenControl.vue'
 
 const EN: SpeechVoice = { id: 'v-en', lang: 'en-GB', name: 'English', local: true, isDefault: true }
@@ -29,16 +28,18 @@ function screen(props: { lang?: string } = {}) {
   })
 }
 
-function setup(options: { voices?: SpeechVoice[]; voiceSetup?: boolean; available?: boolean; lang?: string; speed?: string; load?: () => Promise<void> } = {}) {
+async function setup(options: { voices?: SpeechVoice[]; voiceSetup?: boolean; available?: boolean; lang?: string; speed?: string; load?: () => Promise<void> } = {}) {
   const app = contentTestApp()
+  // On a screen already, as she is when she presses Listen.
+  await app.router.push('/app/country/7')
   app.platform.store.set(LANG_KEY, options.lang ?? 'en')
   if (options.speed) app.platform.store.set(READ_SPEED_KEY, options.speed)
   const speech = createMemorySpeech(options.voices ?? [EN, AR], { voiceSetup: options.voiceSetup })
   const readAloud = createReadAloud({
     available: options.available ?? true,
-    load: async () => {
+    engine: async () => {
       await options.load?.()
-      return createReadSession({ doc: document, speech: async () => speech })
+      return speech
     },
   })
   return { app, speech, readAloud }
@@ -53,6 +54,12 @@ const shown = (wrapper: ReturnType<typeof mountScreen>) =>
     wrapper.find(`[data-test="${name}"]`).exists(),
   )
 
+/** The reader's code, fetched at the first press, has come, and what it began has run. */
+async function settled() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 afterEach(() => {
   document.body.replaceChildren()
 })
@@ -61,21 +68,21 @@ describe('the Listen control', () => {
   it.each([
     ['speech is not there at all', false, true],
     ['no reader was provided', true, false],
-  ])('is not shown where %s', (_name, available, provided) => {
-    const { app, readAloud } = setup({ available })
+  ])('is not shown where %s', async (_name, available, provided) => {
+    const { app, readAloud } = await setup({ available })
     const wrapper = mountScreen(app, provided ? readAloud : null)
     expect(wrapper.find('[data-test="listen-control"]').exists()).toBe(false)
   })
 
   it('reads, pauses, goes on from the sentence it was in, and stops, one button changing its word', async () => {
-    const { app, speech, readAloud } = setup()
+    const { app, speech, readAloud } = await setup()
     const wrapper = mountScreen(app, readAloud)
     expect(shown(wrapper)).toEqual(['listen'])
     expect(wrapper.get('[data-test="listen"]').text()).toBe('Listen')
     expect(wrapper.get('[role="group"]').attributes('aria-label')).toBe('Read aloud')
 
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toEqual(['listen-pause', 'listen-stop'])
     expect(speech.spoken).toEqual([{ text: 'Pills', lang: 'en', rate: 1, voiceId: 'v-en' }])
     // The control is not read: it is the app's, not the page's.
@@ -104,22 +111,22 @@ describe('the Listen control', () => {
       ['ar', undefined, 'v-ar'],
       ['ar', 'en', 'v-en'],
     ] as const) {
-      const { app, speech, readAloud } = setup({ lang: stored })
+      const { app, speech, readAloud } = await setup({ lang: stored })
       const wrapper = mountScreen(app, readAloud, screen({ lang: given }))
       await wrapper.get('[data-test="listen"]').trigger('click')
-      await flushPromises()
+      await settled()
       expect(speech.current?.voiceId).toBe(voiceId)
       wrapper.unmount()
     }
   })
 
   it('keeps "Slower" with her language and reads at that speed, heard at once when changed while reading', async () => {
-    const { app, speech, readAloud } = setup({ speed: 'slower' })
+    const { app, speech, readAloud } = await setup({ speed: 'slower' })
     const wrapper = mountScreen(app, readAloud)
     const slower = wrapper.get('[data-test="listen-slower"]')
     expect(slower.attributes('aria-pressed')).toBe('true')
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(speech.current?.rate).toBe(SLOWER_RATE)
     speech.finish()
 
@@ -140,10 +147,10 @@ describe('the Listen control', () => {
     ['there is none (a browser)', false, ['listen', 'listen-problem']],
   ])('says once, plainly, that there is no voice for her language where %s', async (_name, voiceSetup, expected) => {
     // A remote voice in her language and a local one in another: neither may read.
-    const { app, speech, readAloud } = setup({ voices: [{ ...AR, local: false }, EN], voiceSetup, lang: 'ar' })
+    const { app, speech, readAloud } = await setup({ voices: [{ ...AR, local: false }, EN], voiceSetup, lang: 'ar' })
     const wrapper = mountScreen(app, readAloud)
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(speech.spoken).toEqual([])
     expect(shown(wrapper)).toEqual(expected)
     expect(wrapper.findAll('[data-test="listen-problem"]')).toHaveLength(1)
@@ -155,24 +162,24 @@ describe('the Listen control', () => {
     }
     // Pressed again, still one message.
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(wrapper.findAll('[data-test="listen-problem"]')).toHaveLength(1)
   })
 
-  it('says so when the reader’s code could not be fetched, and tries again at the next press', async () => {
+  it('says so when the phone’s engine could not be had, and asks for it again at the next press', async () => {
     let offline = true
-    const { app, speech, readAloud } = setup({
+    const { app, speech, readAloud } = await setup({
       load: async () => {
         if (offline) throw new Error('offline')
       },
     })
     const wrapper = mountScreen(app, readAloud)
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(wrapper.get('[data-test="listen-problem"]').text()).toBe('This could not be read aloud.')
     offline = false
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toEqual(['listen-pause', 'listen-stop'])
     expect(speech.current?.text).toBe('Pills')
   })
@@ -181,19 +188,19 @@ describe('the Listen control', () => {
     ['the control going (its screen left, the pop-up closed)', async (wrapper: ReturnType<typeof mountScreen>) => wrapper.setProps({ shown: false })],
     ['what is on view changing (the next page of a consultation)', async (wrapper: ReturnType<typeof mountScreen>) => wrapper.setProps({ changed: 1 })],
   ])('ends its reading on %s', async (_name, change) => {
-    const { app, speech, readAloud } = setup()
+    const { app, speech, readAloud } = await setup()
     const wrapper = mountScreen(app, readAloud)
     await wrapper.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(speech.current).not.toBeNull()
     await change(wrapper)
     expect(speech.current).toBeNull()
     expect(document.querySelector('.is-reading')).toBeNull()
   })
 
-  it('reads nothing when stopped while its code is still coming', async () => {
+  it('reads nothing when stopped while the engine is still coming', async () => {
     let arrive: () => void = () => {}
-    const { app, speech, readAloud } = setup({ load: () => new Promise<void>((resolve) => (arrive = resolve)) })
+    const { app, speech, readAloud } = await setup({ load: () => new Promise<void>((resolve) => (arrive = resolve)) })
     const wrapper = mountScreen(app, readAloud)
     await wrapper.get('[data-test="listen"]').trigger('click')
     expect(shown(wrapper)).toEqual(['listen', 'listen-stop'])
@@ -201,18 +208,18 @@ describe('the Listen control', () => {
     // The app went out of view meanwhile.
     readAloud.stop()
     arrive()
-    await flushPromises()
+    await settled()
     expect(speech.spoken).toEqual([])
   })
 
   it('shows the reading only on the control whose page is read: another press takes it over', async () => {
-    const { app, speech, readAloud } = setup()
+    const { app, speech, readAloud } = await setup()
     const first = mountScreen(app, readAloud)
     const second = mountScreen(app, readAloud)
     await first.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     await second.get('[data-test="listen"]').trigger('click')
-    await flushPromises()
+    await settled()
     expect(shown(first)).toEqual(['listen'])
     expect(shown(second)).toEqual(['listen-pause', 'listen-stop'])
     expect(speech.spoken.map((utterance) => utterance.text)).toEqual(['Pills', 'Pills'])
