@@ -45,6 +45,8 @@ import { lockKey } from './mivo/safety/lock/api'
 import { lazyLockApi } from './mivo/safety/lock/lazyApi'
 import { isHerRecordKey, LOCK_KEY } from './mivo/safety/lock/keys'
 import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
+import { createReadAloud, quietDevice, quietSeam, quietVideo, readAloudKey, silenceOnLeaving, type ReadAloud } from './mivo/readAloud'
+import { hasSpeech } from './platform/speechCheck'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */
 interface StartUp {
@@ -63,6 +65,8 @@ interface StartUp {
   mounted(context: AppContext): void
   /** Logged, and a plain page that offers to try again. */
   fail(error: unknown): void
+  /** The one reader; its device and seam stop it before they reload or leave. */
+  readonly readAloud: ReadAloud
 }
 
 function createStartUp(): StartUp {
@@ -78,12 +82,18 @@ function createStartUp(): StartUp {
     ),
     appPlatformPolicy,
   )
+  // Its code comes at her first press of Listen.
+  const readAloud = createReadAloud({
+    available: hasSpeech(window),
+    load: () => import('./mivo/readAloud/session').then(({ createReadSession }) => createReadSession({ doc: document })),
+  })
   let crypto: LockCrypto | null = null
   let cryptoLoad: Promise<LockCrypto | null> | undefined
   const lockCrypto = () =>
     (cryptoLoad ??= import('./platform/lockCrypto').then(({ createLockCrypto }) => (crypto = createLockCrypto())))
   const platform = {
     ...browserPlatform,
+    device: quietDevice(browserPlatform.device, readAloud.stop),
     // Sealing starts only with a data key, which only the loaded crypto gives.
     store: createSealingStore(browserPlatform.store, { crypto: () => crypto, isHers: isHerRecordKey, log: (...args) => browserPlatform.logger.log(...args) }),
   }
@@ -96,6 +106,7 @@ function createStartUp(): StartUp {
     translate,
     frameLabels,
     appContext: () => context,
+    readAloud,
     mounted(mountedContext) {
       context = mountedContext
       markMounted(mountedContext)
@@ -159,10 +170,11 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
 }
 
 async function start(startUp: StartUp): Promise<void> {
-  const { platform, layers, frameLabels, fail } = startUp
+  const { platform, layers, frameLabels, fail, readAloud } = startUp
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
-  const seam = createSafetySeam(window, appSafetyPolicy)
+  // The quick exit, forgetting and the lock's other codes fall silent before the screen is covered.
+  const seam = quietSeam(createSafetySeam(window, appSafetyPolicy), readAloud.stop)
   // Before the router writes its first history entry (when it is made), and before the lock
   // screen: a quick exit from either steps back to it.
   markHistoryBase(window)
@@ -183,6 +195,7 @@ async function start(startUp: StartUp): Promise<void> {
   window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
   // Made now, so its routes are read once; it navigates only once the app uses it.
   const router = createRouter({ history: createWebHashHistory(), routes })
+  silenceOnLeaving(readAloud.stop, { router, device: platform.device })
   // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
   preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
@@ -219,6 +232,7 @@ async function start(startUp: StartUp): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  app.provide(readAloudKey, readAloud)
   // The phone's back button: the top dialog, the menu, a step back, else her country's screen;
   // from there the app ends.
   platform.device.onBackButton(
@@ -237,7 +251,7 @@ async function start(startUp: StartUp): Promise<void> {
       appConfig,
       // The shell's forward navigation: animated, with a back entry.
       push: (name, params) => shell.statePush(name, params),
-      videoPlayback: createVideoPlayback(pluginBridge(startUp)),
+      videoPlayback: quietVideo(createVideoPlayback(pluginBridge(startUp)), readAloud.stop, document),
     }),
   )
   installTransforms(app, shell.appTrans)
