@@ -12,7 +12,7 @@ import { seriousFindings } from './support/axe'
 import { backButton, currentScreen, navBar, saying } from './support/frame'
 import { COUNTRY, CONTRACEPTIVES, usePhones } from './support/safety'
 import { shoot, stillness } from './support/shell'
-import { controllableVisibility, installSpeechRecorder, launchChromiumWithVoices, LOCAL_VOICES, recorder, type FakeVoice, type RecorderOptions } from './support/speech'
+import { controllableVisibility, installSpeechRecorder, launchChromiumWithVoices, LOCAL_VOICES, recorder, type FakeVoice, type RecorderOptions, type SpeechEntry } from './support/speech'
 import { shown } from './support/walk'
 
 const env = useStack()
@@ -137,13 +137,16 @@ describe('reading a screen', () => {
   })
 })
 
-// Waits until the engine was told to stop after the last thing it was asked to say, and says nothing more.
-async function stoppedForGood(page: Page, speech: ReturnType<typeof recorder>): Promise<void> {
-  await expect.poll(async () => (await speech.log()).at(-1)?.kind).toBe('cancel')
-  const said = (await speech.texts()).length
+/**
+ * Waits until the engine was told to stop after the last thing it was asked to say (in any page
+ * of the phone: the lock may load the page afresh), and says nothing more.
+ */
+async function stoppedForGood(page: Page, all: SpeechEntry[]): Promise<void> {
+  await expect.poll(() => all.at(-1)?.kind).toBe('cancel')
+  const said = all.length
   await nextFrames(page)
-  expect((await speech.texts()).length).toBe(said)
-  expect(await speech.current()).toBeNull()
+  expect(all.slice(said)).toEqual([])
+  expect(await recorder(page).current()).toBeNull()
 }
 
 describe('silence when she leaves', () => {
@@ -163,7 +166,7 @@ describe('silence when she leaves', () => {
   })
 
   it('on Back, and the screen she comes back to is not marked', async () => {
-    const { page, speech } = await listeningPhone('en')
+    const { page, all, speech } = await listeningPhone('en')
     await openScreen(page, 'country')
     await shown(page, 'a:has-text("how the pills work")').click()
     await shown(page, '[data-test="rsc-screen"] [data-test="rsc-body"]').waitFor()
@@ -172,19 +175,19 @@ describe('silence when she leaves', () => {
     await expect.poll(() => marked(page).count()).toBe(1)
     await backButton(page).click()
     await screensToRead.country.ready(page)
-    await stoppedForGood(page, speech)
+    await stoppedForGood(page, all)
     await stillness(page)
     expect(await marked(page).count()).toBe(0)
   })
 
   it('on the page going out of view, and the control is ready to start again', async () => {
-    const { page, speech } = await listeningPhone('en')
+    const { page, all, speech } = await listeningPhone('en')
     const setVisibility = await controllableVisibility(page.context())
     await openScreen(page, 'country')
     await listen(page).click()
     await speech.speaking()
     await setVisibility(page, 'hidden')
-    await stoppedForGood(page, speech)
+    await stoppedForGood(page, all)
     await setVisibility(page, 'visible')
     await listen(page).waitFor()
     expect(await marked(page).count()).toBe(0)
@@ -194,7 +197,7 @@ describe('silence when she leaves', () => {
     const CODE = '2580'
     const crypto = createLockCrypto()!
     const { record } = await setUp(crypto, { code: CODE, notesCode: '1111', eraseCode: '9999', options: {}, iterations: 100_000 })
-    const { page, speech } = await listeningPhone('en', { voices: LOCAL_VOICES }, { lock: JSON.stringify(record) })
+    const { page, all, speech } = await listeningPhone('en', { voices: LOCAL_VOICES }, { lock: JSON.stringify(record) })
     const setVisibility = await controllableVisibility(page.context())
     await page.goto(`${env.stack.appUrl}#${screensToRead.country.hash}`)
     const enter = async () => {
@@ -207,11 +210,11 @@ describe('silence when she leaves', () => {
     await setVisibility(page, 'hidden')
     await listen(page).click()
     await speech.speaking()
-    const before = (await speech.log()).length
+    const before = all.length
     await setVisibility(page, 'visible')
     await page.locator('[data-test="lock-screen"]').waitFor()
-    await stoppedForGood(page, speech)
-    expect((await speech.log()).slice(before).map((entry) => entry.kind)).toContain('cancel')
+    await stoppedForGood(page, all)
+    expect(all.slice(before).map((entry) => entry.kind)).toContain('cancel')
     await enter()
     await screensToRead.country.ready(page)
     await listen(page).waitFor()
@@ -219,24 +222,46 @@ describe('silence when she leaves', () => {
   })
 
   it('when a video starts', async () => {
-    const { page, speech } = await listeningPhone('en')
+    const { page, all, speech } = await listeningPhone('en')
     await openScreen(page, 'country')
     await listen(page).click()
     await speech.speaking()
     await shown(page, '[data-test="play-movie"]').click()
     await page.locator('[data-test="video-player"]').waitFor()
-    await stoppedForGood(page, speech)
+    await stoppedForGood(page, all)
   })
 
-  it('on Stop, at once, and on the consultation\'s next page', async () => {
-    const { page, speech } = await listeningPhone('en')
+  it('on Stop, at once', async () => {
+    const { page, all, speech } = await listeningPhone('en')
     await openScreen(page, 'consultation')
     await listen(page).click()
     await speech.speaking()
     await stopButton(page).click()
-    await stoppedForGood(page, speech)
+    await stoppedForGood(page, all)
     await listen(page).waitFor()
     expect(await marked(page).count()).toBe(0)
+  })
+
+  it('the information pop-up reads its own text with its own control, and closing it stops it', async () => {
+    const { page, all, speech } = await listeningPhone('en', { voices: LOCAL_VOICES })
+    await openScreen(page, 'consultation')
+    await shown(page, '[data-test="page-open"]').click()
+    const popUp = page.locator('[data-test="page-modal"]')
+    await popUp.waitFor()
+    await popUp.locator('[data-test="listen"]').click()
+    const texts: string[] = [await speech.speaking()]
+    // Ended part by part up to its last item.
+    while (!texts.at(-1)!.includes('Condoms')) {
+      await speech.end()
+      await expect.poll(async () => (await speech.texts()).length).toBe(texts.length + 1)
+      texts.push(await speech.speaking())
+    }
+    expect(inOrder(texts, ['Implant', 'IUD', 'last for years', 'Pill', 'one a day', 'Injection', 'Condoms'])).toEqual(expect.not.arrayContaining([-1]))
+    // Nothing of the page under it.
+    expect(texts.filter((text) => text.includes('Which methods'))).toEqual([])
+    await page.locator('[data-test="modal-close"]').click()
+    await popUp.waitFor({ state: 'detached' })
+    await stoppedForGood(page, all)
   })
 })
 
@@ -269,7 +294,8 @@ describe('no voice for her language', () => {
     if (lang !== 'en') expect(await problem.innerText()).not.toContain(message)
     // Pressed again, still once.
     await listen(page).click()
-    await nextFrames(page)
+    await listen(page).waitFor()
+    await problem.waitFor()
     expect(await shown(page, '[data-test="listen-problem"]').count()).toBe(1)
     expect(await currentScreen(page).locator('[data-test="listen-problem"]').count()).toBe(1)
     expect(await speech.texts()).toEqual([])
@@ -285,7 +311,14 @@ describe('the marking', () => {
     const { page, speech } = await listeningPhone(lang)
     await openScreen(page, 'country')
     await listen(page).click()
-    const first = await speech.speaking()
+    // The title first; the sentence that holds the word, ended up to it.
+    let first = await speech.speaking()
+    while (!first.includes(word)) {
+      const count = (await speech.texts()).length
+      await speech.end()
+      await expect.poll(async () => (await speech.texts()).length).toBe(count + 1)
+      first = await speech.speaking()
+    }
     await expect.poll(() => marked(page).count()).toBe(1)
     const part = await marked(page).innerText()
     expect(part).toContain(first.slice(0, 20))
@@ -346,7 +379,7 @@ describe('the control', () => {
     expect(states).toEqual({ idle: [], reading: [], paused: [], slower: [], stopped: [] })
   })
 
-  it.each(['en', 'ar'])('in %s at 320 px and 200 %% text: the control fits, reading or not', async (lang) => {
+  it.each(['en', 'ar'])('in %s at 320 px and twice the text size: the control fits, reading or not', async (lang) => {
     const { page, speech } = await listeningPhone(lang)
     await page.setViewportSize({ width: 320, height: 640 })
     const cdp = await page.context().newCDPSession(page)
@@ -386,7 +419,14 @@ describe('the control', () => {
     await openScreen(page, 'country')
     await shoot(page, `read-aloud-idle-${lang}`)
     await listen(page).click()
-    const text = await speech.speaking()
+    // Past the title, to the first sentence of the text.
+    let text = await speech.speaking()
+    while (text.split(' ').length < 4) {
+      const count = (await speech.texts()).length
+      await speech.end()
+      await expect.poll(async () => (await speech.texts()).length).toBe(count + 1)
+      text = await speech.speaking()
+    }
     const second = [...text.matchAll(/\S+/g)][1]!
     await speech.boundary(second.index!, second[0].length)
     await expect.poll(() => page.evaluate(() => (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get('read-aloud-word')?.size ?? 0)).toBe(1)
@@ -448,13 +488,13 @@ describe('with this machine\'s own voices', () => {
       await listen(page).click()
       type Heard = Array<{ text: string; voice: string | null; voiceLang: string | null; local: boolean | null; events: string[] }>
       const heard = () => page.evaluate(() => (window as unknown as { __heard: Heard }).__heard)
-      // The first sentence spoken to its end, the second begun.
+      // The first part (the screen's title) spoken to its end, the next begun.
       await expect.poll(async () => (await heard()).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2)
       const [first] = await heard()
       expect(first!.events).toEqual(['start', 'end'])
       expect(first!.local).toBe(true)
       expect(first!.voiceLang!.toLowerCase().split(/[-_]/)[0]).toBe(lang)
-      expect(first!.text).toContain(lang === 'en' ? 'This page gathers information' : 'تجمع هذه الصفحة')
+      expect(first!.text).toBe(lang === 'en' ? 'Argentina' : 'الأرجنتين')
       await stopButton(page).click()
       await listen(page).waitFor()
       console.log(`real voice for ${lang}: ${first!.voice} (${first!.voiceLang}), of ${voices.length} voices`)
