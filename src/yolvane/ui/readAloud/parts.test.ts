@@ -3,8 +3,8 @@ import { readableParts, sentences, sourceRange, type ReadPart } from './parts'
 
 function rootOf(markup: string): HTMLElement {
   const root = document.createElement('div')
-  // Test fixtures written here, not server data.
-  root.innerHTML = markup
+  // Fixtures written here, hidden parts and styles included: parsed as they are, not sanitised.
+  root.append(...Array.from(new DOMParser().parseFromString(markup, 'text/html').body.childNodes))
   document.body.replaceChildren(root)
   return root
 }
@@ -35,7 +35,7 @@ describe('the text read from a screen', () => {
     ['an inert part', '<p>Seen</p><section inert><p>Unseen</p></section>'],
     ['what says not to be read (the control itself)', '<div data-no-read><button>Listen</button></div><p>Seen</p>'],
     ['display: none', '<p>Seen</p><p style="display: none">Unseen</p>'],
-    ['display: none from a style sheet', '<style>.gone { display: none }</style><p>Seen</p><p class="gone">Unseen</p>'],
+    ['display: none from a style sheet', '<p>Seen</p><style>.gone { display: none }</style><p class="gone">Unseen</p>'],
     ['visibility: hidden', '<p>Seen</p><p style="visibility: hidden">Unseen</p>'],
     ['a closed details\' content', '<details><summary>Seen</summary><p>Unseen</p></details>'],
     ['scripts, styles and templates', '<p>Seen</p><script>var x = "Unseen"</script><template><p>Unseen</p></template>'],

@@ -14,8 +14,8 @@ const voice = (lang: string, extra: Partial<SpeechVoice> = {}): SpeechVoice => (
 
 function rootOf(markup: string): HTMLElement {
   const root = document.createElement('main')
-  // Test fixtures written here, not server data.
-  root.innerHTML = markup
+  // Fixtures written here, hidden parts and styles included: parsed as they are, not sanitised.
+  root.append(...Array.from(new DOMParser().parseFromString(markup, 'text/html').body.childNodes))
   document.body.replaceChildren(root)
   return root
 }
@@ -348,6 +348,7 @@ describe('the marks on the page', () => {
     vi.stubGlobal('Highlight', FakeHighlight)
     const root = rootOf('<p>Take <b>tw</b>o pills</p>')
     const part = root.querySelector('p')!
+    const before = root.cloneNode(true)
     const marker = domMarker(document)
     marker.word(part, 5, 3)
     expect(highlights.get(WORD_HIGHLIGHT)?.ranges.map(String)).toEqual(['two'])
@@ -355,13 +356,14 @@ describe('the marks on the page', () => {
     expect(highlights.get(WORD_HIGHLIGHT)?.ranges.map(String)).toEqual(['pills'])
     marker.word(null, 0, 0)
     expect(highlights.has(WORD_HIGHLIGHT)).toBe(false)
-    expect(root.innerHTML).toBe('<p>Take <b>tw</b>o pills</p>')
+    expect(root.isEqualNode(before)).toBe(true)
   })
 
   it('marks no word where the browser has no highlights', () => {
     const root = rootOf('<p>Take two</p>')
+    const before = root.cloneNode(true)
     const marker = domMarker(document)
     expect(() => marker.word(root.querySelector('p'), 0, 4)).not.toThrow()
-    expect(root.innerHTML).toBe('<p>Take two</p>')
+    expect(root.isEqualNode(before)).toBe(true)
   })
 })
