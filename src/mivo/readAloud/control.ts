@@ -109,6 +109,11 @@ export function useListen(
     toggleSlower() {
       slower.value = !slower.value
       deps.store.set(READ_SPEED_KEY, slower.value ? 'slower' : 'normal')
+      // Heard at once: the sentence under way is said again at the new speed.
+      if (state.value === 'speaking') {
+        session.value?.reader.pause()
+        session.value?.reader.resume()
+      }
     },
   }
 }

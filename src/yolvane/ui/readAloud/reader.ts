@@ -57,7 +57,8 @@ interface Run {
   speech: Speech
   steps: Step[]
   index: number
-  rate: number
+  /** Read at each sentence: a speed changed while reading takes effect from the next one. */
+  options: ReadOptions
   marked: Element | null
 }
 
@@ -128,7 +129,7 @@ export function createReader(deps: ReaderDeps): Reader {
     }
     const mine = ++utterance
     current.speech.speak(
-      { text: sentence.text, lang, rate: current.rate, voiceId: voice.id },
+      { text: sentence.text, lang, rate: current.options.rate, voiceId: voice.id },
       {
         onBoundary(start, length) {
           if (mine !== utterance) return
@@ -194,7 +195,7 @@ export function createReader(deps: ReaderDeps): Reader {
       state.value = 'idle'
       return
     }
-    run = { speech, steps, index: 0, rate: options.rate, marked: null }
+    run = { speech, steps, index: 0, options, marked: null }
     state.value = 'speaking'
     speakStep()
   }
