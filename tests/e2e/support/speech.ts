@@ -70,14 +70,13 @@ export async function installSpeechRecorder(context: BrowserContext, options: Re
       },
       slice: () => kept.slice(),
     }
-    // The quick exit covers the page with a sheet of its own before it leaves.
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.parentElement === document.body && node.style.position === 'fixed' && node.textContent === 'Notes') log.push({ kind: 'covered' })
-        }
-      }
-    }).observe(document, { childList: true, subtree: true })
+    // The quick exit covers the page with a sheet of its own before it leaves: noted as it is put
+    // in, not after (an observer would hear of it only once the task that stops speech is over).
+    const append = Node.prototype.appendChild
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (this === document.body && node instanceof HTMLElement && node.style.position === 'fixed' && node.textContent === 'Notes') log.push({ kind: 'covered' })
+      return append.call(this, node) as T
+    }
     const voices = opts.voices.map((voice) => ({
       voiceURI: voice.uri ?? voice.name,
       name: voice.name,
