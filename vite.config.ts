@@ -44,7 +44,7 @@ const screenKit: Record<'frame' | 'kit' | 'app' | 'platform' | 'packages', reado
     'src/mivo/safety/QuickExitButton.vue',
     'src/mivo/readAloud/control.ts',
   ],
-  platform: ['src/platform/mediaStore.ts', 'src/platform/speechCheck.ts'],
+  platform: ['src/platform/mediaStore.ts', 'src/platform/speechEngine.ts'],
   packages: ['node_modules/dompurify/', 'node_modules/vue-router/'],
 }
 // The code of one screen alone, though it sits among the above; and the reader, fetched at her

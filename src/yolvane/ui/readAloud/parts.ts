@@ -54,15 +54,16 @@ class Line {
   }
 }
 
-function isHidden(element: Element, style: StyleOf | undefined): boolean {
+type Computed = ReturnType<StyleOf> | undefined
+
+function isHidden(element: Element, computed: Computed): boolean {
   if (element.hasAttribute('hidden') || element.hasAttribute('inert') || element.hasAttribute('data-no-read')) return true
   if (element.getAttribute('aria-hidden') === 'true') return true
-  return style?.(element)?.display === 'none'
+  return computed?.display === 'none'
 }
 
-function isInvisible(element: Element, style: StyleOf | undefined): boolean {
-  const visibility = style?.(element)?.visibility
-  return visibility === 'hidden' || visibility === 'collapse'
+function isInvisible(computed: Computed): boolean {
+  return computed?.visibility === 'hidden' || computed?.visibility === 'collapse'
 }
 
 function langOf(element: Element, root: Element): string | undefined {
@@ -172,8 +173,11 @@ export function readableParts(root: Element, options: ReadableOptions = {}): Rea
     if (node.nodeType !== 1 /* element */) return
     const element = node as Element
     const name = element.localName
-    if (SILENT.has(name) || isHidden(element, style)) return
-    const seen = visible ? !isInvisible(element, style) : style?.(element)?.visibility === 'visible'
+    if (SILENT.has(name)) return
+    const computed = style?.(element)
+    if (isHidden(element, computed)) return
+    // Visibility is inherited, and a child may show itself inside a hidden parent.
+    const seen = visible ? !isInvisible(computed) : computed?.visibility === 'visible'
 
     if (name === 'br') {
       line.push(' ', -1)
@@ -193,7 +197,7 @@ export function readableParts(root: Element, options: ReadableOptions = {}): Rea
     if (name === 'select') {
       flush(block, line)
       for (const option of Array.from(element.querySelectorAll('option'))) {
-        if (!seen || isHidden(option, style)) continue
+        if (!seen || isHidden(option, style?.(option))) continue
         const own = new Line()
         inline(option.textContent ?? '', own)
         flush(element, own)
@@ -213,8 +217,9 @@ export function readableParts(root: Element, options: ReadableOptions = {}): Rea
   }
 
   const line = new Line()
-  if (!isHidden(root, style)) {
-    for (const child of Array.from(root.childNodes)) walk(child, root, line, !isInvisible(root, style))
+  const computed = style?.(root)
+  if (!isHidden(root, computed)) {
+    for (const child of Array.from(root.childNodes)) walk(child, root, line, !isInvisible(computed))
     flush(root, line)
   }
   return parts

@@ -312,7 +312,7 @@ describe('when it cannot read', () => {
 
   it('does nothing with a screen that has nothing to read', async () => {
     const { speech, reader } = setUp()
-    await reader.read(rootOf('<p hidden>Unseen</p>'), { lang: 'en', rate: 1 })
+    await reader.read(rootOf('<p hidden>Unseen</p><p style="display: none">Unseen</p>'), { lang: 'en', rate: 1 })
     expect(reader.state.value).toBe('idle')
     expect(reader.problem.value).toBeNull()
     expect(speech.spoken).toEqual([])
