@@ -160,9 +160,11 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
 }
 
 async function start(startUp: StartUp): Promise<void> {
-  const { platform, layers, frameLabels, fail } = startUp
-  // One reader; its code comes at her first press of Listen.
+  const { layers, frameLabels, fail } = startUp
+  // One reader; its code comes at her first press of Listen. A reload (into the lock, into a new
+  // language) silences it first: the phone's engine would outlive the page.
   const readAloud = createReadAloud()
+  const platform = { ...startUp.platform, device: stopFirst(startUp.platform.device, ['reload'], readAloud.stop) }
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
   // The quick exit, forgetting and the lock's other codes fall silent before the screen is covered.

@@ -42,7 +42,7 @@ export function createReadAloud(test?: Pick<ReadAloud, 'engine' | 'available'>):
 
 /**
  * `target` with the reading stopped before each of the calls named: the seam's leavings (the quick
- * exit, forgetting, the lock's other codes) before the screen is covered, a video starting.
+ * exit, forgetting, the lock's other codes) before the screen is covered, a reload, a video starting.
  */
 export function stopFirst<T extends object>(target: T, names: readonly (keyof T)[], stop: () => void): T {
   const quiet = { ...target }

@@ -107,7 +107,15 @@ const stops: Case[] = [
     },
     ['restartAfresh: silent'],
   ],
-  ['the page going (a reload into the lock, or into a new language)', () => () => window.dispatchEvent(new Event('pagehide')), []],
+  [
+    'a reload (into the lock, into a new language)',
+    ({ readAloud, note, device }) => {
+      const quiet = stopFirst({ ...device, reload: () => note('reload') }, ['reload'], readAloud.stop)
+      return () => quiet.reload()
+    },
+    ['reload: silent'],
+  ],
+  ['the page going however it goes', () => () => window.dispatchEvent(new Event('pagehide')), []],
   // Also what another app opening over this one does (a phone number, a page in the browser).
   ['the app going out of view', ({ device }) => () => device.setVisible(false), []],
   [
