@@ -42,12 +42,14 @@ const screenKit: Record<'frame' | 'kit' | 'app' | 'platform' | 'packages', reado
     'src/mivo/controllers/ResourceController.ts',
     'src/mivo/controllers/useScreen.ts',
     'src/mivo/safety/QuickExitButton.vue',
+    'src/mivo/readAloud/control.ts',
   ],
-  platform: ['src/platform/mediaStore.ts'],
+  platform: ['src/platform/mediaStore.ts', 'src/platform/speechEngine.ts'],
   packages: ['node_modules/dompurify/', 'node_modules/vue-router/'],
 }
-// The code of one screen alone, though it sits among the above.
-const ownFile = ['src/frame/overlayControllers.ts', 'src/mivo/ui/MenuRows.vue']
+// The code of one screen alone, though it sits among the above; and the reader, fetched at her
+// first press of Listen.
+const ownFile = ['src/frame/overlayControllers.ts', 'src/mivo/ui/MenuRows.vue', 'src/yolvane/ui/readAloud/']
 
 /** Whether a module (a path, with a query for a .vue file's parts) is one of these files or lies in one of these folders. */
 const among = (id: string, paths: readonly string[]) => {

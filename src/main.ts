@@ -45,6 +45,7 @@ import { lockKey } from './mivo/safety/lock/api'
 import { lazyLockApi } from './mivo/safety/lock/lazyApi'
 import { isHerRecordKey, LOCK_KEY } from './mivo/safety/lock/keys'
 import { createSealingStore, type SealingStore } from './mivo/safety/lock/sealedStore'
+import { createReadAloud, readAloudKey, stopFirst } from './mivo/readAloud'
 
 /** What the start shares with the pieces made before the app, and its one way to fail. */
 interface StartUp {
@@ -159,10 +160,15 @@ async function unlock({ platform, lockCrypto, translate }: StartUp, seam: Safety
 }
 
 async function start(startUp: StartUp): Promise<void> {
-  const { platform, layers, frameLabels, fail } = startUp
+  const { layers, frameLabels, fail } = startUp
+  // One reader; its code comes at her first press of Listen. A reload (into the lock, into a new
+  // language) silences it first: the phone's engine would outlive the page.
+  const readAloud = createReadAloud()
+  const platform = { ...startUp.platform, device: stopFirst(startUp.platform.device, ['reload'], readAloud.stop) }
   // Nothing waits for the start actions: the ready signal may come before or after the first screen.
   registerStartActions(platform.device)
-  const seam = createSafetySeam(window, appSafetyPolicy)
+  // The quick exit, forgetting and the lock's other codes fall silent before the screen is covered.
+  const seam = stopFirst(createSafetySeam(window, appSafetyPolicy), ['leaveTo', 'restartAfresh'], readAloud.stop)
   // Before the router writes its first history entry (when it is made), and before the lock
   // screen: a quick exit from either steps back to it.
   markHistoryBase(window)
@@ -219,6 +225,7 @@ async function start(startUp: StartUp): Promise<void> {
     document,
   })
   app.provide(shellKey, shell)
+  app.provide(readAloudKey, readAloud)
   // The phone's back button: the top dialog, the menu, a step back, else her country's screen;
   // from there the app ends.
   platform.device.onBackButton(
@@ -237,7 +244,7 @@ async function start(startUp: StartUp): Promise<void> {
       appConfig,
       // The shell's forward navigation: animated, with a back entry.
       push: (name, params) => shell.statePush(name, params),
-      videoPlayback: createVideoPlayback(pluginBridge(startUp)),
+      videoPlayback: stopFirst(createVideoPlayback(pluginBridge(startUp)), ['play'], readAloud.stop),
     }),
   )
   installTransforms(app, shell.appTrans)

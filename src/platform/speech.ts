@@ -47,3 +47,111 @@ export interface Speech {
    */
   openVoiceSetup: (() => Promise<void>) | null
 }
+
+/** What the web engine needs of the window. */
+export interface WebSpeechWindow {
+  speechSynthesis?: SpeechSynthesis
+  SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance
+  setTimeout(callback: () => void, ms: number): number
+  clearTimeout(handle: number): void
+}
+
+/** How long an engine that has listed no voice yet is given to list them. */
+export const VOICES_WAIT_MS = 1500
+
+/**
+ * The browser's own speech (`speechSynthesis`), or null where the page has none. Each voice is
+ * named by its `voiceURI` (its name where that is empty); `local` is the browser's `localService`.
+ * A stopped utterance's "canceled" or "interrupted" error is not reported: it is no longer the
+ * one being spoken.
+ */
+export function createWebSpeech(win: WebSpeechWindow): Speech | null {
+  const synth = win.speechSynthesis
+  const Utterance = win.SpeechSynthesisUtterance
+  if (!synth || !Utterance) return null
+
+  const idOf = (voice: SpeechSynthesisVoice) => voice.voiceURI || voice.name
+  // Held while it is spoken: some browsers drop an utterance nothing refers to, and its end with it.
+  let current: SpeechSynthesisUtterance | null = null
+
+  function listed(): SpeechSynthesisVoice[] {
+    try {
+      return synth!.getVoices() ?? []
+    } catch {
+      return []
+    }
+  }
+
+  /** The list, waiting a moment for it where the browser fills it in only after the page asks. */
+  function loadVoices(): Promise<SpeechSynthesisVoice[]> {
+    const first = listed()
+    if (first.length > 0) return Promise.resolve(first)
+    return new Promise((resolve) => {
+      const done = () => {
+        synth!.removeEventListener('voiceschanged', done)
+        win.clearTimeout(handle)
+        resolve(listed())
+      }
+      const handle = win.setTimeout(done, VOICES_WAIT_MS)
+      synth!.addEventListener('voiceschanged', done)
+    })
+  }
+
+  function cancel() {
+    current = null
+    try {
+      synth!.cancel()
+    } catch {
+      // Nothing was being said.
+    }
+  }
+
+  return {
+    async voices() {
+      return (await loadVoices()).map((voice) => ({
+        id: idOf(voice),
+        lang: voice.lang,
+        name: voice.name,
+        local: voice.localService,
+        isDefault: voice.default,
+      }))
+    },
+
+    speak(utterance, events) {
+      cancel()
+      const spoken = new Utterance(utterance.text)
+      spoken.lang = utterance.lang
+      spoken.rate = utterance.rate
+      const voice = listed().find((each) => idOf(each) === utterance.voiceId)
+      if (voice) spoken.voice = voice
+      const live = () => current === spoken
+      spoken.onboundary = (event) => {
+        // Some browsers send sentence boundaries too; the marking follows words.
+        if (!live() || (event.name && event.name !== 'word')) return
+        events.onBoundary?.(event.charIndex, event.charLength || undefined)
+      }
+      spoken.onend = () => {
+        if (!live()) return
+        current = null
+        events.onEnd()
+      }
+      spoken.onerror = (event) => {
+        if (!live()) return
+        current = null
+        events.onError(new Error(`speech ${event.error ?? 'failed'}`))
+      }
+      current = spoken
+      try {
+        // A browser left paused speaks nothing more until resumed.
+        if (synth.paused) synth.resume()
+        synth.speak(spoken)
+      } catch (error) {
+        current = null
+        events.onError(error)
+      }
+    },
+
+    stop: cancel,
+    openVoiceSetup: null,
+  }
+}

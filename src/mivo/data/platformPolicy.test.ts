@@ -9,6 +9,7 @@ const cacheEntry = (id: number) => `${BASE}:base/export?id=${id}`
 describe('her keys', () => {
   it.each([
     ['lang', true],
+    ['read-speed', true],
     ['country', true],
     ['survey-state-6894', true],
     ['outbox', false],

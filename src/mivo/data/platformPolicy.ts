@@ -8,11 +8,11 @@ import { isCacheKey } from '../../yolvane/rsc/cache'
 import { cacheEvictionOrder } from '../../yolvane/rsc/eviction'
 import { LANGUAGE_LIST_PATH, SEARCH_PATH, SHIPPING_COUNTRIES_PATH } from '../../yolvane/rsc/sitePaths'
 import { APP_FILES_CACHE_PREFIX } from './cacheNames'
-import { COUNTRY_KEY, isSurveyStateKey, LANG_KEY, surveyIdOfStateKey } from './storeKeys'
+import { COUNTRY_KEY, isSurveyStateKey, LANG_KEY, READ_SPEED_KEY, surveyIdOfStateKey } from './storeKeys'
 
 /** What she chose and answered. */
 export function isAnswerKey(key: string): boolean {
-  return key === LANG_KEY || key === COUNTRY_KEY || isSurveyStateKey(key)
+  return key === LANG_KEY || key === READ_SPEED_KEY || key === COUNTRY_KEY || isSurveyStateKey(key)
 }
 
 /**

@@ -7,6 +7,8 @@ export { SURVEY_STATE_PREFIX, surveyStateKey }
 
 /** Her language's code. */
 export const LANG_KEY = 'lang'
+/** Her reading speed for read aloud, kept with her language: "slower" or "normal". */
+export const READ_SPEED_KEY = 'read-speed'
 /** Her country's record id. */
 export const COUNTRY_KEY = 'country'
 /** The one record that holds every waiting consultation. Not a cache key, so never evicted. */

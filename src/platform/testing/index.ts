@@ -63,3 +63,4 @@ export { createFakeOverlays, type FakeAlert, type FakeModal, type FakeOverlays }
 export { createMemoryStore, MemoryStorage, type MemoryStorageOptions, type MemoryStore } from './store'
 export { createManualTimer, type ManualTimer } from './timer'
 export { TEST_BROVA, TEST_TESK } from './sites'
+export { createMemorySpeech, type MemorySpeech } from './speech'

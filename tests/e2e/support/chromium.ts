@@ -23,10 +23,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extra` adds switches and environment (the real-voice test's speech set-up). */
+export function launchChromium(extra: { args?: string[]; env?: Record<string, string> } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ...(extra.env ? { env: { ...process.env, ...extra.env } as Record<string, string> } : {}),
     // Without these, Chromium keeps calling home, which a closed network refuses many times a second.
     args: [
       '--disable-gpu',
@@ -35,6 +37,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(extra.args ?? []),
     ],
   })
 }

@@ -147,6 +147,15 @@ export default {
   'The two codes are not the same.': 'الرمزان غير متطابقين.',
   'Each code must be different from the others.': 'يجب أن يختلف كل رمز عن الرموز الأخرى.',
   'Please enter your code.': 'يُرجى إدخال رمزكِ.',
+  // read aloud
+  'Read aloud': 'القراءة بصوت عالٍ',
+  Listen: 'استمعي',
+  Pause: 'إيقاف مؤقت',
+  Slower: 'أبطأ',
+  'There is no voice for your language on this phone, so it cannot read this aloud.': 'لا يوجد على هذا الهاتف صوت بلغتكِ، لذلك لا يمكنه قراءة هذا بصوت عالٍ.',
+  'Set up a voice': 'إعداد صوت',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.': 'يفتح هذا إعدادات الصوت في الهاتف. تنزيل صوت يستهلك بيانات الجوال.',
+  'This could not be read aloud.': 'تعذّرت قراءة هذا بصوت عالٍ.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -147,6 +147,15 @@ export default {
   'The two codes are not the same.': 'Los dos códigos no coinciden.',
   'Each code must be different from the others.': 'Cada código debe ser distinto de los demás.',
   'Please enter your code.': 'Escribe tu código.',
+  // read aloud
+  'Read aloud': 'Leer en voz alta',
+  Listen: 'Escuchar',
+  Pause: 'Pausa',
+  Slower: 'Más lento',
+  'There is no voice for your language on this phone, so it cannot read this aloud.': 'En este teléfono no hay una voz para tu idioma, así que no puede leer esto en voz alta.',
+  'Set up a voice': 'Configurar una voz',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.': 'Esto abre los ajustes de voz del teléfono. Descargar una voz usa datos móviles.',
+  'This could not be read aloud.': 'No se pudo leer esto en voz alta.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -147,6 +147,15 @@ export default {
   'The two codes are not the same.': 'Les deux codes ne sont pas identiques.',
   'Each code must be different from the others.': 'Chaque code doit être différent des autres.',
   'Please enter your code.': 'Veuillez saisir votre code.',
+  // read aloud
+  'Read aloud': 'Lecture à voix haute',
+  Listen: 'Écouter',
+  Pause: 'Pause',
+  Slower: 'Plus lent',
+  'There is no voice for your language on this phone, so it cannot read this aloud.': 'Ce téléphone n’a pas de voix pour votre langue : il ne peut donc pas lire ceci à voix haute.',
+  'Set up a voice': 'Installer une voix',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.': 'Cela ouvre les réglages de voix du téléphone. Télécharger une voix utilise des données mobiles.',
+  'This could not be read aloud.': 'Ceci n’a pas pu être lu à voix haute.',
 } satisfies AppTextTable
 
 // counts in the calculator's result

@@ -147,6 +147,15 @@ export default {
   'The two codes are not the same.': '2つのコードが一致しません。',
   'Each code must be different from the others.': 'それぞれのコードは、ほかのコードと違うものにしてください。',
   'Please enter your code.': 'コードを入力してください。',
+  // read aloud
+  'Read aloud': '読み上げ',
+  Listen: '聞く',
+  Pause: '一時停止',
+  Slower: 'ゆっくり',
+  'There is no voice for your language on this phone, so it cannot read this aloud.': 'この電話にはあなたの言語の音声がないため、読み上げできません。',
+  'Set up a voice': '音声を設定する',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.': '電話の音声設定を開きます。音声のダウンロードにはモバイルデータを使います。',
+  'This could not be read aloud.': '読み上げできませんでした。',
 } satisfies AppTextTable
 
 // counts in the calculator's result

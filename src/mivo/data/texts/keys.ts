@@ -149,6 +149,15 @@ export const appTextKeys = [
   'The two codes are not the same.',
   'Each code must be different from the others.',
   'Please enter your code.',
+  // read aloud
+  'Read aloud',
+  'Listen',
+  'Pause',
+  'Slower',
+  'There is no voice for your language on this phone, so it cannot read this aloud.',
+  'Set up a voice',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.',
+  'This could not be read aloud.',
 ] as const
 
 export type AppTextKey = (typeof appTextKeys)[number]

@@ -147,6 +147,15 @@ export default {
   'The two codes are not the same.': 'Os dois códigos não são iguais.',
   'Each code must be different from the others.': 'Cada código deve ser diferente dos outros.',
   'Please enter your code.': 'Digite seu código.',
+  // read aloud
+  'Read aloud': 'Ler em voz alta',
+  Listen: 'Ouvir',
+  Pause: 'Pausar',
+  Slower: 'Mais devagar',
+  'There is no voice for your language on this phone, so it cannot read this aloud.': 'Este telefone não tem uma voz para o seu idioma, por isso não pode ler isto em voz alta.',
+  'Set up a voice': 'Configurar uma voz',
+  'This opens the phone’s voice settings. Downloading a voice uses mobile data.': 'Isto abre as configurações de voz do telefone. Baixar uma voz usa dados móveis.',
+  'This could not be read aloud.': 'Não foi possível ler isto em voz alta.',
 } satisfies AppTextTable
 
 // counts in the calculator's result
