@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core'
 import { against, median, missing, RUNS, timed, type Apps, type Figure } from '../figure'
 import type { Target } from '../paint'
-import { coldPage, CPU_SLOWDOWN, languageDialog, newContext, NotShown, paintedAt, SLOW_LINK } from '../probe'
+import { coldPage, CPU_SLOWDOWN, languageDialog, newContext, NotShown, paintedAt, SHOWN_WITHIN_MS, SLOW_LINK } from '../probe'
 import { PLAIN_HEADING, plainHeading } from './yardsticks'
 
 export interface Fetched {
@@ -21,7 +21,7 @@ export interface Visit {
   at: number
   /** The files whose last byte came before the target was painted, in the order they came. */
   before: Fetched[]
-  /** Asked for before the target was painted, still arriving then. */
+  /** Asked for before the target was painted, still arriving then (or still not in once all had time to come). */
   arriving: string[]
 }
 
@@ -34,14 +34,24 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
     const cdp = await context.newCDPSession(page)
     const urls = new Map<string, string>()
     const wire = new Map<string, number>()
-    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url))
+    const inFlight = new Set<string>()
+    cdp.on('Network.requestWillBeSent', (event) => {
+      urls.set(event.requestId, event.request.url)
+      inFlight.add(event.requestId)
+    })
     cdp.on('Network.loadingFinished', (event) => {
+      inFlight.delete(event.requestId)
       const address = urls.get(event.requestId)
       if (address) wire.set(address, (wire.get(address) ?? 0) + event.encodedDataLength)
     })
+    cdp.on('Network.loadingFailed', (event) => inFlight.delete(event.requestId))
     await cdp.send('Network.enable')
     await page.goto(url)
     const at = await paintedAt(page, 'shown', what)
+    // A file enters the page's timeline once it has all come: what was still arriving at the
+    // paint is known when it is in.
+    for (const deadline = Date.now() + SHOWN_WITHIN_MS; inFlight.size > 0 && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 50))
+    const unfinished = [...inFlight].map((id) => urls.get(id) as string)
     // The page's own timeline, on the clock the paint was taken by.
     const entries = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
@@ -55,7 +65,7 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
       .filter((entry) => entry.end > 0 && entry.end <= at)
       .sort((a, b) => a.end - b.end)
       .map((entry) => ({ file: file(entry.name), bytes: wire.get(entry.name) ?? entry.transfer, decoded: entry.decoded }))
-    const arriving = entries.filter((entry) => entry.start <= at && !(entry.end > 0 && entry.end <= at)).map((entry) => file(entry.name))
+    const arriving = [...entries.filter((entry) => entry.start <= at && !(entry.end > 0 && entry.end <= at)).map((entry) => entry.name), ...unfinished].map(file)
     await cdp.detach().catch(() => {})
     return { at, before, arriving }
   } finally {
