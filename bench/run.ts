@@ -269,8 +269,18 @@ function sideBySide(figures: Figure[], slowdowns: number[]): string[] {
   return aligned(rows)
 }
 
+/** A note the same at every slowdown is given once. */
 function notes(figures: Figure[]): string[] {
-  return figures.filter((f) => f.note).map((f) => `  ${f.name}${f.slowdown ? ` (x${f.slowdown})` : ''}: ${f.note}`)
+  const lines: string[] = []
+  for (const f of figures.filter((one) => one.note)) {
+    const same = figures.filter((one) => one.name === f.name && one.note)
+    if (same.every((one) => one.note === f.note)) {
+      if (same[0] === f) lines.push(`  ${f.name}: ${f.note}`)
+    } else {
+      lines.push(`  ${f.name} (x${f.slowdown}): ${f.note}`)
+    }
+  }
+  return lines
 }
 
 async function main(): Promise<void> {

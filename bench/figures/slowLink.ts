@@ -36,6 +36,8 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
     const wire = new Map<string, number>()
     const inFlight = new Set<string>()
     cdp.on('Network.requestWillBeSent', (event) => {
+      // The browser's own asks (the favicon) are not the page's.
+      if (event.type === 'Other') return
       urls.set(event.requestId, event.request.url)
       inFlight.add(event.requestId)
     })
@@ -50,8 +52,9 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
     const at = await paintedAt(page, 'shown', what)
     // A file enters the page's timeline once it has all come: what was still arriving at the
     // paint is known when it is in.
-    for (const deadline = Date.now() + SHOWN_WITHIN_MS; inFlight.size > 0 && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 50))
-    const unfinished = [...inFlight].map((id) => urls.get(id) as string)
+    const asked = [...inFlight]
+    for (const deadline = Date.now() + SHOWN_WITHIN_MS; asked.some((id) => inFlight.has(id)) && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 50))
+    const unfinished = asked.filter((id) => inFlight.has(id)).map((id) => urls.get(id) as string)
     // The page's own timeline, on the clock the paint was taken by.
     const entries = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
@@ -76,10 +79,11 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const total = (files: Fetched[]) => files.reduce((sum, one) => sum + one.bytes, 0)
 
+/** The files that came before, one a line under the total, and those still arriving. */
 function listed(visit: Visit): string {
-  const files = visit.before.map((one) => `${one.file} ${kB(one.bytes)}${one.decoded > one.bytes ? ` (${kB(one.decoded)} unpacked)` : ''}`)
-  const arriving = visit.arriving.length > 0 ? `; still arriving then: ${visit.arriving.join(', ')}` : ''
-  return `${kB(total(visit.before))} in ${visit.before.length} files: ${files.join(', ')}${arriving}`
+  const files = visit.before.map((one) => `\n      ${one.file}  ${kB(one.bytes)}${one.decoded > one.bytes ? ` (${kB(one.decoded)} unpacked)` : ''}`)
+  const arriving = visit.arriving.length > 0 ? `\n      still arriving: ${visit.arriving.join(', ')}` : ''
+  return `${kB(total(visit.before))} in ${visit.before.length} files:${files.join('')}${arriving}`
 }
 
 /** The first visit over the slow link at x4, against the plain page over the same link. */
@@ -109,7 +113,7 @@ export async function slowLinkFirstVisit(browser: Browser, apps: Apps): Promise<
   const middle = app[times.indexOf(median(times))]
   const plainMiddle = plain[plain.map((visit) => visit.at).indexOf(median(plain.map((visit) => visit.at)))]
   const link = `${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_LINK.uploadThroughput * 8) / 1e3} kbit/s up, gzip`
-  const note = `${link}; before the dialog ${listed(middle)}. The plain page before its heading: ${listed(plainMiddle)}`
+  const note = `${link}; before the dialog (the median run) ${listed(middle)}\n    the plain page before its heading ${listed(plainMiddle)}`
   return timed(
     name,
     times,
