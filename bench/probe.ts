@@ -62,7 +62,12 @@ export async function paintedAt(page: Page, name: string, what: string): Promise
         if (found.failed) throw new NotShown(`${what}: the screen showed "${found.failed}" instead`)
         return found.at
       }
-      if (Date.now() > deadline) throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s`)
+      if (Date.now() > deadline) {
+        // What came instead, so a missing screen can be told from a slow one.
+        const shown = await cdp.send('Runtime.evaluate', { expression: `(document.body?.innerText ?? '').replace(/\\s+/g, ' ').trim().slice(0, 160)`, returnByValue: true }).catch(() => null)
+        const text = (shown?.result.value as string | undefined) ?? ''
+        throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s (the page showed "${text}")`)
+      }
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   } finally {

@@ -246,7 +246,8 @@ function sideBySide(figures: Figure[], slowdowns: number[]): string[] {
   const rows = [header]
   for (const name of names) {
     const at = new Map(figures.filter((f) => f.name === name).map((f) => [f.slowdown as number, f]))
-    const any = [...at.values()][0]
+    // A figure not measured at one slowdown has no yardsticks there: name them from one that has.
+    const any = [...at.values()].sort((a, b) => b.against.length - a.against.length)[0]
     const lines = Math.max(1, ...[...at.values()].map((f) => f.against.length))
     for (let i = 0; i < lines; i++) {
       const cells: string[] = []
@@ -255,11 +256,12 @@ function sideBySide(figures: Figure[], slowdowns: number[]): string[] {
       for (const rate of slowdowns) {
         const f = at.get(rate)
         const c = f?.against[i]
-        cells.push(i === 0 ? number(f?.app, any.unit) : '', c ? number(c.value, any.unit) : '', c ? c.ratio.toFixed(2) : '')
+        const notMeasured = f !== undefined && f.app === null
+        cells.push(i === 0 ? (notMeasured ? 'not measured' : number(f?.app, any.unit)) : '', c ? number(c.value, any.unit) : '', c ? c.ratio.toFixed(2) : '')
         if (!f) continue
         const met = c ? c.met : f.against.length === 0 ? f.met : null
         if (met !== null) judged = true
-        if (met === false) missedAt.push(`x${rate}`)
+        if (met === false) missedAt.push(notMeasured ? `x${rate} not measured` : `x${rate}`)
       }
       const target = any.against[i]?.target ?? (i === 0 ? any.target ?? '' : '')
       const yardstick = any.against[i]?.yardstick ?? ''
