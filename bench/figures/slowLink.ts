@@ -35,9 +35,13 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
     const urls = new Map<string, string>()
     const wire = new Map<string, number>()
     const inFlight = new Set<string>()
+    // The browser's own asks (the favicon), which the page's timeline lists too, are not the page's.
+    const browserOwn = new Set<string>()
     cdp.on('Network.requestWillBeSent', (event) => {
-      // The browser's own asks (the favicon) are not the page's.
-      if (event.type === 'Other') return
+      if (event.type === 'Other') {
+        browserOwn.add(event.request.url)
+        return
+      }
       urls.set(event.requestId, event.request.url)
       inFlight.add(event.requestId)
     })
@@ -64,11 +68,12 @@ export async function slowVisit(browser: Browser, url: string, target: Target, w
     )
     const origin = new URL(url).origin
     const file = (address: string) => (address.startsWith(origin) ? address.slice(origin.length + 1) || '/' : address)
-    const before = entries
+    const pages = entries.filter((entry) => !browserOwn.has(entry.name))
+    const before = pages
       .filter((entry) => entry.end > 0 && entry.end <= at)
       .sort((a, b) => a.end - b.end)
       .map((entry) => ({ file: file(entry.name), bytes: wire.get(entry.name) ?? entry.transfer, decoded: entry.decoded }))
-    const arriving = [...entries.filter((entry) => entry.start <= at && !(entry.end > 0 && entry.end <= at)).map((entry) => entry.name), ...unfinished].map(file)
+    const arriving = [...pages.filter((entry) => entry.start <= at && !(entry.end > 0 && entry.end <= at)).map((entry) => entry.name), ...unfinished].map(file)
     await cdp.detach().catch(() => {})
     return { at, before, arriving }
   } finally {
