@@ -29,6 +29,8 @@ export interface Figure {
   met: boolean
   /** Why a figure has no value, or what its own check found. */
   note?: string
+  /** The CPU slowdown a user-felt figure was measured at; absent where the CPU does not count. */
+  slowdown?: number
 }
 
 export interface Sample {
@@ -53,6 +55,9 @@ export interface Apps {
   referenceUrl: string
   /** Plain Vue and its router with a bar and a second screen, `bench/plain/`. */
   plainUrl: string
+  /** The app and the plain page served compressed, as a web host serves them, for a visit over a slow link. */
+  linkAppUrl: string
+  linkPlainUrl: string
   appDir: string
   referenceDir: string
   plainDir: string

@@ -5,7 +5,26 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { installProbe, type Target } from './paint'
 
 export const PHONE = { width: 390, height: 844 }
+/** The slowdown most figures are held at; the felt figures are run at each of SLOWDOWNS. */
 export const CPU_SLOWDOWN = 4
+/** x4, and x6, which browser tools take for a low-end phone. */
+export const FULL_SLOWDOWNS = [4, 6]
+
+/** BENCH_CPU=4 (or 6, or 4,6) runs the felt figures at those slowdowns only; such a run never passes. */
+export function slowdownsFrom(value: string | undefined): number[] {
+  if (!value?.trim()) return FULL_SLOWDOWNS
+  const rates = value.split(',').map((part) => Number(part.trim()))
+  if (rates.some((rate) => !Number.isFinite(rate) || rate < 1)) throw new Error(`BENCH_CPU="${value}": give slowdowns of 1 or more, such as 4 or 4,6`)
+  return [...new Set(rates)].sort((a, b) => a - b)
+}
+export const SLOWDOWNS = slowdownsFrom(process.env.BENCH_CPU)
+
+/**
+ * A slow mobile link, for DevTools' network emulation: the latency is added to each request, so a
+ * request's round trip on loopback takes 150 ms; throughputs in bytes per second.
+ */
+export const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+export type Link = typeof SLOW_LINK
 /** How long a screen may take before it counts as not shown. */
 export const SHOWN_WITHIN_MS = 20_000
 
@@ -16,13 +35,15 @@ export class NotShown extends Error {}
 const probeScript = (targets: Array<[string, Target]>) =>
   `var __name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(targets)});`
 
-export async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN): Promise<Page> {
+/** A fresh page with the probe, no HTTP cache, the CPU slowed and, when given, the network too. */
+export async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN, link?: Link): Promise<Page> {
   const page = await context.newPage()
   await page.addInitScript({ content: probeScript(targets) })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  if (link) await cdp.send('Network.emulateNetworkConditions', link)
   return page
 }
 
@@ -41,7 +62,12 @@ export async function paintedAt(page: Page, name: string, what: string): Promise
         if (found.failed) throw new NotShown(`${what}: the screen showed "${found.failed}" instead`)
         return found.at
       }
-      if (Date.now() > deadline) throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s`)
+      if (Date.now() > deadline) {
+        // What came instead, so a missing screen can be told from a slow one.
+        const shown = await cdp.send('Runtime.evaluate', { expression: `(document.body?.innerText ?? '').replace(/\\s+/g, ' ').trim().slice(0, 160)`, returnByValue: true }).catch(() => null)
+        const text = (shown?.result.value as string | undefined) ?? ''
+        throw new NotShown(`${what} was not shown within ${SHOWN_WITHIN_MS / 1000} s (the page showed "${text}")`)
+      }
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   } finally {
@@ -121,10 +147,10 @@ export async function startIn(page: Page, country: string): Promise<void> {
   )
 }
 
-/** Checks that the CPU slowdown reaches the page: a fixed loop, timed at x1 and at x4. */
-export async function slowdownCheck(browser: Browser, url: string): Promise<number> {
+/** Checks that each CPU slowdown reaches the page: a fixed loop, timed at x1 and at each, as how many times slower. */
+export async function slowdownCheck(browser: Browser, url: string, slowdowns: number[]): Promise<number[]> {
   const times: number[] = []
-  for (const rate of [1, CPU_SLOWDOWN]) {
+  for (const rate of [1, ...slowdowns]) {
     const context = await newContext(browser)
     try {
       const page = await coldPage(context, [], rate)
@@ -142,5 +168,5 @@ export async function slowdownCheck(browser: Browser, url: string): Promise<numb
       await context.close()
     }
   }
-  return times[1] / times[0]
+  return times.slice(1).map((time) => time / times[0])
 }

@@ -1,7 +1,9 @@
 // `npm run bench`: in headless Chromium, first the response cache and the seed against the plain
 // localStorage code they stand on, then what a user feels, against two pages built in the same
 // run with the app's build options: plain Vue with its router (bench/plain) and a blank Ionic Vue
-// page (bench/reference). Prints one table and exits non-zero when a target is missed.
+// page (bench/reference), at CPU x4 and x6. Prints the figures the CPU does not change in one
+// table, the timed ones at both slowdowns side by side in another, and exits non-zero when a
+// target is missed at either.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,7 +15,8 @@ import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
 import type { ControlMessages } from '../tests/e2e/support/e2eContext'
-import { CPU_SLOWDOWN, FULL_RUNS, measureFelt, RUNS, slowdownCheck, type Apps, type Comparison, type Figure, type Sample } from './felt'
+import { serveCompressed } from './compressed'
+import { FULL_RUNS, FULL_SLOWDOWNS, measureFelt, RUNS, slowdownCheck, SLOWDOWNS, type Apps, type Comparison, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -183,12 +186,16 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
   const app = await serveStatic(info.www, 0, 'localhost')
   const reference = await serveStatic(referenceDir, 0, 'localhost')
   const plain = await serveStatic(plainDir, 0, 'localhost')
-  await send('allowOrigin', { sites: info.sites, origin: new URL(app.url).origin })
+  const linkApp = await serveCompressed(info.www)
+  const linkPlain = await serveCompressed(plainDir)
+  for (const served of [app, linkApp]) await send('allowOrigin', { sites: info.sites, origin: new URL(served.url).origin })
   return {
     apps: {
       appUrl: app.url,
       referenceUrl: reference.url,
       plainUrl: plain.url,
+      linkAppUrl: linkApp.url,
+      linkPlainUrl: linkPlain.url,
       appDir: info.www,
       referenceDir,
       plainDir,
@@ -200,26 +207,82 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
       await app.close()
       await reference.close()
       await plain.close()
+      await linkApp.close()
+      await linkPlain.close()
       await control.close()
     },
   }
 }
 
+const number = (n: number | null | undefined, unit: string) => (n === null || n === undefined ? '' : `${n.toFixed(Math.abs(n) < 10 ? 3 : 1)} ${unit}`)
+const verdict = (met: boolean | null) => (met === null ? '' : met ? 'met' : 'MISSED')
+
+/** Rows as columns padded to their widest cell, a rule under the first. */
+function aligned(rows: string[][]): string[] {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd())
+  lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('  '))
+  return lines
+}
+
 /** One row per yardstick a figure is held against, the figure's name and value on the first. */
-function table(figures: Figure[]): string {
-  const number = (n: number | null, unit: string) => (n === null ? '' : `${n.toFixed(Math.abs(n) < 10 ? 3 : 1)} ${unit}`)
-  const verdict = (met: boolean | null) => (met === null ? '' : met ? 'met' : 'MISSED')
+function table(figures: Figure[]): string[] {
   const rows = [['figure', 'app', 'against', 'value', 'ratio', 'target', '']]
   for (const f of figures) {
     const app = number(f.app, f.unit)
     if (f.against.length === 0) rows.push([f.name, app, '', '', '', f.target ?? '', verdict(f.met)])
     f.against.forEach((c, i) => rows.push([i === 0 ? f.name : '', i === 0 ? app : '', c.yardstick, number(c.value, f.unit), c.ratio.toFixed(2), c.target, verdict(c.met)]))
   }
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
-  const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd())
-  lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('  '))
-  const notes = figures.filter((f) => f.note).map((f) => `  ${f.name}: ${f.note}`)
-  return [...lines, '', 'Notes:', ...notes].join('\n')
+  return aligned(rows)
+}
+
+/**
+ * The timed figures, one row per yardstick, the app's value, the yardstick's and the ratio at
+ * each slowdown side by side; the verdict names the slowdowns at which the target was missed.
+ */
+function sideBySide(figures: Figure[], slowdowns: number[]): string[] {
+  const names = [...new Set(figures.map((f) => f.name))]
+  const header = ['figure', 'against', ...slowdowns.flatMap((rate) => [`x${rate} app`, 'value', 'ratio']), 'target', '']
+  const rows = [header]
+  for (const name of names) {
+    const at = new Map(figures.filter((f) => f.name === name).map((f) => [f.slowdown as number, f]))
+    // A figure not measured at one slowdown has no yardsticks there: name them from one that has.
+    const any = [...at.values()].sort((a, b) => b.against.length - a.against.length)[0]
+    const lines = Math.max(1, ...[...at.values()].map((f) => f.against.length))
+    for (let i = 0; i < lines; i++) {
+      const cells: string[] = []
+      const missedAt: string[] = []
+      let judged = false
+      for (const rate of slowdowns) {
+        const f = at.get(rate)
+        const c = f?.against[i]
+        const notMeasured = f !== undefined && f.app === null
+        cells.push(i === 0 ? (notMeasured ? 'not measured' : number(f?.app, any.unit)) : '', c ? number(c.value, any.unit) : '', c ? c.ratio.toFixed(2) : '')
+        if (!f) continue
+        const met = c ? c.met : f.against.length === 0 ? f.met : null
+        if (met !== null) judged = true
+        if (met === false) missedAt.push(notMeasured ? `x${rate} not measured` : `x${rate}`)
+      }
+      const target = any.against[i]?.target ?? (i === 0 ? any.target ?? '' : '')
+      const yardstick = any.against[i]?.yardstick ?? ''
+      rows.push([i === 0 ? name : '', yardstick, ...cells, target, !judged ? '' : missedAt.length === 0 ? 'met' : `MISSED (${missedAt.join(', ')})`])
+    }
+  }
+  return aligned(rows)
+}
+
+/** A note the same at every slowdown is given once. */
+function notes(figures: Figure[]): string[] {
+  const lines: string[] = []
+  for (const f of figures.filter((one) => one.note)) {
+    const same = figures.filter((one) => one.name === f.name && one.note)
+    if (same.every((one) => one.note === f.note)) {
+      if (same[0] === f) lines.push(`  ${f.name}: ${f.note}`)
+    } else {
+      lines.push(`  ${f.name} (x${f.slowdown}): ${f.note}`)
+    }
+  }
+  return lines
 }
 
 async function main(): Promise<void> {
@@ -229,18 +292,23 @@ async function main(): Promise<void> {
     // BENCH_FELT_ONLY=1 leaves out the code-level figures while working on the felt ones.
     const code = process.env.BENCH_FELT_ONLY ? [] : await measureCode(browser)
     stack = await startApps()
-    const slowdown = await slowdownCheck(browser, stack.apps.referenceUrl)
-    const felt = await measureFelt(browser, stack.apps, sampleContent())
+    const slowdowns = await slowdownCheck(browser, stack.apps.referenceUrl, SLOWDOWNS)
+    const felt = await measureFelt(browser, stack.apps, sampleContent(), SLOWDOWNS)
     const figures = [...code, ...felt]
-    console.log(`Chromium ${browser.version()}, headless, 390x844; user-felt figures at CPU x${CPU_SLOWDOWN} (a fixed loop ran ${slowdown.toFixed(1)}x slower), medians of ${RUNS} cold loads, ratios the median of per-run ratios\n`)
-    console.log(table(figures))
-    if (RUNS < FULL_RUNS || code.length === 0) {
-      console.log(`\nA quick run (BENCH_RUNS or BENCH_FELT_ONLY): not a measurement of the targets`)
+    const timedFigures = figures.filter((f) => f.slowdown !== undefined)
+    const fixedFigures = figures.filter((f) => f.slowdown === undefined)
+    const checked = SLOWDOWNS.map((rate, i) => `x${rate} (a fixed loop ran ${slowdowns[i].toFixed(1)}x slower)`).join(' and ')
+    console.log(`Chromium ${browser.version()}, headless, 390x844; user-felt figures at CPU ${checked}, medians of ${RUNS} cold loads, ratios the median of per-run ratios\n`)
+    console.log(['Code figures (not slowed), sizes and the store:', ...table(fixedFigures), '', `Timed user-felt figures at CPU ${SLOWDOWNS.map((rate) => `x${rate}`).join(' and ')}:`, ...sideBySide(timedFigures, SLOWDOWNS), '', 'Notes:', ...notes(fixedFigures), ...notes(timedFigures)].join('\n'))
+    const allSlowdowns = FULL_SLOWDOWNS.every((rate) => SLOWDOWNS.includes(rate))
+    if (RUNS < FULL_RUNS || code.length === 0 || !allSlowdowns) {
+      console.log(`\nA quick run (BENCH_RUNS, BENCH_FELT_ONLY or BENCH_CPU): not a measurement of the targets`)
       process.exitCode = 1
     }
     const missed = figures.filter((f) => !f.met)
     if (missed.length > 0) {
-      console.log(`\n${missed.length} target${missed.length === 1 ? '' : 's'} missed`)
+      const names = missed.map((f) => `${f.name}${f.slowdown ? ` at x${f.slowdown}` : ''}`)
+      console.log(`\n${missed.length} target${missed.length === 1 ? '' : 's'} missed: ${names.join('; ')}`)
       process.exitCode = 1
     }
   } finally {

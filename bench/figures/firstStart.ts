@@ -5,7 +5,7 @@ import { coldPage, languageDialog, newContext, NotShown, paintedAt } from '../pr
 import { PLAIN_HEADING, plainLoad } from './yardsticks'
 
 /** First starts with the seed (sites up), against the plain page. */
-export async function firstStarts(browser: Browser, apps: Apps): Promise<Figure> {
+export async function firstStarts(browser: Browser, apps: Apps, slowdown: number): Promise<Figure> {
   const name = 'first start with the seed: to the language dialog shown'
   const app: number[] = []
   const plain: number[] = []
@@ -13,12 +13,12 @@ export async function firstStarts(browser: Browser, apps: Apps): Promise<Figure>
     const order = run % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']
     for (const side of order) {
       if (side === 'plain') {
-        plain.push((await plainLoad(browser, apps, false)).start)
+        plain.push((await plainLoad(browser, apps, false, slowdown)).start)
         continue
       }
       const context = await newContext(browser)
       try {
-        const page = await coldPage(context, [['dialog', languageDialog]])
+        const page = await coldPage(context, [['dialog', languageDialog]], slowdown)
         await page.goto(apps.appUrl)
         try {
           app.push(await paintedAt(page, 'dialog', 'the language dialog'))

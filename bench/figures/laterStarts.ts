@@ -8,7 +8,7 @@ import type { prepareStore } from './store'
 import { PLAIN_HEADING, PLAIN_TAP, plainLoad, REFERENCE_HEADING, referenceLoad } from './yardsticks'
 
 /** Later starts (sites offline) and the taps on a started app, against both yardsticks. */
-export async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure[]> {
+export async function laterStarts(browser: Browser, apps: Apps, sample: Sample, state: Awaited<ReturnType<typeof prepareStore>>, slowdown: number): Promise<Figure[]> {
   const start: number[] = []
   const reference: number[] = []
   const plainStart: number[] = []
@@ -28,18 +28,18 @@ export async function laterStarts(browser: Browser, apps: Apps, sample: Sample, 
       const order = [...sides.slice(run % 3), ...sides.slice(0, run % 3)]
       for (const side of order) {
         if (side === 'reference') {
-          reference.push(await referenceLoad(browser, apps))
+          reference.push(await referenceLoad(browser, apps, slowdown))
           continue
         }
         if (side === 'plain') {
-          const plain = await plainLoad(browser, apps, true)
+          const plain = await plainLoad(browser, apps, true, slowdown)
           plainStart.push(plain.start)
           plainTap.push(plain.tap as number)
           continue
         }
         const context = await newContext(browser, state)
         try {
-          const page = await coldPage(context, [['country', countryTitle(sample)]])
+          const page = await coldPage(context, [['country', countryTitle(sample)]], slowdown)
           await page.goto(apps.appUrl)
           try {
             start.push(await paintedAt(page, 'country', "the country screen's title"))
@@ -63,7 +63,7 @@ export async function laterStarts(browser: Browser, apps: Apps, sample: Sample, 
           if (!nextMissing) {
             try {
               // The survey opened by its address, as a start that returns to it does.
-              const page = await coldPage(context, [])
+              const page = await coldPage(context, [], slowdown)
               await page.goto(`${apps.appUrl}#/app/surveys/${sample.surveyId}`)
               const button = page.locator('[data-test="survey-next"]').filter({ visible: true }).first()
               try {

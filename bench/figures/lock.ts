@@ -45,16 +45,21 @@ function checkTime(page: Page): Promise<number> {
   }, CODE)
 }
 
-export async function lockFigures(browser: Browser, apps: Apps, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Figure[]> {
-  const startName = 'later start with a lock: to the lock screen painted'
-  const checkName = 'one code check (CPU x4)'
-  let locked
+export type Locked = Awaited<ReturnType<typeof lockedState>>
+
+/** The store with a lock set on top of `state`, or why the lock could not be set. */
+export async function withLock(browser: Browser, apps: Apps, state: Awaited<ReturnType<typeof prepareStore>>): Promise<Locked | string> {
   try {
-    locked = await lockedState(browser, apps, state)
+    return await lockedState(browser, apps, state)
   } catch (error) {
-    const why = `the lock could not be set: ${(error as Error).message.split('\n')[0]}`
-    return [missing(startName, 'ms', `<= 1.5 ${PLAIN_HEADING}`, why), missing(checkName, 'ms', '0.3 to 1.0 s', why)]
+    return `the lock could not be set: ${(error as Error).message.split('\n')[0]}`
   }
+}
+
+export async function lockFigures(browser: Browser, apps: Apps, locked: Locked | string, slowdown: number): Promise<Figure[]> {
+  const startName = 'later start with a lock: to the lock screen painted'
+  const checkName = 'one code check'
+  if (typeof locked === 'string') return [missing(startName, 'ms', `<= 1.5 ${PLAIN_HEADING}`, locked), missing(checkName, 'ms', '0.3 to 1.0 s', locked)]
   const iterations = JSON.parse(locked.origins.flatMap((origin) => origin.localStorage).find((item) => item.name === 'lock')?.value ?? '{}').iterations
   const start: number[] = []
   const plain: number[] = []
@@ -63,10 +68,10 @@ export async function lockFigures(browser: Browser, apps: Apps, state: Awaited<R
   try {
     for (let run = 0; run < RUNS; run++) {
       const appFirst = run % 2 === 0
-      if (!appFirst) plain.push((await plainLoad(browser, apps, false)).start)
+      if (!appFirst) plain.push((await plainLoad(browser, apps, false, slowdown)).start)
       const context = await newContext(browser, locked)
       try {
-        const page = await coldPage(context, [['lock', lockHeading]])
+        const page = await coldPage(context, [['lock', lockHeading]], slowdown)
         await page.goto(apps.appUrl)
         try {
           start.push(await paintedAt(page, 'lock', 'the lock screen'))
@@ -78,7 +83,7 @@ export async function lockFigures(browser: Browser, apps: Apps, state: Awaited<R
       } finally {
         await context.close()
       }
-      if (appFirst) plain.push((await plainLoad(browser, apps, false)).start)
+      if (appFirst) plain.push((await plainLoad(browser, apps, false, slowdown)).start)
     }
   } finally {
     await apps.startSites()

@@ -6,14 +6,14 @@ import type { Target } from '../paint'
 import { coldPage, newContext, paintedAt, tapToPainted } from '../probe'
 
 const referenceHeading: Target = { kind: 'text', selectors: 'h1', text: 'Reference heading' }
-const plainHeading: Target = { kind: 'text', selectors: 'h2', text: 'Plain heading' }
+export const plainHeading: Target = { kind: 'text', selectors: 'h2', text: 'Plain heading' }
 const plainSecond: Target = { kind: 'text', selectors: 'h2', text: 'Second screen' }
 
 /** One cold load of the blank Ionic page: navigation to its heading painted. */
-export async function referenceLoad(browser: Browser, apps: Apps): Promise<number> {
+export async function referenceLoad(browser: Browser, apps: Apps, slowdown: number): Promise<number> {
   const context = await newContext(browser)
   try {
-    const page = await coldPage(context, [['heading', referenceHeading]])
+    const page = await coldPage(context, [['heading', referenceHeading]], slowdown)
     await page.goto(apps.referenceUrl)
     return await paintedAt(page, 'heading', "the blank Ionic page's heading")
   } finally {
@@ -22,10 +22,10 @@ export async function referenceLoad(browser: Browser, apps: Apps): Promise<numbe
 }
 
 /** One cold load of the plain page to its heading and, when asked, a tap on its row to the second screen. */
-export async function plainLoad(browser: Browser, apps: Apps, tap: boolean): Promise<{ start: number; tap: number | null }> {
+export async function plainLoad(browser: Browser, apps: Apps, tap: boolean, slowdown: number): Promise<{ start: number; tap: number | null }> {
   const context = await newContext(browser)
   try {
-    const page = await coldPage(context, [['heading', plainHeading]])
+    const page = await coldPage(context, [['heading', plainHeading]], slowdown)
     await page.goto(apps.plainUrl)
     const start = await paintedAt(page, 'heading', "the plain page's heading")
     if (!tap) return { start, tap: null }

@@ -1,9 +1,17 @@
 // The bench's paint probe, in Chromium: a change counts once it is drawn where the user can see it,
-// and the bench's targets find the app's title and dialog in the frame's own markup.
+// the bench's targets find the app's title and dialog in the frame's own markup, and a visit over
+// the slow link is slowed and says which bytes came before what it waited for.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { serveCompressed } from '../../bench/compressed'
 import { coldPage, languageDialog, newContext, paintedAt, screenTitle } from '../../bench/felt'
+import { slowVisit } from '../../bench/figures/slowLink'
 import type { Target } from '../../bench/paint'
+import { SLOW_LINK } from '../../bench/probe'
 import { nextFrames, useBrowser } from './support'
 
 const dataUrl = (body: string) => `data:text/html,<!doctype html>${encodeURIComponent(body)}`
@@ -70,6 +78,29 @@ describe("the bench's targets in the frame's markup", () => {
       expect(await paintedAt(page, 'shown', what)).toBeGreaterThan(shownAt as number)
     } finally {
       await context.close()
+    }
+  })
+})
+
+describe('a first visit over the slow link', () => {
+  it('waits a round trip per file, and lists what came before the heading apart from what was still arriving', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-link-'))
+    // The script shows the heading, then asks for a file that cannot be packed smaller.
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><h2 hidden>Plain heading</h2><script src="app.js"></script>')
+    writeFileSync(join(dir, 'app.js'), `${'// a script that packs well\n'.repeat(400)}document.querySelector('h2').hidden = false; fetch('late.bin')`)
+    writeFileSync(join(dir, 'late.bin'), randomBytes(60_000))
+    const server = await serveCompressed(dir)
+    try {
+      const visit = await slowVisit(env.browser, server.url, { kind: 'text', selectors: 'h2', text: 'Plain heading' }, 'the heading', 1)
+      expect(visit.at).toBeGreaterThanOrEqual(2 * SLOW_LINK.latency)
+      expect(visit.before.map((file) => file.file)).toEqual(['/', 'app.js'])
+      const script = visit.before[1]
+      expect(script.decoded).toBeGreaterThan(10_000)
+      expect(script.bytes).toBeLessThan(script.decoded / 5)
+      expect(visit.arriving).toEqual(['late.bin'])
+    } finally {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })
