@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { readBuildSettings, readSeedSettings } from './build-settings.ts'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
 import { serviceWorkerPlugin } from './scripts/serviceWorker.ts'
+import { firstPart, lineForm, seedFirstAddress } from './sites/seed/delivered.ts'
 
 // The browser tests point the build at a seed file of their own.
 const seed = readSeedSettings()
@@ -22,7 +23,12 @@ function seedAsset(): Plugin {
     name: 'mivo-seed',
     apply: 'build',
     generateBundle() {
-      if (seedFile !== null && existsSync(seedFile)) this.emitFile({ type: 'asset', fileName: 'js/seed.json', source: readFileSync(seedFile) })
+      if (seedFile === null || !existsSync(seedFile)) return
+      // One member to a line, as a start reads it in slices, and the intake's lists in a small
+      // file of their own that a first visit fetches before the rest.
+      const entries = JSON.parse(readFileSync(seedFile, 'utf8')) as Record<string, unknown>
+      this.emitFile({ type: 'asset', fileName: 'js/seed.json', source: lineForm(entries) })
+      this.emitFile({ type: 'asset', fileName: seedFirstAddress('js/seed.json'), source: lineForm(firstPart(entries)) })
     },
   }
 }

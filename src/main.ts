@@ -25,7 +25,7 @@ import { createFrame, createLayers, installFrame, translatedLabels, type FrameLa
 import './frame/frame.css'
 import { createBrowserPlatform } from './platform'
 import { LazyComponent } from './platform/overlayQueue'
-import { markFirstScreen } from './platform/idle'
+import { afterFirstScreen, markFirstScreen } from './platform/idle'
 import { lazyBridge } from './platform/lazyBridge'
 import { createSafetySeam, markHistoryBase, type SafetySeam } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
@@ -34,7 +34,7 @@ import { startSafety } from './mivo/safety/start'
 import type { Platform } from './platform/types'
 import { appSettings } from './settings'
 import { appServicesPolicy } from './mivo/data/storeLimits'
-import { applySeed } from './yolvane/rsc/seed'
+import { startSeed } from './yolvane/rsc/seed'
 import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
 import { COUNTRY_KEY, LANG_KEY, OUTBOX_KEY } from './mivo/data/storeKeys'
@@ -195,8 +195,10 @@ async function start(startUp: StartUp): Promise<void> {
   if (!platform.store.has(COUNTRY_KEY)) void dialog.resolve().catch(() => {})
   // The stored language's texts load beside the seed, so the first screen already speaks it.
   const texts = loadAppTexts(platform.store.get(LANG_KEY))
-  // The seed must be in the store before the first request can be sent, or it would not serve it.
-  await applySeed({
+  // The intake's lists go in before anything shows; the rest once the first dialog (or screen) is
+  // up, in short slices. Every request waits for the whole seed, so it serves all it holds.
+  const firstStart = !platform.store.has(COUNTRY_KEY)
+  const seed = startSeed({
     store: platform.store,
     readAppFile: platform.readAppFile,
     logger: platform.logger,
@@ -204,9 +206,19 @@ async function start(startUp: StartUp): Promise<void> {
     bases: [appSettings.brovaBaseUrl, appSettings.teskBaseUrl],
     address: appSettings.seedUrl,
     version: appSettings.seedVersion,
+    restAfter: new Promise<void>((resolve) => afterFirstScreen(resolve)),
+    nextSlice: (then) => platform.timer.setTimeout(then, 0),
   })
+  await seed.first
 
-  const services = createServices(platform, appServicesPolicy)
+  const services = createServices(platform, appServicesPolicy, {
+    // On a later start that finishes a seed, a screen's request does not wait for it to be drawn
+    // first; during the intake only what is under the dialog asks, and it can wait.
+    seeded: () => {
+      if (!firstStart) seed.hurry()
+      return seed.whole
+    },
+  })
   const appConfig = createAppConfig(services, appSettings)
   router.beforeEach(homeGuard(platform.store))
 

@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import { createRootScope } from '../platform/scope'
 import type { YolvaneEvents, YScope } from './events'
-import type { Platform } from '../platform/types'
+import type { HttpClient, Platform } from '../platform/types'
 import { createApiRequest, createJsonPost, type ApiRequest, type JsonPost } from './rsc/api'
 import { createApiRequestCached, type ApiRequestCached } from './rsc/cache'
 import { createResourceModelFactory, type ResourceModelFactory } from './rsc/model'
@@ -34,7 +34,16 @@ export interface Services extends DisplayTransforms {
 
 export const servicesKey: InjectionKey<Services> = Symbol('services')
 
-export function createServices(platform: Platform, policy: ServicesPolicy): Services {
+/** What start-up hands the services besides the platform and the policy. */
+export interface ServicesStart {
+  /**
+   * Settles once the seed is whole in the store: every request to a site waits for it, and a
+   * cache miss looks again after it, so the seed serves every request it holds.
+   */
+  seeded?: () => Promise<unknown>
+}
+
+export function createServices(platform: Platform, policy: ServicesPolicy, start: ServicesStart = {}): Services {
   const rootScope = createRootScope<YolvaneEvents>()
   let config: YConfig | undefined
   const yConfig = () => (config ??= createYConfig(rootScope, platform.timer))
@@ -51,13 +60,21 @@ export function createServices(platform: Platform, policy: ServicesPolicy): Serv
   const yTrans = createYTrans(lazyConfig)
   const transforms = createDisplayTransforms(yTrans, lazyConfig)
 
-  const apiRequest = createApiRequest({ http: platform.http, logger: platform.logger })
-  const jsonPost = createJsonPost({ http: platform.http })
+  const { seeded } = start
+  const http: HttpClient = seeded
+    ? {
+        getCallbackJson: (url) => seeded().then(() => platform.http.getCallbackJson(url)),
+        postJson: (url, body) => seeded().then(() => platform.http.postJson(url, body)),
+      }
+    : platform.http
+  const apiRequest = createApiRequest({ http, logger: platform.logger })
+  const jsonPost = createJsonPost({ http })
   const apiRequestCached = createApiRequestCached({
     store: platform.store,
     apiRequest,
     logger: platform.logger,
     maxEntryChars: policy.maxEntryChars,
+    seeded,
   })
   const ResourceModelFactory = createResourceModelFactory({ store: platform.store, apiRequestCached, jsonPost })
 

@@ -55,9 +55,26 @@ export function createApiRequestCached(deps: {
   logger: Logger
   /** The longest JSON text kept as one entry; a longer reply is only handed over. None when left out. */
   maxEntryChars?: number
+  /**
+   * Settles once the seed is whole in the store. A miss waits for it and looks again, so an entry
+   * the seed still has to write is served from it instead of asked for.
+   */
+  seeded?: () => Promise<unknown>
 }): ApiRequestCached {
   const { store, apiRequest, logger } = deps
   const maxEntryChars = deps.maxEntryChars ?? Infinity
+  const fromStore = (key: string, params: Params, usable: ReplyCheck): unknown => {
+    const stored = store.get(key)
+    if (stored === null) return null
+    // Each hit parses anew, so every caller owns its copy.
+    const document = parseStored(stored)
+    if (document !== null && usable(document, params)) return document
+    // Text that does not parse, or a reply kept before it was checked (or brought by the seed):
+    // as entries are never renewed, it would block the resource for good. Drop it and ask again.
+    logger.log('dropping unusable cache entry', key)
+    store.remove(key)
+    return null
+  }
   return async (path, params = [], provider, usable = anyDocument, shape) => {
     let key: string
     try {
@@ -65,15 +82,12 @@ export function createApiRequestCached(deps: {
     } catch {
       return null
     }
-    const stored = store.get(key)
-    if (stored !== null) {
-      // Each hit parses anew, so every caller owns its copy.
-      const document = parseStored(stored)
-      if (document !== null && usable(document, params)) return document
-      // Text that does not parse, or a reply kept before it was checked (or brought by the seed):
-      // as entries are never renewed, it would block the resource for good. Drop it and ask again.
-      logger.log('dropping unusable cache entry', key)
-      store.remove(key)
+    const hit = fromStore(key, params, usable)
+    if (hit !== null) return hit
+    if (deps.seeded) {
+      await deps.seeded()
+      const seeded = fromStore(key, params, usable)
+      if (seeded !== null) return seeded
     }
     const fetched = await apiRequest(path, params, provider)
     if (fetched === null || fetched === undefined) return null

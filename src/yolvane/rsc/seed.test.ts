@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createManualTimer, createMemoryPlatform, createMemoryStore, TEST_BROVA, type MemoryStore } from '../../platform/testing'
+import type { KeyValueStore } from '../../platform/types'
+import { createServices } from '../services'
 import { createTestServices } from '../testing/services'
 import { yUrlProvider } from '../util/config'
-import { applySeed, SEED_TIME_LIMIT_MS, SEED_VERSION_KEY, type SeedOptions } from './seed'
+import { applySeed, SEED_SLICE_MS, SEED_TIME_LIMIT_MS, SEED_VERSION_KEY, seedFirstAddress, startSeed, type SeedOptions, type SeedRun } from './seed'
 
 const ONE = TEST_BROVA
 const TWO = 'http://two.example:8102/'
@@ -178,5 +180,223 @@ describe('applySeed', () => {
     const model = services.ResourceModelFactory(yUrlProvider(ONE))
     await expect(model.get(2744)).resolves.toEqual(JSON.parse(doc(2744)))
     expect(platform.http.requests).toEqual([])
+  })
+})
+
+/** The form the build delivers: one member to a line. */
+const lines = (entries: Record<string, unknown>) =>
+  '{\n' + Object.entries(entries).map(([key, value]) => JSON.stringify(key) + ':' + JSON.stringify(value)).join(',\n') + '\n}\n'
+
+const LANGUAGES = `${TWO}:translation/language_list?`
+const SEARCH = `${ONE}:search?cat=country`
+const intake = { [LANGUAGES]: '[{"iso":"en"}]', [SEARCH]: '[{"id":1}]' }
+const records = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => [one(id), doc(id)]))
+const whole = { ...intake, ...records }
+
+/**
+ * A start over a store whose every write takes `writeMs` on the clock. Slices wait in `slices`
+ * until the test runs them; `restAfter` waits for `dialogUp`.
+ */
+function sliced(files: { first?: string | null; whole?: string | null } = {}, store: MemoryStore = createMemoryStore(), writeMs = 3) {
+  const timer = createManualTimer()
+  const writes: Array<{ key: string; at: number; slice: number }> = []
+  let slice = 0
+  const timed: KeyValueStore = {
+    ...store,
+    set(key, value) {
+      const stored = store.set(key, value)
+      if (stored) writes.push({ key, at: timer.now(), slice })
+      timer.advance(writeMs)
+      return stored
+    },
+  }
+  const platform = createMemoryPlatform({ store })
+  if (files.first !== null) platform.appFiles.set('js/seed-first.json', files.first ?? lines(intake))
+  if (files.whole !== null) platform.appFiles.set('js/seed.json', files.whole ?? lines(whole))
+  const slices: Array<() => void> = []
+  let dialogUp: () => void = () => {}
+  const restAfter = new Promise<void>((resolve) => (dialogUp = resolve))
+  const start = (): SeedRun =>
+    startSeed({
+      store: timed,
+      readAppFile: platform.readAppFile,
+      logger: platform.logger,
+      timer,
+      bases: [ONE, TWO],
+      address: 'js/seed.json',
+      version: 'v1',
+      restAfter,
+      nextSlice: (then) => slices.push(then),
+    })
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  /** Runs the waiting slices until none is left, or `limit` of them. */
+  const runSlices = async (limit = Infinity) => {
+    for (let run = 0; run < limit; run++) {
+      await settle()
+      const next = slices.shift()
+      if (!next) return
+      slice++
+      next()
+    }
+    await settle()
+  }
+  return { platform, store, timer, writes, slices, start, dialogUp: () => dialogUp(), runSlices, settle }
+}
+
+describe('startSeed', () => {
+  it('writes the intake\'s lists first, and the rest only once the dialog is up, in the seed\'s order and in slices of about 10 ms', async () => {
+    const { store, writes, start, dialogUp, runSlices, settle } = sliced()
+    const run = start()
+    let isWhole = false
+    void run.whole.then(() => (isWhole = true))
+    await run.first
+    expect(writes.map((write) => write.key)).toEqual([LANGUAGES, SEARCH])
+    await runSlices()
+    await settle()
+    // Nothing more before the dialog is up, and the seed is not whole.
+    expect(writes).toHaveLength(2)
+    expect(isWhole).toBe(false)
+    expect(store.has(SEED_VERSION_KEY)).toBe(false)
+
+    dialogUp()
+    await runSlices()
+    await expect(run.whole).resolves.toEqual({ outcome: 'applied', written: 11 })
+    expect(writes.map((write) => write.key)).toEqual([...Object.keys(whole), SEED_VERSION_KEY])
+    // Each slice starts its last write before 10 ms have gone by: it holds the page for 10 ms and one write at most.
+    const bySlice = new Map<number, typeof writes>()
+    for (const write of writes.slice(2, -1)) bySlice.set(write.slice, [...(bySlice.get(write.slice) ?? []), write])
+    expect(bySlice.size).toBeGreaterThan(1)
+    for (const [, inSlice] of bySlice) expect(inSlice.at(-1)!.at - inSlice[0].at).toBeLessThan(SEED_SLICE_MS)
+  })
+
+  it('finishes at the next start a seed whose start ended part way, keeping what is in and writing no entry twice', async () => {
+    const store = createMemoryStore()
+    const killed = sliced({}, store)
+    void killed.start().whole
+    killed.dialogUp()
+    await killed.runSlices(1)
+    const kept = Object.keys(whole).filter((key) => store.has(key))
+    expect(kept.length).toBeGreaterThan(2)
+    expect(kept.length).toBeLessThan(Object.keys(whole).length)
+    expect(store.has(SEED_VERSION_KEY)).toBe(false)
+    // Fetched from the site after the seed wrote it: never replaced.
+    store.set(one(1), '{"id":1,"fresh":true}')
+
+    const next = sliced({}, store)
+    const run = next.start()
+    next.dialogUp()
+    await next.runSlices()
+    await expect(run.whole).resolves.toEqual({ outcome: 'applied', written: Object.keys(whole).length - kept.length })
+    expect(next.writes.map((write) => write.key)).toEqual([...Object.keys(whole).filter((key) => !kept.includes(key)), SEED_VERSION_KEY])
+    expect(store.get(one(1))).toBe('{"id":1,"fresh":true}')
+    expect(store.get(one(9))).toBe(doc(9))
+
+    // And the start after that reads neither file.
+    const later = sliced({}, store)
+    await expect(later.start().whole).resolves.toEqual({ outcome: 'already-applied', written: 0 })
+    expect(later.platform.readAppFileCalls).toEqual([])
+  })
+
+  it('on a store that fills part way keeps the first entries and marks the version', async () => {
+    // Room for the two lists and about three records.
+    const { store, start, dialogUp, runSlices } = sliced({}, createMemoryStore({ capacity: 220 }))
+    const run = start()
+    dialogUp()
+    await runSlices()
+    const result = await run.whole
+    expect(result.outcome).toBe('store-full')
+    const keys = Object.keys(whole)
+    expect(keys.filter((key) => store.has(key))).toEqual(keys.slice(0, result.written))
+    expect(result.written).toBeGreaterThan(2)
+    expect(store.get(SEED_VERSION_KEY)).toBe('v1')
+  })
+
+  it.each<[string, { first?: string | null; whole?: string | null }]>([
+    ['no first part', { first: null }],
+    ['a first part that is not JSON', { first: '{\n"a":' }],
+  ])('with %s writes the whole seed once the dialog is up', async (_, files) => {
+    const { store, start, dialogUp, runSlices } = sliced(files)
+    const run = start()
+    await run.first
+    expect(store.keys()).toEqual([])
+    dialogUp()
+    await runSlices()
+    await expect(run.whole).resolves.toEqual({ outcome: 'applied', written: 11 })
+    expect(store.get(LANGUAGES)).toBe(intake[LANGUAGES])
+  })
+
+  it.each([
+    ['cut short', lines(whole).slice(0, lines(whole).lastIndexOf(',\n') + 2)],
+    ['a member that is not JSON', lines(whole).replace(`"${one(5)}":`, `"${one(5)}"`)],
+    ['two members on one line without a comma', lines(whole).replace(`,\n"${one(5)}"`, `\n"${one(5)}"`).replace(`\n"${one(5)}"`, ` "${one(5)}"`)],
+    ['a list', '[["k", "v"]]'],
+  ])('writes nothing of a whole seed that is %s, and leaves it to the next start', async (_, text) => {
+    const { platform, store, start, dialogUp, runSlices } = sliced({ whole: text })
+    const run = start()
+    dialogUp()
+    await runSlices()
+    await expect(run.whole).resolves.toEqual({ outcome: 'unreadable', written: 2 })
+    expect(store.keys().sort()).toEqual(Object.keys(intake).sort())
+    expect(platform.logger.lines.flat().join(' ')).toContain('js/seed.json')
+  })
+
+  it('writes the rest at once when a request asks for it before the dialog is up', async () => {
+    const { start, runSlices } = sliced()
+    const run = start()
+    await run.first
+    run.hurry()
+    await runSlices()
+    await expect(run.whole).resolves.toEqual({ outcome: 'applied', written: 11 })
+  })
+
+  it('lets requests go after the time limit when the whole file does not come, and marks nothing', async () => {
+    const { platform, store, timer, start } = sliced()
+    platform.appFiles.delete('js/seed.json')
+    const run = startSeed({
+      store,
+      readAppFile: (path) => (path === 'js/seed.json' ? new Promise(() => {}) : platform.readAppFile(path)),
+      logger: platform.logger,
+      timer,
+      bases: [ONE, TWO],
+      address: 'js/seed.json',
+      version: 'v1',
+      restAfter: Promise.resolve(),
+      nextSlice: (then) => timer.setTimeout(then, 0),
+    })
+    void start
+    await run.first
+    timer.advance(SEED_TIME_LIMIT_MS)
+    await expect(run.whole).resolves.toEqual({ outcome: 'timed-out', written: 2 })
+    expect(store.has(SEED_VERSION_KEY)).toBe(false)
+  })
+
+  it('names the first part beside the seed', () => {
+    expect(seedFirstAddress('js/seed.json')).toBe('js/seed-first.json')
+    expect(seedFirstAddress('data/seed')).toBe('data/seed-first.json')
+  })
+})
+
+describe('requests while the seed is written', () => {
+  it('wait for the whole seed: an entry it brings is served from it, any other is asked for only then, a post too', async () => {
+    const platform = createMemoryPlatform()
+    let seeded: () => void = () => {}
+    const whole = new Promise<void>((resolve) => (seeded = resolve))
+    const services = createServices(platform, { maxEntryChars: 100_000 }, { seeded: () => whole })
+    platform.http.on(() => true, { json: { id: 3, rsc: { title: 'fetched' } } })
+    const model = services.ResourceModelFactory(yUrlProvider(ONE))
+    const fromSeed = model.get(2)
+    const fromSite = model.get(3)
+    const posted = services.jsonPost(yUrlProvider(TWO), 'survey/submit', [], { answers: 1 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(platform.http.requests).toEqual([])
+
+    // The seed's rest comes in, then it is whole.
+    platform.store.set(one(2), doc(2))
+    seeded()
+    await expect(fromSeed).resolves.toEqual(JSON.parse(doc(2)))
+    await expect(fromSite).resolves.toEqual({ id: 3, rsc: { title: 'fetched' } })
+    await posted.catch(() => {})
+    expect(platform.http.requests.map((request) => request.url)).toEqual(expect.arrayContaining([expect.stringContaining('id=3'), expect.stringContaining('survey/submit')]))
+    expect(platform.http.requests).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 // Fills the response cache from the seed file delivered with the app, once per seed version.
-// It runs before the app can send a request, since an entry that arrives later would not serve
-// a request already sent.
+// No request may leave before the whole seed is in, since an entry that arrives later would not
+// serve a request already sent: `applySeed` writes it all at once, `startSeed` writes the intake's
+// lists first and the rest in short slices once the first dialog is up, and says when it is whole.
 import { createBrowserTimer } from '../../platform/timer'
 import type { KeyValueStore, Logger, Timer } from '../../platform/types'
 import { isCacheKey } from './cache'
@@ -79,7 +80,7 @@ function withinLimit<T>(work: Promise<T>, timer: Pick<Timer, 'setTimeout'>, ms: 
  * wins. Members that are not cache keys of a configured site (`lang`, `country`, progress, other
  * sites) would never serve a request, or worse, would set the user's choices: they are left out.
  */
-function alignedEntries(entries: Record<string, unknown>, given: readonly string[]) {
+function alignedEntries(entries: Iterable<[string, unknown]>, given: readonly string[]) {
   // An empty base would take in every key.
   const bases = given.filter((base) => base !== '')
   const swaps: Array<[from: string, to: string]> = []
@@ -90,7 +91,7 @@ function alignedEntries(entries: Record<string, unknown>, given: readonly string
   const aligned = new Map<string, string>()
   const swapped = new Set<string>()
   let ignored = 0
-  for (const [name, value] of Object.entries(entries)) {
+  for (const [name, value] of entries) {
     if (typeof value !== 'string' || !isCacheKey(name)) {
       ignored++
       continue
@@ -142,7 +143,7 @@ export async function applySeed(given: SeedOptions | SettingsSeedOptions): Promi
     return { outcome: 'unreadable', written: 0 }
   }
 
-  const { aligned, ignored } = alignedEntries(entries, options.bases)
+  const { aligned, ignored } = alignedEntries(Object.entries(entries), options.bases)
   if (ignored > 0) logger.log(`seed: ignored ${ignored} members that are not cache entries of the configured sites`)
   let written = 0
   let outcome: SeedOutcome = 'applied'
@@ -162,4 +163,192 @@ export async function applySeed(given: SeedOptions | SettingsSeedOptions): Promi
   // parse the whole file again. Entries left out are fetched when first needed.
   if (!store.set(SEED_VERSION_KEY, version)) logger.log('seed: the applied version could not be stored')
   return { outcome, written }
+}
+
+/** The first part's file, beside the seed's: `js/seed.json` → `js/seed-first.json`. */
+export function seedFirstAddress(address: string): string {
+  return (address.endsWith('.json') ? address.slice(0, -'.json'.length) : address) + '-first.json'
+}
+
+/** The longest a slice of the seed's work holds the page, give or take its last step. */
+export const SEED_SLICE_MS = 10
+
+interface Slicing {
+  timer: Pick<Timer, 'now'>
+  /** Where a slice gives the page back until the next one. */
+  nextSlice(then: () => void): void
+  sliceMs: number
+}
+
+/** Runs `step` until it says it is done, in slices of about `sliceMs` each. */
+function sliced(slicing: Slicing, step: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const slice = () => {
+      try {
+        const start = slicing.timer.now()
+        do {
+          if (!step()) return resolve()
+        } while (slicing.timer.now() - start < slicing.sliceMs)
+        slicing.nextSlice(slice)
+      } catch (error) {
+        reject(error)
+      }
+    }
+    slice()
+  })
+}
+
+class Unreadable extends Error {}
+
+/**
+ * The file's members in its order. The build's form, one member to a line, is read a line at a
+ * step; any other form of one JSON object is read at once. Throws Unreadable for anything else,
+ * before a member is handed on: a file that is not one JSON object writes nothing.
+ */
+async function readMembers(text: string, slicing: Slicing): Promise<Array<[string, unknown]>> {
+  if (!text.startsWith('{\n')) {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw new Unreadable('it is not JSON')
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Unreadable('it is not one JSON object')
+    return Object.entries(parsed)
+  }
+  const members: Array<[string, unknown]> = []
+  let at = 2
+  let closed = false
+  await sliced(slicing, () => {
+    const end = text.indexOf('\n', at)
+    const line = text.slice(at, end === -1 ? text.length : end)
+    at = end === -1 ? text.length : end + 1
+    if (line === '}') {
+      if (text.slice(at).trim() !== '') throw new Unreadable('it holds more than one JSON object')
+      closed = true
+      return false
+    }
+    if (end === -1) throw new Unreadable('it is cut short')
+    const more = line.endsWith(',')
+    let member: unknown
+    try {
+      member = JSON.parse('{' + (more ? line.slice(0, -1) : line) + '}')
+    } catch {
+      throw new Unreadable('it is not JSON')
+    }
+    members.push(...Object.entries(member as Record<string, unknown>))
+    // Only the last member has no comma after it.
+    if (!more && text.slice(at, at + 1) !== '}') throw new Unreadable('it is not JSON')
+    return true
+  })
+  if (!closed) throw new Unreadable('it is cut short')
+  return members
+}
+
+export interface SeedStartOptions extends SeedOptions {
+  timer: Pick<Timer, 'setTimeout' | 'now'>
+  /** Settles when the rest may be written: once the first dialog is up. */
+  restAfter: Promise<unknown>
+  /** Where a slice gives the page back until the next one. */
+  nextSlice(then: () => void): void
+  sliceMs?: number
+}
+
+export interface SeedRun {
+  /** The intake's lists are in the store, or there are none to write first. Never rejects. */
+  readonly first: Promise<void>
+  /** The whole seed is in, or the start goes on without the rest (the outcome says which). Never rejects. */
+  readonly whole: Promise<SeedResult>
+  /** A request waits for the whole seed: the rest is written at once, without waiting for `restAfter`. */
+  hurry(): void
+}
+
+/**
+ * Applies the seed in two parts: the first part's file (what the intake shows), then, once
+ * `restAfter` settles, the whole file in slices, in its order. The version is stored only once
+ * the whole is in, so a start that ends part way is finished by the next one, which skips what
+ * the store already holds.
+ */
+export function startSeed(options: SeedStartOptions): SeedRun {
+  const { store, logger, version, address } = options
+  const done = (outcome: SeedOutcome): SeedRun => ({ first: Promise.resolve(), whole: Promise.resolve({ outcome, written: 0 }), hurry() {} })
+  if (!version) return done('no-seed')
+  if (store.get(SEED_VERSION_KEY) === version) return done('already-applied')
+
+  const slicing: Slicing = { timer: options.timer, nextSlice: options.nextSlice, sliceMs: options.sliceMs ?? SEED_SLICE_MS }
+  const limit = options.timeLimitMs ?? SEED_TIME_LIMIT_MS
+  const deadline = new Promise<typeof TIMED_OUT>((resolve) => options.timer.setTimeout(() => resolve(TIMED_OUT), limit))
+  const read = (path: string) => Promise.race([options.readAppFile(path).catch(() => null), deadline])
+  const firstAddress = seedFirstAddress(address)
+  const firstRead = read(firstAddress)
+  const wholeRead = read(address)
+  let hurry: () => void = () => {}
+  const hurried = new Promise<void>((resolve) => (hurry = resolve))
+  let written = 0
+  let full = false
+
+  /** Writes what the store does not hold yet, in order; false once the store is full. */
+  const write = async (members: Array<[string, unknown]>, logIgnored: boolean) => {
+    const { aligned, ignored } = alignedEntries(members, options.bases)
+    if (logIgnored && ignored > 0) logger.log(`seed: ignored ${ignored} members that are not cache entries of the configured sites`)
+    const entries = aligned.entries()
+    await sliced(slicing, () => {
+      const next = entries.next()
+      if (next.done) return false
+      const [key, value] = next.value
+      // What the store holds came from the site later than the seed was built, was kept there on
+      // purpose, or came with the first part or an earlier start: never replace it.
+      if (store.has(key)) return true
+      if (!store.set(key, value)) {
+        logger.log(`seed: the store is full after ${written} entries; the rest is left out`)
+        full = true
+        return false
+      }
+      written++
+      return true
+    })
+  }
+
+  const first = (async () => {
+    const text = await firstRead
+    // Without it, the whole file brings the same entries; the intake's requests wait for it.
+    if (text === TIMED_OUT || text === null) return
+    try {
+      await write(await readMembers(text, slicing), false)
+    } catch (error) {
+      logger.log(`seed: skipped ${firstAddress}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  })()
+
+  const whole = (async (): Promise<SeedResult> => {
+    await first
+    const text = await wholeRead
+    if (text === TIMED_OUT) {
+      // A late file is not applied: the app may already have sent requests it would have served.
+      logger.log(`seed: ${address} did not arrive in time; starting without it`)
+      return { outcome: 'timed-out', written }
+    }
+    if (full) return finish('store-full')
+    await Promise.race([options.restAfter, hurried])
+    try {
+      if (text === null) throw new Unreadable('the file could not be read')
+      await write(await readMembers(text, slicing), true)
+    } catch (error) {
+      logger.log(`seed: skipped ${address}: ${error instanceof Error ? error.message : String(error)}`)
+      return { outcome: 'unreadable', written }
+    }
+    return finish(full ? 'store-full' : 'applied')
+  })().catch((error: unknown): SeedResult => {
+    logger.log('seed: stopped', error)
+    return { outcome: 'unreadable', written }
+  })
+
+  function finish(outcome: SeedOutcome): SeedResult {
+    // Also after a full store: a retry would not find more room, and every start would read the
+    // whole file again. Entries left out are fetched when first needed.
+    if (!store.set(SEED_VERSION_KEY, version)) logger.log('seed: the applied version could not be stored')
+    return { outcome, written }
+  }
+
+  return { first, whole, hurry: () => hurry() }
 }
