@@ -253,7 +253,7 @@ async function start(startUp: StartUp): Promise<void> {
   installTransforms(app, shell.appTrans)
   safetyMade(() =>
     import('./mivo/safety/start').then(({ startSafety }) =>
-      startSafety({ platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans, seam, quickExit }),
+      startSafety({ platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans, seam, quickExit, win: window }),
     ),
   )
   app.provide(safetyKey, safety.safety)

@@ -76,6 +76,8 @@ export function startSafety(deps: {
   appTrans: AppTrans
   seam: SafetySeam
   quickExit: QuickExit
+  /** Where another tab's writes to the store are heard (its `storage` events). */
+  win: Pick<Window, 'addEventListener'>
 }): Safety {
   const { platform } = deps
   // First of all, so that no reader writes over a record before she has been told of it.
@@ -95,10 +97,13 @@ export function startSafety(deps: {
     appTrans: deps.appTrans,
     unreadable,
   })
-  // Another tab queued, sent or cancelled a consultation: this one shows what now holds.
-  platform.store.onChangedElsewhere((key) => {
+  // Another tab queued, sent or cancelled a consultation: this one shows what now holds. Heard
+  // from the page, and from the sealing store once it has opened a sealed copy.
+  const changed = (key: string | null) => {
     if (key === null || key === OUTBOX_KEY) safety.outbox.changedElsewhere()
-  })
+  }
+  deps.win.addEventListener('storage', (event) => changed(event.key))
+  platform.store.onChangedElsewhere(changed)
   safety.start()
   return safety
 }
