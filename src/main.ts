@@ -11,7 +11,7 @@ import { createAppTrans, loadAppTexts, type AppTrans } from './mivo/data/appTran
 import { appConfigKey, createAppConfig } from './mivo/data/appConfig'
 import { appPlatformPolicy, appSafetyPolicy } from './mivo/data/platformPolicy'
 import { preloadScreens } from './mivo/preload'
-import { offerNeedsConnection, routes } from './mivo/routes'
+import { offerNeedsConnection, routes, surveyScreenWaitsFor } from './mivo/routes'
 import { createShell, shellKey, type Shell } from './mivo/shell'
 import { registerStartActions } from './mivo/start'
 import { showStartFailure } from './mivo/startFailure'
@@ -30,14 +30,15 @@ import { lazyBridge } from './platform/lazyBridge'
 import { createSafetySeam, markHistoryBase, type SafetySeam } from './platform/safety'
 import { registerAppWorker } from './platform/serviceWorker'
 import { loadQuickExitButton, quickExitCorner } from './mivo/safety/quickExitCorner'
-import { startSafety } from './mivo/safety/start'
+import { safetyKey, type Safety } from './mivo/safety'
+import { lateSafety } from './mivo/safety/late'
 import type { Platform } from './platform/types'
 import { appSettings } from './settings'
 import { appServicesPolicy } from './mivo/data/storeLimits'
 import { startSeed } from './yolvane/rsc/seed'
 import { createServices, servicesKey } from './yolvane/services'
 import { contentUiDepsKey } from './yolvane/ui/contentUiDeps'
-import { COUNTRY_KEY, LANG_KEY, OUTBOX_KEY } from './mivo/data/storeKeys'
+import { COUNTRY_KEY, LANG_KEY } from './mivo/data/storeKeys'
 import type { LockCrypto } from './platform/lockCrypto'
 import { hasWebCrypto } from './platform/webCrypto'
 import { createQuickExit } from './mivo/safety/quickExit'
@@ -173,6 +174,15 @@ async function start(startUp: StartUp): Promise<void> {
   // screen: a quick exit from either steps back to it.
   markHistoryBase(window)
   if ((await unlock(startUp, seam)) === 'left') return
+  // From the first paint: the quick exit (its button, Escape three times) needs nothing that loads
+  // later. The safety units that wait for something come after the first screen.
+  const quickExit = createQuickExit({ seam, device: platform.device, timer: platform.timer })
+  seam.protectScreen()
+  quickExit.watchEscape()
+  let safetyMade: (start: () => Promise<Safety>) => void = () => {}
+  const safetyStart = new Promise<() => Promise<Safety>>((resolve) => (safetyMade = resolve))
+  const safety = lateSafety(quickExit, () => safetyStart.then((startRest) => startRest()))
+  surveyScreenWaitsFor(() => safety.load())
   // Out of view longer than she chose: the page reloads into the lock, on the screen she was on.
   // Watched once a lock is set: at this start (its code came with the lock screen) or when she
   // sets one (its code comes with the set-up), so a start without a lock fetches none of it.
@@ -260,19 +270,12 @@ async function start(startUp: StartUp): Promise<void> {
     }),
   )
   installTransforms(app, shell.appTrans)
-  const safety = startSafety({
-    app,
-    platform,
-    dialogs: platform.overlays,
-    tesk: appConfig.tesk,
-    requestTimeoutMs: appSettings.requestTimeoutMs,
-    appTrans: shell.appTrans,
-    seam,
-    win: window,
-  })
-  platform.store.onChangedElsewhere((key) => {
-    if (key === null || key === OUTBOX_KEY) safety.outbox.changedElsewhere()
-  })
+  safetyMade(() =>
+    import('./mivo/safety/start').then(({ startSafety }) =>
+      startSafety({ platform, dialogs: platform.overlays, tesk: appConfig.tesk, requestTimeoutMs: appSettings.requestTimeoutMs, appTrans: shell.appTrans, seam, quickExit, win: window }),
+    ),
+  )
+  app.provide(safetyKey, safety.safety)
   app.provide(
     lockKey,
     lazyLockApi(hasWebCrypto(), platform.store, async () => {
@@ -294,7 +297,20 @@ async function start(startUp: StartUp): Promise<void> {
   await Promise.all([router.isReady(), texts])
   startUp.mounted(app.mount('#app').$.appContext)
   offerNeedsConnection()
-  void import('./mivo/safety/storageNotice').then(({ watchStorage }) => watchStorage({ platform, shell, router, unreadable: safety.unreadable }))
+  // Sends what waits and sets aside what cannot be read; a load that fails is tried again by the
+  // next that needs it (the survey screen, forget everything).
+  const rest = new Promise<Safety | null>((resolve) =>
+    afterFirstScreen(() =>
+      safety.load().then(resolve, (error: unknown) => {
+        platform.logger.log('*** ERROR! the outbox could not be loaded', error)
+        resolve(null)
+      }),
+    ),
+  )
+  // After the records that cannot be read were set aside, so she is told of them.
+  void Promise.all([import('./mivo/safety/storageNotice'), rest]).then(([{ watchStorage }, loaded]) =>
+    watchStorage({ platform, shell, router, unreadable: loaded?.unreadable ?? [] }),
+  )
   registerAppWorker()
 }
 

@@ -61,13 +61,21 @@ export function screenOrNeedsConnection(code: ScreenCode): () => Promise<Compone
     })
 }
 
+// The survey screen reads the outbox as it is made, whose code the start page leaves for after the
+// first screen: its code comes once that is there too. Start-up says how to have it.
+let surveyNeeds: () => Promise<unknown> = () => Promise.resolve()
+/** What the survey screen's code waits for besides itself; start-up calls it before any route loads. */
+export function surveyScreenWaitsFor(ready: () => Promise<unknown>): void {
+  surveyNeeds = ready
+}
+
 // Each screen's code is loaded when the screen is first opened, or earlier by `prefetchScreens`.
 const screens = {
   'app.home': screenCode(() => import('../templates/home.vue')),
   'app.country': screenCode(() => import('../templates/country.vue')),
   'app.search': screenCode(() => import('../templates/search.vue')),
   'app.surveys': screenCode(() => import('../templates/surveys.vue')),
-  'app.survey': screenCode(() => import('../templates/survey.vue')),
+  'app.survey': screenCode(() => Promise.all([import('../templates/survey.vue'), surveyNeeds()]).then(([module]) => module)),
   'app.rsc': screenCode(() => import('../templates/rsc.vue')),
   'app.pregcalc': screenCode(() => import('../templates/pregcalc.vue')),
   'app.lock': screenCode(() => import('../templates/mivo/lock.vue')),

@@ -85,6 +85,39 @@ describe('quick exit', () => {
   })
 })
 
+describe('quick exit from the first paint of a later start', () => {
+  // The outbox's code, which the start page leaves for after the first screen: held back here, so
+  // what the quick exit needs is shown to be on the page without it.
+  const LATER_CODE = 'outbox: sending failed'
+
+  it.each([
+    ['its button', (page: Page) => navBar(page).locator('[data-test="quick-exit"]').click()],
+    [
+      'Escape pressed three times',
+      async (page: Page) => {
+        for (let press = 0; press < 3; press++) await page.keyboard.press('Escape')
+      },
+    ],
+  ])('leaves by %s while the code that comes after the first screen has not come', async (_how, leave) => {
+    const page = await phone.open({ lang: 'en', country: COUNTRY })
+    const held: string[] = []
+    await page.route('**/js/*.js', async (route) => {
+      const response = await route.fetch()
+      const body = await response.text()
+      // Never answered: the page goes on without it until it leaves.
+      if (body.includes(LATER_CODE)) return void held.push(route.request().url())
+      await route.fulfill({ response, body })
+    })
+    await page.goto(env.stack.appUrl)
+    await page.locator('[data-test="country-title"]').waitFor()
+    // Asked for once the first screen is up, by nothing she did.
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await leave(page)
+    await page.waitForURL(/notes\.html/)
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Notes')
+  })
+})
+
 describe('forget everything', () => {
   /** What a phone that never had the app holds once the intake is up: the seed and the first fetches. */
   async function pristineKeys(): Promise<string[]> {
@@ -102,6 +135,9 @@ describe('forget everything', () => {
     await page.locator('[data-test="country-title"]').waitFor()
     await page.evaluate((id) => (location.hash = `#/app/surveys/${id}`), '6894')
     await navBar(page).locator('[data-test="quick-exit"]').waitFor()
+    // The survey screen comes with the outbox started, whose first round found nothing to send:
+    // the consultation written below waits, as one from a send that got no reply does.
+    await page.locator('[data-test="survey-screen"]').waitFor()
     await page.evaluate(() =>
       localStorage.setItem('outbox', JSON.stringify({ entries: [{ surveyId: '6898', queuedAt: 1, answers: { email: 'x' } }] })),
     )

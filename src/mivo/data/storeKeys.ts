@@ -1,6 +1,6 @@
 // Every key the app keeps in the store, in one place: whatever reads or writes one takes it from
 // here. Survey progress and the seed's marker are written by the kit, under its keys.
-import { SURVEY_STATE_PREFIX, surveyStateKey } from '../../yolvane/survey/state'
+import { SURVEY_STATE_PREFIX, surveyStateKey } from '../../yolvane/survey/stateKey'
 
 export { SEED_VERSION_KEY } from '../../yolvane/rsc/seed'
 export { SURVEY_STATE_PREFIX, surveyStateKey }

@@ -2,8 +2,9 @@
 // opens again where it was left. No state of its own: every call goes to the store.
 import type { KeyValueStore, Logger } from '../../platform/types'
 import type { AnswerValue, Answers, SurveyStateRecord } from './types'
+import { surveyStateKey } from './stateKey'
 
-export const SURVEY_STATE_PREFIX = 'survey-state-'
+export { SURVEY_STATE_PREFIX, surveyStateKey } from './stateKey'
 
 export interface SurveyState {
   /** The stored record, a new copy on each call; writes the default first when there is none. */
@@ -12,10 +13,6 @@ export interface SurveyState {
   save(id: string, state: SurveyStateRecord): SurveyStateRecord
   /** Drops the record and gives back a fresh default one, already stored. */
   reset(id: string): SurveyStateRecord
-}
-
-export function surveyStateKey(id: string): string {
-  return SURVEY_STATE_PREFIX + id
 }
 
 export function defaultSurveyState(): SurveyStateRecord {

@@ -1,7 +1,7 @@
 // What a start must know of the lock without its code: whether one is set, with which options,
 // and which keys hold her answers (sealed while it is set).
 import { asideKey } from '../../../platform/store'
-import { SURVEY_STATE_PREFIX } from '../../../yolvane/survey/state'
+import { SURVEY_STATE_PREFIX } from '../../../yolvane/survey/stateKey'
 import { OUTBOX_KEY } from '../../data/storeKeys'
 
 export const LOCK_KEY = 'lock'
