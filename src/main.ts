@@ -1,4 +1,4 @@
-import { createApp, type AppContext } from 'vue'
+import { createApp, ref, type AppContext } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 
 import './styles/theme.css'
@@ -76,7 +76,14 @@ function createStartUp(): StartUp {
   const browserPlatform = createBrowserPlatform(appSettings, () =>
     // Every dialog has the quick exit at its top end corner, as the navigation bar has.
     Promise.all([import('./frame/overlayControllers'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
-      createFrameOverlayControllers({ document, appContext: () => context, frame: { layers, labels: frameLabels, frames: platform.frames }, cornerControl }),
+      createFrameOverlayControllers({
+        document,
+        appContext: () => context,
+        frame: { layers, labels: frameLabels, frames: platform.frames },
+        cornerControl,
+        // On a first start the intake's dialog is the first screen: what waits for one goes then.
+        onShown: markFirstScreen,
+      }),
     ),
     appPlatformPolicy,
   )
@@ -199,15 +206,16 @@ async function start(startUp: StartUp): Promise<void> {
   window.addEventListener('storage', (event) => platform.store.changedElsewhere(event.key, event.newValue))
   // Made now, so its routes are read once; it navigates only once the app uses it.
   const router = createRouter({ history: createWebHashHistory(), routes })
-  // The screens this start shows, and on a first start the choice dialog, load while the seed is read.
-  preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
+  // A first start builds only the intake's dialogs until it is done: no frame, screen or side menu
+  // under them. Their code, or the screens of a later start, load while the seed is read.
+  const firstStart = !platform.store.has(COUNTRY_KEY)
+  if (!firstStart) preloadScreens(router, window.location.hash.slice(1) || '/', platform.store)
   const dialog = new LazyComponent(() => import('./templates/_dialog_autocomplete.vue'))
-  if (!platform.store.has(COUNTRY_KEY)) void dialog.resolve().catch(() => {})
+  if (firstStart) void dialog.resolve().catch(() => {})
   // The stored language's texts load beside the seed, so the first screen already speaks it.
   const texts = loadAppTexts(platform.store.get(LANG_KEY))
   // The intake's lists go in before anything shows; the rest once the first dialog (or screen) is
   // up, in short slices. Every request waits for the whole seed, so it serves all it holds.
-  const firstStart = !platform.store.has(COUNTRY_KEY)
   const seed = startSeed({
     store: platform.store,
     readAppFile: platform.readAppFile,
@@ -223,7 +231,7 @@ async function start(startUp: StartUp): Promise<void> {
 
   const services = createServices(platform, appServicesPolicy, {
     // On a later start that finishes a seed, a screen's request does not wait for it to be drawn
-    // first; during the intake only what is under the dialog asks, and it can wait.
+    // first; on a first start only the intake asks, and it can wait.
     seeded: () => {
       if (!firstStart) seed.hurry()
       return seed.whole
@@ -233,7 +241,10 @@ async function start(startUp: StartUp): Promise<void> {
   router.beforeEach(homeGuard(platform.store))
 
   const frame = createFrame({ router, frames: platform.frames, clock: platform.timer, layers, labels: frameLabels, onScreenShown: markFirstScreen })
-  const app = createApp(App).use(router)
+  // The frame is drawn once `screens` is true; until then (the intake) the router has not started.
+  const screens = ref(!firstStart)
+  const app = createApp(App, { screens })
+  if (!firstStart) app.use(router)
   installFrame(app, frame)
   app.provide(servicesKey, services)
   app.provide(appConfigKey, appConfig)
@@ -245,6 +256,17 @@ async function start(startUp: StartUp): Promise<void> {
     dialogComponent: dialog,
     onDialogFailed: fail,
     document,
+    // A phone that keeps nothing goes from the intake to her country without a reload: its screen
+    // first, then the frame on it.
+    showHome: () => {
+      shell.Nav.goHome()
+      if (screens.value) return
+      router.isReady().then(() => {
+        app.use(router)
+        screens.value = true
+        offerNeedsConnection()
+      }, fail)
+    },
   })
   app.provide(shellKey, shell)
   app.provide(readAloudKey, readAloud)
@@ -285,18 +307,27 @@ async function start(startUp: StartUp): Promise<void> {
     }),
   )
 
-  // An error before the frame stands would leave an empty page; later ones stay in the log.
+  // An error before the frame (or the intake) stands would leave an empty page; later ones stay in
+  // the log.
+  let intakeRuns = false
   app.config.errorHandler = (error) => {
-    if (shell.frame) platform.logger.log('*** ERROR!', error)
+    if (shell.frame || intakeRuns) platform.logger.log('*** ERROR!', error)
     else fail(error)
   }
   router.onError((error) => {
     if (!shell.frame) fail(error)
   })
 
-  await Promise.all([router.isReady(), texts])
-  startUp.mounted(app.mount('#app').$.appContext)
-  offerNeedsConnection()
+  if (firstStart) {
+    await texts
+    startUp.mounted(app.mount('#app').$.appContext)
+    intakeRuns = true
+    shell.startIntake()
+  } else {
+    await Promise.all([router.isReady(), texts])
+    startUp.mounted(app.mount('#app').$.appContext)
+    offerNeedsConnection()
+  }
   // Sends what waits and sets aside what cannot be read; a load that fails is tried again by the
   // next that needs it (the survey screen, forget everything).
   const rest = new Promise<Safety | null>((resolve) =>

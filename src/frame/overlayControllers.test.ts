@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createLayers, englishLabels } from './frameContext'
-import { createLoadingController } from './overlayControllers'
+import { createAlertController, createLoadingController, createModalController } from './overlayControllers'
 
 /** Frames the test draws by hand. */
 function handFrames() {
@@ -11,7 +12,10 @@ function handFrames() {
       return () => waiting.splice(waiting.indexOf(then), 1)
     },
     afterNextFrame: () => () => {},
-    afterShown: () => () => {},
+    afterShown(then: () => void) {
+      waiting.push(then)
+      return () => waiting.splice(waiting.indexOf(then), 1)
+    },
     draw: () => waiting.splice(0).forEach((then) => then()),
   }
 }
@@ -34,5 +38,27 @@ describe('the loading overlay', () => {
     expect(status!.textContent).toBe('')
     frames.draw()
     expect(status!.textContent).toBe(read)
+  })
+})
+
+describe('an alert and a modal view on view', () => {
+  // jsdom draws no top layer: opening is all the browser's showModal does that these need.
+  const showModal = vi.fn(function (this: HTMLDialogElement) {
+    this.setAttribute('open', '')
+  })
+  HTMLDialogElement.prototype.showModal = showModal
+
+  it.each([
+    { kind: 'alert', open: (host: Parameters<typeof createAlertController>[0]) => createAlertController(host).create({ header: 'No connection', buttons: [{ text: 'Try again' }] }) },
+    { kind: 'modal view', open: (host: Parameters<typeof createModalController>[0]) => createModalController(host).create({ component: defineComponent({ render: () => h('h2', 'Choose your language') }) }) },
+  ])('an $kind says it is on view once the frame it was put in has been drawn', async ({ open }) => {
+    const frames = handFrames()
+    const onShown = vi.fn()
+    const element = await open({ document, appContext: () => null, frame: { layers: createLayers(), labels: englishLabels, frames }, onShown })
+    await element.present()
+    expect(document.querySelector('dialog[open]')).not.toBeNull()
+    expect(onShown).not.toHaveBeenCalled()
+    frames.draw()
+    expect(onShown).toHaveBeenCalledTimes(1)
   })
 })

@@ -24,6 +24,8 @@ export interface OverlayHost {
    * a `FrameCorner`, else fixed over the dialog's corner.
    */
   cornerControl?: Component | null
+  /** Hears of each alert and modal view drawn: on a first start, the intake's dialog is its first screen. */
+  onShown?: () => void
 }
 
 let made = 0
@@ -70,6 +72,7 @@ function modalDialog(host: OverlayHost, build: (dialog: HTMLDialogElement) => vo
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       document.body.append(dialog)
       dialog.showModal()
+      if (host.onShown) host.frame.frames.afterShown(host.onShown)
       // The browser focuses the first field inside even past `autofocus` on the dialog itself.
       if (options.focusSelf) dialog.focus({ preventScroll: true })
       removeLayer = host.frame.layers.add({

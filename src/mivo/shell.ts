@@ -8,11 +8,12 @@
 // - `overlays`: showLoading/hideLoading (race-free), alert, presentModal
 // - `appTrans(text)`: the app's own interface words in the stored language
 // - `frame`: the frame's view model (`Nav`, `menu`) once the frame has been made
+// - `startIntake()`: a first start's intake with no frame under it
 import { inject, type InjectionKey } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import type { Overlays } from '../platform/types'
 import type { Services } from '../yolvane/services'
-import { AppCtrl, HomeCtrl, type FrameViewModel } from './controllers/AppCtrl'
+import { AppCtrl, applyStoredLanguage, HomeCtrl, type FrameViewModel } from './controllers/AppCtrl'
 import type { AppConfig } from './data/appConfig'
 import { createAppTrans, type AppTrans } from './data/appTrans'
 import { createAutocompleteDialog, type AutocompleteDialog } from './data/autocompleteDialog'
@@ -36,6 +37,11 @@ export interface Shell {
   startFrame(): FrameViewModel
   /** The home route's controller. */
   startHome(): void
+  /**
+   * A first start, which builds no frame under the intake's dialogs: the page takes the stored
+   * language (a reload in the middle of the intake keeps the one chosen) and the intake runs.
+   */
+  startIntake(): void
 }
 
 export interface ShellDeps {
@@ -48,6 +54,8 @@ export interface ShellDeps {
   dialogComponent: unknown
   /** The choice dialog could not be shown at all (its code did not load). */
   onDialogFailed?: (error: unknown) => void
+  /** Her country's screen after an intake that does not reload; see `NavDeps.showHome`. */
+  showHome?: () => void
   document: Pick<Document, 'body' | 'documentElement'>
 }
 
@@ -75,7 +83,9 @@ export function createShell(deps: ShellDeps): Shell {
     chooseLanguage,
     chooseCountry,
     state,
+    showHome: deps.showHome,
   })
+  const pageDeps = { store: platform.store, rootScope: services.rootScope, yConfig: () => services.yConfig, document: deps.document }
   const shell: Shell = {
     appConfig,
     Nav,
@@ -88,19 +98,14 @@ export function createShell(deps: ShellDeps): Shell {
     chooseCountry,
     frame: undefined,
     startFrame() {
-      shell.frame ??= AppCtrl({
-        Nav,
-        store: platform.store,
-        rootScope: services.rootScope,
-        yConfig: () => services.yConfig,
-        tesk: appConfig.tesk,
-        rsc: appConfig.rsc,
-        state,
-        document: deps.document,
-      })
+      shell.frame ??= AppCtrl({ ...pageDeps, Nav, tesk: appConfig.tesk, rsc: appConfig.rsc, state })
       return shell.frame
     },
     startHome: () => HomeCtrl({ Nav }),
+    startIntake() {
+      applyStoredLanguage(pageDeps)
+      Nav.doIntake()
+    },
   }
   return shell
 }

@@ -1,10 +1,12 @@
 // A first start with the seed: the intake's lists are in before the language dialog shows, the
 // rest is written after it, no request to a site leaves before the seed is whole, and a start
-// that ends while the rest is written is finished by the next.
+// that ends while the rest is written is finished by the next. Under the intake's dialogs
+// nothing else is built.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fixedRsc } from '../../src/mivo/data/fixedIds'
 import { phonePage, useStack, type PhonePage } from './support'
+import { choose, dialogShowing } from './support/shell'
+import { shown } from './support/walk'
 
 const env = useStack()
 let seedKeys: string[]
@@ -56,9 +58,9 @@ const seedWhole = (page: Page) => page.waitForFunction(() => localStorage.getIte
 
 describe('a first start with the seed', () => {
   it('writes the intake\'s lists before the dialog shows and the rest after it, and sends no request before the seed is whole', async () => {
-    // A side-menu record the seed holds, lost on its way into the store: the frame asks the site for it.
-    const lost = `${env.stack.teskBase}:base/export?id=${fixedRsc.qa}`
-    expect(seedKeys).toContain(lost)
+    // The country search, lost on its way into the store: the intake's country dialog asks the site for it.
+    const lost = seedKeys.find((key) => key.includes(':search?'))!
+    expect(lost).toBeDefined()
     opened = await phonePage(env.browser)
     const { page, problems } = opened
     const siteRequests: Array<{ url: string }> = []
@@ -66,34 +68,66 @@ describe('a first start with the seed', () => {
     page.on('request', (request) => {
       if ([env.stack.brovaBase, env.stack.teskBase].some((base) => request.url().startsWith(base))) siteRequests.push({ url: request.url() })
     })
+    // The whole seed held back until the country list has been asked for.
+    let releaseSeed: () => void = () => {}
+    const seedHeld = new Promise<void>((resolve) => (releaseSeed = resolve))
+    await page.route(/\/js\/seed\.json$/, async (route) => {
+      await seedHeld
+      await route.continue()
+    })
     await page.goto(env.stack.appUrl)
     await languageDialog(page)
+    await choose(page, 'English')
+    // Asked for: its loading shows while the request waits for the seed.
+    await page.locator('.frame-loading').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('seed-version'))).toBeNull()
+    expect(siteRequests).toEqual([])
+    releaseSeed()
+    await dialogShowing(page, 'Choose your country')
     await seedWhole(page)
-    await expect.poll(() => siteRequests.length).toBeGreaterThan(0)
 
     const { writes, dialogAt } = await startLog(page)
     expect(dialogAt).not.toBeNull()
     const at = (key: string) => writes.find((write) => write.key === key)?.at ?? NaN
     const intakeKeys = seedKeys.filter((key) => key.includes(':translation/language_list?') || key.includes(':search?'))
     expect(intakeKeys).toHaveLength(2)
-    for (const key of intakeKeys) expect(at(key)).toBeLessThan(dialogAt!)
+    for (const key of intakeKeys.filter((key) => key !== lost)) expect(at(key)).toBeLessThan(dialogAt!)
     const records = writes.filter((write) => write.key.includes(':base/export?'))
-    expect(records.length).toBe(seedKeys.filter((key) => key.includes(':base/export?')).length - 1)
+    expect(records.length).toBe(seedKeys.filter((key) => key.includes(':base/export?')).length)
     for (const record of records) expect(record.at).toBeGreaterThan(dialogAt!)
     // Written in the seed's order, the version last.
     expect(writes.map((write) => write.key).filter((key) => seedKeys.includes(key) && !intakeKeys.includes(key))).toEqual(
-      seedKeys.filter((key) => !intakeKeys.includes(key) && key !== lost),
+      seedKeys.filter((key) => !intakeKeys.includes(key)),
     )
-    expect(writes.at(-1)?.key).toBe('seed-version')
-    // The lost record was asked for, and only once the seed was whole; nothing else was.
-    expect(siteRequests.map((request) => request.url)).toEqual([expect.stringContaining(`/api/base/export?id=${fixedRsc.qa}&`)])
+    expect(writes.filter((write) => write.key !== 'lang').at(-1)?.key).toBe('seed-version')
+    // The lost list was asked for, and only once the seed was whole; nothing else was.
+    expect(siteRequests.map((request) => request.url)).toEqual([expect.stringContaining('/api/search?')])
     const versionAt = at('seed-version')
     const requestAtInPage = await page.evaluate(
-      (id) => performance.getEntriesByType('resource').find((entry) => entry.name.includes(`/api/base/export?id=${id}&`))?.startTime ?? null,
-      fixedRsc.qa,
+      () => performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/search?'))?.startTime ?? null,
     )
     expect(requestAtInPage).not.toBeNull()
     expect(requestAtInPage!).toBeGreaterThan(versionAt)
+    expect(problems).toEqual([])
+  })
+
+  it('builds only the dialog under the intake, then the frame on her country\'s screen', async () => {
+    opened = await phonePage(env.browser)
+    const { page, problems } = opened
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+    await page.goto(env.stack.appUrl)
+    await languageDialog(page)
+    // Nothing under the dialog: no frame, no screen, no side menu, and none of their code.
+    const built = () => page.evaluate(() => ['.frame', '.frame-page', 'dialog.frame-menu'].map((selector) => document.querySelectorAll(selector).length))
+    expect(await built()).toEqual([0, 0, 0])
+    await choose(page, 'English')
+    await dialogShowing(page, 'Choose your country')
+    expect(await built()).toEqual([0, 0, 0])
+    expect(fetched.filter((path) => /\/js\/(home|country|MenuRows)-/.test(path))).toEqual([])
+    await choose(page, 'Peru')
+    await expect.poll(() => shown(page, '[data-test="country-title"]').innerText(), { timeout: 10_000 }).toContain('Peru')
+    expect(await page.locator('.frame-page').count()).toBeGreaterThan(0)
     expect(problems).toEqual([])
   })
 

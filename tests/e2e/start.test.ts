@@ -1,9 +1,11 @@
 // A first start in a real browser, with the sites down, on a build whose seed keys carry the other
 // scheme: the seed is in the store, under the configured addresses, before anything is fetched,
-// and a second start does not apply it again.
+// the intake and her country's screen come from it, and a later start does not apply it again.
 import type { BrowserContext, Request } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PHONE, watchProblems, useStack } from './support'
+import { choose, dialogShowing } from './support/shell'
+import { shown } from './support/walk'
 
 const env = useStack({ seed: 'other-scheme' })
 let context: BrowserContext
@@ -53,11 +55,16 @@ describe('first start', () => {
       if (request.url().endsWith('/js/seed.json')) events.push('seed read')
     })
     await page.goto(env.stack.appUrl)
-    await expect.poll(() => page.url()).toContain('#/app/home')
-    await page.locator('[data-test="home"]').waitFor()
+    await dialogShowing(page, 'Choose your language')
+    await page.waitForFunction(() => localStorage.getItem('seed-version') !== null)
 
     const stored = await page.evaluate(() => Object.keys(localStorage))
     expect(stored.filter((key) => key.includes(':') && key.includes('?')).sort()).toEqual([...aligned].sort())
+    // The intake and her country's screen, with the sites down, from what the seed holds.
+    await choose(page, 'English')
+    await dialogShowing(page, 'Choose your country')
+    await choose(page, 'Peru')
+    await expect.poll(() => shown(page, '[data-test="country-title"]').innerText(), { timeout: 10_000 }).toContain('Peru')
     // The seed came in whole before the app asked a site for anything.
     expect(events.slice(0, 2)).toEqual(['seed asked', 'seed read'])
     expect(siteRequests.map((request) => cacheKeyOf(request.url(), bases)).filter((key) => aligned.includes(key!))).toEqual([])
@@ -73,15 +80,15 @@ describe('first start', () => {
       if (request.url().endsWith('/js/seed.json')) seedRequests.push(request.url())
     })
     await page.goto(env.stack.appUrl)
-    await page.locator('[data-test="home"]').waitFor()
+    await shown(page, '[data-test="country-title"]').waitFor()
     expect(seedRequests).toEqual([])
     await page.close()
   })
 
-  it('sends an address that matches no screen home', async () => {
+  it('sends an address that matches no screen home, to her country', async () => {
     const page = await context.newPage()
     await page.goto(`${env.stack.appUrl}#/no/such/screen`)
-    await expect.poll(() => page.url()).toContain('#/app/home')
+    await expect.poll(() => page.url()).toMatch(/#\/app\/country\/\d+$/)
     await page.close()
   })
 })

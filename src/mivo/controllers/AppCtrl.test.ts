@@ -128,6 +128,26 @@ describe('the stored language', () => {
     expect(document.documentElement.dir).toBe('rtl')
   })
 
+  it('on a first start, speaks the stored language in the intake with no frame, and the frame made after it the one chosen', async () => {
+    const test = createTestShell()
+    // A reload in the middle of the intake: the language chosen, no country yet.
+    test.platform.store.set('lang', 'ar')
+    test.shell.startIntake()
+    test.platform.timer.runAll()
+    await settle()
+    expect(test.shell.frame).toBeUndefined()
+    expect(test.services.yConfig.LANG).toBe('ar')
+    expect([document.documentElement.dir, document.documentElement.lang, document.body.classList.contains('rtl')]).toEqual(['rtl', 'ar', true])
+    expect(test.platform.overlays.alerts.length + test.platform.overlays.modals.length).toBe(1)
+
+    // Chosen again, as a phone that keeps nothing goes on without a reload.
+    test.platform.store.set('lang', 'en')
+    test.platform.store.set('country', '7')
+    test.shell.startFrame()
+    expect(test.services.yConfig.LANG).toBe('en')
+    expect([document.documentElement.dir, document.documentElement.lang, document.body.classList.contains('rtl')]).toEqual(['ltr', 'en', false])
+  })
+
   it('shows English content texts while the intake\'s dialogs are open', async () => {
     const test = createTestShell()
     cache(test, [6894])

@@ -41,11 +41,13 @@ export function menuAction(key: string, id: number, state: Pick<StateNavigation,
   return () => state.statePush('app.rsc', { src: 'tesk', rscId: id })
 }
 
-export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
-  const { Nav, store, rootScope, tesk, rsc, state, document } = deps
-
-  if (!Nav.intakeDone()) Nav.doIntake()
-
+/**
+ * The stored language, read now, for the rest of this start: the configuration's `LANG`, the
+ * page's language and reading direction. The frame applies it, and a first start's intake, which
+ * has no frame under it, before its first dialog.
+ */
+export function applyStoredLanguage(deps: Pick<AppCtrlDeps, 'store' | 'rootScope' | 'yConfig' | 'document'>): void {
+  const { store, rootScope, document } = deps
   const stored = store.get(LANG_KEY)
   const lang = stored === null ? undefined : stored
   rootScope.on('yolvane.config', (_event, config: YConfig) => {
@@ -56,10 +58,18 @@ export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
   deps.yConfig().LANG = lang
 
   const rtl = lang === 'ar'
-  if (rtl) document.body.classList.add('rtl')
+  document.body.classList.toggle('rtl', rtl)
   // The frame, the native controls and the dialogs mirror by the root element's direction.
   document.documentElement.dir = rtl ? 'rtl' : 'ltr'
   if (lang) document.documentElement.lang = lang
+}
+
+export function AppCtrl(deps: AppCtrlDeps): FrameViewModel {
+  const { Nav, tesk, rsc, state } = deps
+
+  if (!Nav.intakeDone()) Nav.doIntake()
+
+  applyStoredLanguage(deps)
 
   // The service is shared, not state of this frame: screens must get the very same object.
   const frame: FrameViewModel = reactive({ Nav: markRaw(Nav), menu: [] as MenuEntry[] })

@@ -30,7 +30,7 @@ export interface TestShell {
   openDialogs(): AutocompleteDialogViewModel[]
 }
 
-export function createTestShell(options: { platform?: MemoryPlatform; settings?: Partial<AppSettings> } = {}): TestShell {
+export function createTestShell(options: { platform?: MemoryPlatform; settings?: Partial<AppSettings>; showHome?: () => void } = {}): TestShell {
   const platform = options.platform ?? createAppMemoryPlatform()
   const settings = testSettings(options.settings)
   const services = createServices(platform, appServicesPolicy)
@@ -48,6 +48,7 @@ export function createTestShell(options: { platform?: MemoryPlatform; settings?:
     navigator: () => navigator,
     dialogComponent: 'choice dialog',
     document,
+    showHome: options.showHome,
   })
   return {
     platform,

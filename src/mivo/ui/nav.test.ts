@@ -121,6 +121,22 @@ describe('the intake', () => {
     expect(test.platform.store.get('lang')).toBe('en')
   })
 
+  it('over a store that keeps nothing, hands the way to her country to the start where no frame stood under the intake', async () => {
+    const showHome = vi.fn()
+    const test = createTestShell({ platform: createAppMemoryPlatform({ store: createAppMemoryStore({ failAccess: true }) }), showHome })
+    test.platform.http.on(languagesUrl, { json: [{ iso: 'en', language: 'English', is_enabled: true }] })
+    test.platform.http.on(countriesUrl, { json: [{ id: 7, title: { trans: { en: 'Peru' } } }] })
+    test.shell.Nav.doIntake()
+    await settle()
+    test.openDialogs()[0].choose('en')
+    await settle()
+    test.openDialogs()[0].choose(7)
+    await settle()
+    expect(showHome).toHaveBeenCalledTimes(1)
+    expect(test.navigations).toEqual([])
+    expect(test.platform.device.calls).toEqual([])
+  })
+
   it('counts any stored country as done, even the empty text', () => {
     const test = createTestShell()
     test.platform.store.set('country', '')

@@ -25,6 +25,12 @@ export interface NavDeps {
   chooseLanguage: ChooseLanguage
   chooseCountry: ChooseCountry
   state: Pick<StateNavigation, 'stateRedirect' | 'statePush'>
+  /**
+   * Her country's screen once an intake is done that does not reload. Where no screen was built
+   * under the intake's dialogs (a first start builds only them), this builds the frame on it;
+   * `goHome` when not given.
+   */
+  showHome?: () => void
 }
 
 /** The stored country's screen, or null when none (or "") is stored. */
@@ -53,6 +59,7 @@ export function createNav(deps: NavDeps): Nav {
     const home = homeLocation(store)
     if (home) state.stateRedirect(home.name, home.params)
   }
+  const showHome = deps.showHome ?? goHome
 
   const intake = () => {
     const cancelled = () => {
@@ -65,7 +72,7 @@ export function createNav(deps: NavDeps): Nav {
         if (survivesReload()) device.reload()
         else {
           logger.log('Intake done; this phone keeps no choice, so no reload')
-          goHome()
+          showHome()
         }
       }),
     )

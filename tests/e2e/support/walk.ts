@@ -113,6 +113,8 @@ async function alertClosed(page: Page, button: RegExp): Promise<void> {
 
 /** Past the survey's start view, onto its first page. */
 export async function surveyStarted(page: Page): Promise<void> {
+  // The screen may still be on its way (its code, the outbox): its start view or its first page, once there.
+  await shown(page, '[data-test="survey-start-button"], [data-test="survey-page"]').waitFor()
   const start = shown(page, '[data-test="survey-start-button"]')
   if (await start.isVisible()) await start.click()
   await shown(page, '[data-test="survey-page"]').waitFor()
