@@ -49,7 +49,7 @@ describe('an alert and a modal view on view', () => {
   HTMLDialogElement.prototype.showModal = showModal
 
   it.each([
-    { kind: 'alert', open: (host: Parameters<typeof createAlertController>[0]) => createAlertController(host).create({ header: 'No connection', buttons: [{ text: 'Try again' }] }) },
+    { kind: 'alert', open: (host: Parameters<typeof createAlertController>[0]) => createAlertController(host).create({ header: 'No connection', message: 'Please try again.', buttons: [{ text: 'Try again' }] }) },
     { kind: 'modal view', open: (host: Parameters<typeof createModalController>[0]) => createModalController(host).create({ component: defineComponent({ render: () => h('h2', 'Choose your language') }) }) },
   ])('an $kind says it is on view once the frame it was put in has been drawn', async ({ open }) => {
     const frames = handFrames()
