@@ -37,12 +37,12 @@ export function createBrowserPlatform(
     frames: createBrowserFrames(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
-    // Fetched once the first screen is up and kept, or at the first overlay if one comes sooner: an
-    // error or the offer to send later must be able to open even when the network goes in the
-    // first seconds of a start; should the code not come, the browser's own dialogs say the same
-    // words. A start whose first screen is a dialog asks for the code itself, at once.
+    // Fetched right after the first screen's frame and kept, or at the first overlay if one comes
+    // sooner: an error or the offer to send later must be able to open even when the network goes
+    // in the first seconds of a start; should the code not come, the browser's own dialogs say the
+    // same words. A start whose first screen is a dialog asks for the code itself, at once.
     overlays: createLazyOverlays(overlayControllers, console, {
-      preload: 'after-first-screen',
+      preload: 'at-first-screen',
       loadingClass: policy.loadingClass,
       plain: { alert: (text) => window.alert(text), confirm: (text) => window.confirm(text) },
     }),
