@@ -1,6 +1,9 @@
 // In-page probe of the user-felt figures, the same for the app and the yardsticks. It runs before
 // the page's own scripts (an init script) and polls once per animation frame for its targets; a
-// target counts as painted after the frame in which it was first visible has been drawn.
+// target counts as painted after the frame in which it was first visible has been drawn. Asking
+// whether an element is visible lays the page out, so it asks only once the text it waits for is
+// in the page: a layout forced in every frame would cost a page more the larger it is, and the
+// more of its own frame callbacks change it after the probe's, in every frame of its start.
 
 export interface TextTarget {
   kind: 'text'
@@ -64,22 +67,30 @@ export function installProbe(initial: Array<[string, Target]>): void {
     return region ? (region as HTMLElement).innerText.trim() : null
   }
 
+  // The regions matching `within`, visible or not: looking at their text lays nothing out.
+  function anyRegions(within: string | undefined): Element[] {
+    return within ? Array.from(document.querySelectorAll(within)) : [document.documentElement]
+  }
+
   function reached(name: string, target: Target): boolean {
     if (target.kind === 'text') {
-      for (const region of regions(target.within)) {
+      for (const region of anyRegions(target.within)) {
         for (const element of Array.from(region.querySelectorAll(target.selectors))) {
           const text = (element.textContent ?? '').trim()
-          if (text !== '' && text.includes(target.text) && visible(element)) return true
+          if (text !== '' && text.includes(target.text) && visible(element) && (!target.within || visible(region))) return true
         }
       }
       return false
     }
-    const [region] = regions(target.within)
-    if (!region) return false
     // innerText lays the page out and walks all of its text, in every frame until the change is
-    // drawn, which would count in the figure; a text that is not even in the region is not shown.
-    const raw = region.textContent ?? ''
-    if (!raw.includes(target.expect) && !target.failures.some((text) => raw.includes(text))) return false
+    // drawn, which would count in the figure; a text that is in no region is not shown.
+    const has = (region: Element) => {
+      const raw = region.textContent ?? ''
+      return raw.includes(target.expect) || target.failures.some((text) => raw.includes(text))
+    }
+    if (!anyRegions(target.within).some(has)) return false
+    const [region] = regions(target.within)
+    if (!region || !has(region)) return false
     const now = (region as HTMLElement).innerText.trim()
     if (now === target.before || now === '') return false
     const failure = target.failures.find((text) => now.includes(text) && !(target.before ?? '').includes(text))

@@ -31,9 +31,12 @@ export const SHOWN_WITHIN_MS = 20_000
 /** A screen that did not come: the figures that stand on it are reported as not measured. */
 export class NotShown extends Error {}
 
+/** The probe's script's own name, so that a profile can tell its time from the page's. */
+export const PROBE_URL = 'bench-probe.js'
+
 // esbuild names functions through a helper of its own; the page has none.
 const probeScript = (targets: Array<[string, Target]>) =>
-  `var __name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(targets)});`
+  `var __name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(targets)});\n//# sourceURL=${PROBE_URL}`
 
 /** A fresh page with the probe, no HTTP cache, the CPU slowed and, when given, the network too. */
 export async function coldPage(context: BrowserContext, targets: Array<[string, Target]>, slowdown = CPU_SLOWDOWN, link?: Link): Promise<Page> {

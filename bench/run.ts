@@ -147,8 +147,8 @@ async function appBuildOptions(): Promise<NonNullable<UserConfig['build']>> {
 }
 
 /** A yardstick page of `bench/` (`plain`, `reference`), built with the app's own build options. */
-export async function buildYardstick(page: 'plain' | 'reference', outDir: string): Promise<void> {
-  const options = await appBuildOptions()
+export async function buildYardstick(page: 'plain' | 'reference', outDir: string, extra: NonNullable<UserConfig['build']> = {}): Promise<void> {
+  const options = { ...(await appBuildOptions()), ...extra }
   if (page === 'reference') {
     const key = options.rolldownOptions ? 'rolldownOptions' : 'rollupOptions'
     const bundler = { ...(options[key] ?? {}) }

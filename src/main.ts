@@ -73,9 +73,10 @@ function createStartUp(): StartUp {
   let markMounted: (context: AppContext) => void = () => {}
   const mounted = new Promise<AppContext>((resolve) => (markMounted = resolve))
   // The dialogs are drawn with the app's context, so none shows before the app stands.
+  const overlayCode = () => Promise.all([import('./frame/overlayControllers'), loadQuickExitButton()])
   const browserPlatform = createBrowserPlatform(appSettings, () =>
     // Every dialog has the quick exit at its top end corner, as the navigation bar has.
-    Promise.all([import('./frame/overlayControllers'), loadQuickExitButton(), mounted]).then(([{ createFrameOverlayControllers }, cornerControl]) =>
+    Promise.all([overlayCode(), mounted]).then(([[{ createFrameOverlayControllers }, cornerControl]]) =>
       createFrameOverlayControllers({
         document,
         appContext: () => context,
@@ -98,6 +99,8 @@ function createStartUp(): StartUp {
   }
   const translate = createAppTrans(platform.store)
   const frameLabels = translatedLabels(translate)
+  // A first start's first screen is the choice dialog: its overlay code comes while the seed is read.
+  if (!platform.store.has(COUNTRY_KEY)) void overlayCode().catch(() => {})
   return {
     platform,
     lockCrypto,

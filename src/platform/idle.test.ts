@@ -42,4 +42,27 @@ describe('work put off until the first screen is up', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(ran).toEqual(['rows'])
   })
+
+  it('runs work wanted at the first screen in the task after its next frame, while the browser stays busy', async () => {
+    // No idle time ever comes: work that waits for it would not run.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    vi.stubGlobal('requestIdleCallback', () => 0)
+    try {
+      const idle = await fresh()
+      const ran: string[] = []
+      idle.atFirstScreen(() => ran.push('dialogs'))
+      idle.afterFirstScreen(() => ran.push('idle work'))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ran).toEqual([])
+      idle.markFirstScreen()
+      expect(ran).toEqual([])
+      await vi.advanceTimersByTimeAsync(50)
+      expect(ran).toEqual(['dialogs'])
+      idle.atFirstScreen(() => ran.push('after'))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(ran).toEqual(['dialogs', 'after'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -1,4 +1,5 @@
 // The platform as the app runs on it. Test doubles live in ./testing.
+import { Capacitor } from '@capacitor/core'
 import { createDevice } from './device'
 import { createBrowserFrames } from './frames'
 import { createFetchHttp } from './http'
@@ -37,11 +38,13 @@ export function createBrowserPlatform(
     frames: createBrowserFrames(),
     logger: createConsoleLogger(console),
     device: createDevice(window),
-    // Fetched at once and kept: an error or the offer to send later must be able to open even when
-    // the network goes in the first seconds of a start; should the code still not come, the
-    // browser's own dialogs say the same words.
+    // Kept once fetched: an error or the offer to send later must be able to open even when the
+    // network goes in the first seconds of a start, so where the code can come only from the network
+    // it is asked for at once. Where the app's files are on the phone (the phone app, or a page the
+    // service worker serves) it waits for the first screen's frame, or the first overlay. Should the
+    // code not come, the browser's own dialogs say the same words.
     overlays: createLazyOverlays(overlayControllers, console, {
-      preload: 'now',
+      preload: filesAreLocal() ? 'at-first-screen' : 'now',
       loadingClass: policy.loadingClass,
       plain: { alert: (text) => window.alert(text), confirm: (text) => window.confirm(text) },
     }),
@@ -57,4 +60,9 @@ export function createBrowserPlatform(
       }
     },
   }
+}
+
+/** Whether the app's own files come from the phone rather than the network. */
+function filesAreLocal(): boolean {
+  return Capacitor.isNativePlatform() || Boolean(window.navigator.serviceWorker?.controller)
 }

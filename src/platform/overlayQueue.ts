@@ -2,7 +2,7 @@
 // may still be loading); a reply from the cache often arrives before it has, and a hide sent then
 // would be lost, leaving the overlay on screen for good. Here every show and hide waits for the
 // one before it, and what is shown is brought into line with what was last asked for.
-import { afterFirstScreen } from './idle'
+import { afterFirstScreen, atFirstScreen } from './idle'
 import type { AlertOptions, ModalHandle, OverlayControllers, OverlayElement, Overlays } from './types'
 
 export type { OverlayControllers, OverlayElement } from './types'
@@ -178,7 +178,7 @@ export class LazyComponent {
 export function createLazyOverlays(
   load: () => Promise<OverlayControllers>,
   logger?: { log(...args: unknown[]): void },
-  options: { preload?: 'now' | 'after-first-screen'; plain?: PlainDialogs; loadingClass?: string } = {},
+  options: { preload?: 'now' | 'at-first-screen' | 'after-first-screen'; plain?: PlainDialogs; loadingClass?: string } = {},
 ): Overlays {
   let loaded: Promise<OverlayControllers> | null = null
   const controllers = () => {
@@ -189,9 +189,10 @@ export function createLazyOverlays(
     })
     return loaded
   }
-  // Fetched while the seed is read, so the first dialog of the intake does not wait for it; on
-  // other starts once the first screen is up, so the first loading overlay does not wait either.
+  // Fetched at once where the first screen needs it; else once the first screen is up (right
+  // after its frame, or when the browser is idle), so the first overlay does not wait either.
   if (options.preload === 'now') void controllers().catch(() => {})
+  else if (options.preload === 'at-first-screen') atFirstScreen(() => void controllers().catch(() => {}))
   else if (options.preload === 'after-first-screen') afterFirstScreen(() => void controllers().catch(() => {}))
   return createOverlays(
     {

@@ -82,6 +82,45 @@ describe("the bench's targets in the frame's markup", () => {
   })
 })
 
+describe("the probe's own cost", () => {
+  it('lays nothing out while the text it waits for is not in the page, and looks once it is', async () => {
+    const page = await open(pages, 'other', screenTitle('Elsewhere'))
+    try {
+      // Every read that lays the page out, counted from here on.
+      await page.evaluate(() => {
+        ;(window as unknown as { layoutReads: number }).layoutReads = 0
+        for (const name of ['getBoundingClientRect', 'checkVisibility'] as const) {
+          const own = Element.prototype[name] as (...args: unknown[]) => unknown
+          Object.defineProperty(Element.prototype, name, {
+            configurable: true,
+            value(this: Element, ...args: unknown[]) {
+              ;(window as unknown as { layoutReads: number }).layoutReads++
+              return own.apply(this, args)
+            },
+          })
+        }
+      })
+      const reads = () => page.evaluate(() => (window as unknown as { layoutReads: number }).layoutReads)
+      await page.evaluate(([key, value]) => window.__probe.watch(key as string, value as Target), ['shown', screenTitle('Article')] as const)
+      // The page changes in each frame, after the probe's frame callback, as an app's start does.
+      await page.evaluate(() => {
+        const grow = () => {
+          document.body.append(document.createElement('p'))
+          requestAnimationFrame(grow)
+        }
+        requestAnimationFrame(grow)
+      })
+      for (let i = 0; i < 3; i++) await frames(page)
+      expect(await reads()).toBe(0)
+      await page.evaluate(() => (document.querySelector('.frame-page:not(.frame-page-leaving) [data-test=title]')!.textContent = 'Article'))
+      await paintedAt(page, 'shown', 'the title')
+      expect(await reads()).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('a first visit over the slow link', () => {
   it('waits a round trip per file, and lists what came before the heading apart from what was still arriving', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'bench-link-'))
