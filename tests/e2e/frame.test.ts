@@ -30,7 +30,7 @@ interface Opened {
 }
 
 /** A phone whose intake is done (language and country stored), opened at `path`. */
-async function openApp(path: string, options: { lang?: string; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Opened> {
+async function openApp(path: string, options: { lang?: string; reducedMotion?: 'reduce' | 'no-preference'; init?: () => void } = {}): Promise<Opened> {
   const context = await env.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -46,6 +46,7 @@ async function openApp(path: string, options: { lang?: string; reducedMotion?: '
     },
     [options.lang ?? 'en', String(COUNTRY)],
   )
+  if (options.init) await context.addInitScript(options.init)
   const { page, problems } = await phonePage(env.browser, context)
   await page.goto(`${env.stack.appUrl}#${path}`)
   return { context, page, problems }
@@ -193,6 +194,37 @@ describe('the side menu', () => {
     // A close the tap set off would have ended by the time all is still.
     await stillness(page)
     expect(await menuOpen(page)).toBe(true)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('opens before the next frame at a tap that comes with the first screen, before the drawer is built', async () => {
+    const { context, page, problems } = await openApp(`/app/country/${COUNTRY}`, {
+      // Tapped in the task that puts the bar in the page; what the frame after it shows is noted.
+      init: () => {
+        const seen = new MutationObserver(() => {
+          const button = document.querySelector<HTMLButtonElement>('[data-test="menu-button"]')
+          if (!button) return
+          seen.disconnect()
+          const w = window as unknown as { builtAtTap: boolean; openAtNextFrame: boolean }
+          w.builtAtTap = !!document.querySelector('dialog.frame-menu')
+          // As a tap does: the button takes the focus, then the click.
+          button.focus()
+          button.click()
+          requestAnimationFrame(() => (w.openAtNextFrame = !!document.querySelector<HTMLDialogElement>('dialog.frame-menu')?.open))
+        })
+        seen.observe(document, { childList: true, subtree: true })
+      },
+    })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { openAtNextFrame?: boolean }).openAtNextFrame)).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { builtAtTap: boolean }).builtAtTap)).toBe(false)
+    await sideMenu(page).locator('[data-test="menu-row"]').first().waitFor()
+    expect((await focused(page)).inMenu).toBe(true)
+    expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true')
+    // Escape closes it, back to the menu button, as a menu built the usual way does.
+    await page.keyboard.press('Escape')
+    await expect.poll(() => menuOpen(page)).toBe(false)
+    expect((await focused(page)).test).toBe('menu-button')
     expect(problems).toEqual([])
     await context.close()
   })
