@@ -7,7 +7,7 @@ import { coldPage, newContext, paintedAt, tapToPainted } from '../probe'
 
 const referenceHeading: Target = { kind: 'text', selectors: 'h1', text: 'Reference heading' }
 export const plainHeading: Target = { kind: 'text', selectors: 'h2', text: 'Plain heading' }
-const plainSecond: Target = { kind: 'text', selectors: 'h2', text: 'Second screen' }
+export const plainSecond: Target = { kind: 'text', selectors: 'h2', text: 'Second screen' }
 
 /** One cold load of the blank Ionic page: navigation to its heading painted. */
 export async function referenceLoad(browser: Browser, apps: Apps, slowdown: number): Promise<number> {
