@@ -24,9 +24,12 @@ export const capacitorSpeechHost: SpeechHost = {
   android: () => Capacitor.getPlatform() === 'android',
 }
 
-/** Whether the app can speak at all here (without loading an engine). */
+/**
+ * Whether the app can speak at all here (without loading an engine). Asked with `in`: reading
+ * `speechSynthesis` makes the browser set its engine up, which waits for her first press.
+ */
 export function hasSpeech(win: Partial<WebSpeechWindow>, host: SpeechHost = capacitorSpeechHost): boolean {
-  return host.native() || (!!win.speechSynthesis && typeof win.SpeechSynthesisUtterance === 'function')
+  return host.native() || ('speechSynthesis' in win && typeof win.SpeechSynthesisUtterance === 'function')
 }
 
 /** The engine, its code loaded now; null where the app cannot speak. */
