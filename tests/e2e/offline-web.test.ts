@@ -290,6 +290,10 @@ describe('the web build when the network goes in the first seconds', () => {
     try {
       await chosen(profile, lang, sample.country)
       const page = await profile.newPage()
+      // The country screen fetches the survey's code ahead once it is idle, which can be before the
+      // network goes: this visit is one where it came too late, so the file fails as offline would.
+      let offline = true
+      await page.route(/\/js\/survey-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
       await page.goto(`${env.stack.appUrl}#/app/country/${sample.country}`)
       await shown(page, '[data-test="country-title"]').waitFor()
       await profile.setOffline(true)
@@ -315,6 +319,7 @@ describe('the web build when the network goes in the first seconds', () => {
       await expect.poll(() => retry.isEnabled()).toBe(true)
       expect(await standIn.isVisible()).toBe(true)
 
+      offline = false
       await profile.setOffline(false)
       await retry.click()
       await shown(page, '[data-test="survey-start"], [data-test="survey-page"]').waitFor()
