@@ -1,6 +1,20 @@
 // One Listen control's part of the app's one reader: each control shows the reading only while it
 // is its own page being read, and ends the reading when its page goes (or changes, or is left).
-import { computed, inject, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
+// Every screen mounts a control and few are pressed: a control's reading state (its computed
+// state, its watch, its hooks) is made at its first press, and until then it is idle.
+import {
+  computed,
+  effectScope,
+  inject,
+  onBeforeUnmount,
+  onDeactivated,
+  ref,
+  shallowRef,
+  watch,
+  type ComponentInternalInstance,
+  type ComputedRef,
+  type ShallowRef,
+} from 'vue'
 import type { KeyValueStore } from '../../platform/types'
 import { READ_SPEED_KEY } from '../data/storeKeys'
 import { readAloudKey, type ReadAloud } from '.'
@@ -12,22 +26,36 @@ export type ListenProblem = 'no-voice' | 'failed'
 /** The engine's speed for "Slower"; 1 is its normal speed. */
 export const SLOWER_RATE = 0.7
 
+/** A control's reading, once she has pressed it. */
 export interface Listen {
   state: ComputedRef<ListenState>
   problem: ComputedRef<ListenProblem | null>
   /** The phone's voice set-up where it has one and no voice was found; null otherwise. */
   voiceSetup: ComputedRef<(() => Promise<void>) | null>
-  slower: ShallowRef<boolean>
   listen(): Promise<void>
   pause(): void
   resume(): void
   stop(): void
-  toggleSlower(): void
+  /** The sentence under way said again, at the speed now chosen. */
+  respeak(): void
 }
 
 /** The app's reader, or null where none was provided (no control is then shown). */
 export function useReadAloud(): ReadAloud | null {
   return inject(readAloudKey, null)
+}
+
+/** Her stored choice of "Slower". */
+export const readsSlower = (store: KeyValueStore): boolean => store.get(READ_SPEED_KEY) === 'slower'
+
+/** What a control shows: idle until it is pressed, and again when another control reads. */
+export const listenState = (listen: Listen | null): ListenState => listen?.state.value ?? 'idle'
+
+/** "Slower" turned, kept, and heard at once in the reading under way. */
+export function toggleSlower(slower: ShallowRef<boolean>, store: KeyValueStore, listen: Listen | null): void {
+  slower.value = !slower.value
+  store.set(READ_SPEED_KEY, slower.value ? 'slower' : 'normal')
+  listen?.respeak()
 }
 
 // The reader's code, fetched once per reader; again after a fetch that failed (offline at the first press).
@@ -50,18 +78,35 @@ function loadSession(readAloud: ReadAloud, deps: Omit<ReadSessionDeps, 'speech'>
 // Which control started the reading, one per reader.
 const owners = new WeakMap<ReadAloud, ShallowRef<object | null>>()
 
-/** In a component's setup. `changed` names what is on view: when it changes, its reading ends. */
-export function useListen(
-  readAloud: ReadAloud,
-  deps: {
-    root: () => Element | null
-    lang: () => string
-    store: KeyValueStore
-    /** What the reader stops on once it has come: her screens and the phone. */
-    session: Omit<ReadSessionDeps, 'speech'>
-    changed?: () => unknown
-  },
-): Listen {
+export interface ListenDeps {
+  root: () => Element | null
+  lang: () => string
+  /** Whether "Slower" is on, asked at each sentence. */
+  slower: () => boolean
+  /** What the reader stops on once it has come: her screens and the phone. */
+  session: () => Omit<ReadSessionDeps, 'speech'>
+  /** What is on view: when it changes, its reading ends. */
+  changed?: () => unknown
+}
+
+/**
+ * The reading state of the control `instance`, made at its first press: it ends the reading when
+ * the control goes, is left (a screen kept behind the next one) or what is on view changes.
+ */
+export function createListen(readAloud: ReadAloud, instance: ComponentInternalInstance, deps: ListenDeps): Listen {
+  const scope = effectScope(true)
+  const listen = scope.run(() => readingOf(readAloud, deps))!
+  const { stop } = listen
+  if (deps.changed) scope.run(() => watch(deps.changed!, stop))
+  onBeforeUnmount(() => {
+    stop()
+    scope.stop()
+  }, instance)
+  onDeactivated(stop, instance)
+  return listen
+}
+
+function readingOf(readAloud: ReadAloud, deps: ListenDeps): Listen {
   const me = {}
   let owner = owners.get(readAloud)
   if (!owner) owners.set(readAloud, (owner = shallowRef(null)))
@@ -69,7 +114,6 @@ export function useListen(
   const session = shallowRef<ReadSession | null>(null)
   const loading = ref(false)
   const failed = ref(false)
-  const slower = shallowRef(deps.store.get(READ_SPEED_KEY) === 'slower')
   const mine = computed(() => current.value === me)
 
   const state = computed<ListenState>(() => {
@@ -101,7 +145,7 @@ export function useListen(
     loading.value = true
     let found: ReadSession
     try {
-      found = await loadSession(readAloud, deps.session)
+      found = await loadSession(readAloud, deps.session())
     } catch {
       // Its code could not be fetched (offline before it was ever loaded): said as a failure.
       if (current.value === me && readAloud.stops() === stops) failed.value = true
@@ -113,20 +157,14 @@ export function useListen(
     if (current.value !== me || readAloud.stops() !== stops) return
     // Read at each sentence, so "Slower" takes effect from the next one.
     const options = { lang: deps.lang(), rate: 1 }
-    Object.defineProperty(options, 'rate', { enumerable: true, get: () => (slower.value ? SLOWER_RATE : 1) })
+    Object.defineProperty(options, 'rate', { enumerable: true, get: () => (deps.slower() ? SLOWER_RATE : 1) })
     await found.reader.read(root, options)
   }
-
-  onBeforeUnmount(stopMine)
-  // A screen kept behind the next one is left, not unmounted.
-  onDeactivated(stopMine)
-  if (deps.changed) watch(deps.changed, stopMine)
 
   return {
     state,
     problem,
     voiceSetup,
-    slower,
     listen,
     pause: () => {
       if (mine.value) session.value?.reader.pause()
@@ -135,14 +173,10 @@ export function useListen(
       if (mine.value) session.value?.reader.resume()
     },
     stop: stopMine,
-    toggleSlower() {
-      slower.value = !slower.value
-      deps.store.set(READ_SPEED_KEY, slower.value ? 'slower' : 'normal')
-      // Heard at once: the sentence under way is said again at the new speed.
-      if (state.value === 'speaking') {
-        session.value?.reader.pause()
-        session.value?.reader.resume()
-      }
+    respeak() {
+      if (state.value !== 'speaking') return
+      session.value?.reader.pause()
+      session.value?.reader.resume()
     },
   }
 }
