@@ -3,9 +3,9 @@ import type { SpeechVoice } from '../../../platform/speech'
 import { chooseVoice } from './voice'
 
 /** A voice by its tag; "remote" and "default" as flags after a colon ("es-ES:remote"). */
-function voice(spec: string): SpeechVoice {
-  const [lang, ...flags] = spec.split(':')
-  return { id: spec, lang, name: spec, local: !flags.includes('remote'), isDefault: flags.includes('default') }
+function voice(entry: string): SpeechVoice {
+  const [lang, ...flags] = entry.split(':')
+  return { id: entry, lang, name: entry, local: !flags.includes('remote'), isDefault: flags.includes('default') }
 }
 
 describe('choosing the voice for a language', () => {
