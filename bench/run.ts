@@ -15,7 +15,6 @@ import { serveStatic } from '../scripts/static-server'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { Control } from '../tests/e2e/support/control'
 import type { ControlMessages } from '../tests/e2e/support/e2eContext'
-import { serveCompressed } from './compressed'
 import { FULL_RUNS, FULL_SLOWDOWNS, measureFelt, RUNS, slowdownCheck, SLOWDOWNS, type Apps, type Comparison, type Figure, type Sample } from './felt'
 import type { Measurement } from './page/main'
 
@@ -186,8 +185,8 @@ export async function startApps(): Promise<{ apps: Apps; close(): Promise<void> 
   const app = await serveStatic(info.www, 0, 'localhost')
   const reference = await serveStatic(referenceDir, 0, 'localhost')
   const plain = await serveStatic(plainDir, 0, 'localhost')
-  const linkApp = await serveCompressed(info.www)
-  const linkPlain = await serveCompressed(plainDir)
+  const linkApp = await serveStatic(info.www, 0, 'localhost', { compress: true })
+  const linkPlain = await serveStatic(plainDir, 0, 'localhost', { compress: true })
   for (const served of [app, linkApp]) await send('allowOrigin', { sites: info.sites, origin: new URL(served.url).origin })
   return {
     apps: {

@@ -1,7 +1,8 @@
-// Serves the built app (www/) over HTTP on loopback, for `npm start` and the browser tests.
-import { createReadStream, statSync } from 'node:fs'
+// Serves the built app (www/) over HTTP on loopback, for `npm start`, the browser tests and the bench.
+import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,7 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 }
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ico'])
 
 export interface StaticServer {
   /** The start page; on a wildcard host, as this machine's browser reaches it. */
@@ -39,7 +41,14 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return target === base || target.startsWith(base + sep) ? target : null
 }
 
-export function serveStatic(root: string, port: number, host = 'localhost'): Promise<StaticServer> {
+/**
+ * With `compress`, text files go gzip-compressed to a browser that takes them so, as a web host
+ * serves them: over a slow link the bytes on the wire are what a first visit waits for. Each is
+ * compressed once, as a host that keeps its files compressed does, so the time to compress is no
+ * part of what the browser waits for.
+ */
+export function serveStatic(root: string, port: number, host = 'localhost', options: { compress?: boolean } = {}): Promise<StaticServer> {
+  const compressed = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end()
@@ -54,11 +63,16 @@ export function serveStatic(root: string, port: number, host = 'localhost'): Pro
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
       return
     }
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    })
+    const ext = extname(file)
+    const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
+    if (options.compress && compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const body = compressed.get(file) ?? gzipSync(readFileSync(file), { level: 9 })
+      compressed.set(file, body)
+      res.writeHead(200, { ...headers, 'Content-Length': String(body.length), 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
+    }
+    res.writeHead(200, options.compress ? { ...headers, Vary: 'Accept-Encoding' } : headers)
     if (req.method === 'HEAD') res.end()
     else createReadStream(file).pipe(res)
   })

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { serveCompressed } from '../../bench/compressed'
+import { serveStatic } from '../../scripts/static-server'
 import { coldPage, languageDialog, newContext, paintedAt, screenTitle } from '../../bench/felt'
 import { slowVisit } from '../../bench/figures/slowLink'
 import type { Target } from '../../bench/paint'
@@ -128,7 +128,7 @@ describe('a first visit over the slow link', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><h2 hidden>Plain heading</h2><script src="app.js"></script>')
     writeFileSync(join(dir, 'app.js'), `${'// a script that packs well\n'.repeat(400)}document.querySelector('h2').hidden = false; fetch('late.bin')`)
     writeFileSync(join(dir, 'late.bin'), randomBytes(60_000))
-    const server = await serveCompressed(dir)
+    const server = await serveStatic(dir, 0, 'localhost', { compress: true })
     try {
       const visit = await slowVisit(env.browser, server.url, { kind: 'text', selectors: 'h2', text: 'Plain heading' }, 'the heading', 1)
       expect(visit.at).toBeGreaterThanOrEqual(2 * SLOW_LINK.latency)
